@@ -1,0 +1,44 @@
+import path from 'node:path';
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+export interface ServerOptions {
+  /** Folder for the server's own state (databases, uploads, admin token). */
+  dataDir: string;
+  /** Folder with the built app; when absent or missing the server runs without it. */
+  distDir?: string;
+  /** Folder with the media objects made by the content builder. */
+  storageDir?: string;
+  logger?: boolean;
+}
+
+export const repoRoot = path.resolve(import.meta.dirname, '..');
+
+export function defaultOptions(): ServerOptions {
+  return {
+    dataDir: path.resolve(process.env.QUILLO_DATA ?? path.join(repoRoot, 'data')),
+    distDir: path.join(repoRoot, 'dist'),
+    storageDir: path.join(repoRoot, 'content', 'storage'),
+  };
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  fs.mkdirSync(opts.dataDir, { recursive: true });
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+
+  app.get('/healthz', async () => ({ ok: true }));
+
+  if (opts.distDir && fs.existsSync(path.join(opts.distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: true });
+    // The app has one page; every unknown GET that wants HTML gets it.
+    app.setNotFoundHandler((req, reply) => {
+      const accept = req.headers.accept ?? '';
+      if (req.method === 'GET' && accept.includes('text/html')) {
+        return reply.type('text/html').sendFile('index.html');
+      }
+      return reply.code(404).send({ error: 'not-found', message: `No route for ${req.method} ${req.url}` });
+    });
+  }
+  return app;
+}
