@@ -1,13 +1,37 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// Test-only pages (tests/pages/*.html) are built only for the end-to-end tests.
+function buildInputs(): Record<string, string> {
+  const inputs: Record<string, string> = { main: path.resolve(import.meta.dirname, 'index.html') };
+  if (process.env.QUILLO_TEST_PAGES === '1') {
+    const dir = path.resolve(import.meta.dirname, 'tests/pages');
+    for (const file of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
+      if (file.endsWith('.html')) inputs[`test-${file.slice(0, -5)}`] = path.join(dir, file);
+    }
+  }
+  return inputs;
+}
+
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', target: 'es2022', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: true,
+    rollupOptions: { input: buildInputs() },
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'content/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'server/**/*.test.ts',
+      'content/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     setupFiles: ['./vitest.setup.ts'],
     testTimeout: 20000,

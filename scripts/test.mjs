@@ -17,6 +17,7 @@ const unitStatus = run('npx', [
 
 let e2eStatus = 0;
 try {
+  process.env.QUILLO_TEST_PAGES = '1';
   build();
   e2eStatus = run('npx', ['playwright', 'test', '--reporter=list,json'], {
     env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport },

@@ -2,6 +2,9 @@ import path from 'node:path';
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { Identify } from './auth/identity';
+import { documentsPlugin } from './documents/documentsPlugin';
+import { openCloudServices } from './cloudServices';
 
 export interface ServerOptions {
   /** Folder for the server's own state (databases, uploads, admin token). */
@@ -11,6 +14,8 @@ export interface ServerOptions {
   /** Folder with the media objects made by the content builder. */
   storageDir?: string;
   logger?: boolean;
+  /** Who is asking, from the bearer token. */
+  identify?: Identify;
 }
 
 export const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -18,7 +23,7 @@ export const repoRoot = path.resolve(import.meta.dirname, '..');
 export function defaultOptions(): ServerOptions {
   return {
     dataDir: path.resolve(process.env.QUILLO_DATA ?? path.join(repoRoot, 'data')),
-    distDir: path.join(repoRoot, 'dist'),
+    distDir: path.resolve(process.env.QUILLO_DIST ?? path.join(repoRoot, 'dist')),
     storageDir: path.join(repoRoot, 'content', 'storage'),
   };
 }
@@ -28,6 +33,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
 
   app.get('/healthz', async () => ({ ok: true }));
+  const services = openCloudServices(app, { dataDir: opts.dataDir, contentStorageDir: opts.storageDir });
+  await app.register(documentsPlugin, { dataDir: opts.dataDir, identify: opts.identify ?? services.identify });
+  await services.registerRoutes(app, { documents: app.documents, relay: app.realtime });
 
   if (opts.distDir && fs.existsSync(path.join(opts.distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: true });

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 /** Who is asking: the signed-in user behind the bearer token, and whether it is the admin side. */
@@ -10,3 +11,32 @@ export interface Identity {
 export type Identify = (request: FastifyRequest) => Identity;
 
 export const nobody: Identity = { uid: null, anonymous: false, admin: false };
+
+/** A session token names its user, the admin token the admin side; anything else is nobody. */
+export function makeTokenIdentify(
+  sessionUser: (token: string) => { uid: string; anonymous: boolean } | null,
+  adminToken: string,
+): (token: string | null) => Identity {
+  const admin = Buffer.from(adminToken);
+  return (token) => {
+    if (!token) return nobody;
+    const given = Buffer.from(token);
+    if (given.length === admin.length && crypto.timingSafeEqual(given, admin)) {
+      return { uid: null, anonymous: false, admin: true };
+    }
+    const user = sessionUser(token);
+    return user ? { uid: user.uid, anonymous: user.anonymous, admin: false } : nobody;
+  };
+}
+
+/** The same, read from a request's bearer header. */
+export function identifyByBearer(identifyToken: (token: string | null) => Identity): Identify {
+  return (request) => identifyToken(bearerToken(request));
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer ([A-Za-z0-9._~+/=-]{1,512})$/.exec(header.trim());
+  return match ? match[1]! : null;
+}

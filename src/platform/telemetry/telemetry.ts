@@ -7,6 +7,8 @@ export interface Telemetry {
   logEvent(name: string, params?: EventParams): Promise<void>;
   /** The signed-in user's id, attached to later events and reports; null after sign-out. */
   setUserId(uid: string | null): Promise<void>;
+  /** A log line kept with the next crash report; adapters without one may leave it out. */
+  log?(message: string): Promise<void>;
   /** A crash report: fatal for uncaught errors, non-fatal for caught and reported ones. */
   recordError(error: unknown, stack?: string, options?: { fatal?: boolean; reason?: string }): Promise<void>;
 }

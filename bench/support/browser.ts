@@ -1,0 +1,51 @@
+// Runs a benchmark step in Debian's Chromium against a real server serving a fresh build
+// (with the test-only pages).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { findChromium } from '../../tests/e2e/support/chromium';
+import { startTestServer, type TestServer } from '../../tests/e2e/support/server';
+
+const root = path.resolve(import.meta.dirname, '../..');
+let builtDir: string | undefined;
+
+/** Builds the app with its test pages once per bench run. */
+export function benchBuild(): string {
+  if (builtDir) return builtDir;
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-bench-dist-'));
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, QUILLO_TEST_PAGES: '1' } },
+  );
+  if (result.status !== 0) throw new Error('The bench build failed.');
+  builtDir = out;
+  return out;
+}
+
+export async function withBrowserPage<T>(
+  fn: (page: Page, server: TestServer) => Promise<T>,
+): Promise<T> {
+  const server = await startTestServer({ distDir: benchBuild() });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    return await fn(page, server);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** Median of a list of timings. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}

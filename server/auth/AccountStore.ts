@@ -1,0 +1,405 @@
+import crypto from 'node:crypto';
+import Database from 'better-sqlite3';
+import { AuthError, type ProviderId } from './authErrors';
+import { hashPassword, hashToken, randomToken, verifyPassword } from './password';
+
+export interface ProviderEntry {
+  providerId: string;
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+}
+
+export interface AccountUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  isAnonymous: boolean;
+  providerData: ProviderEntry[];
+  createdAt: number;
+  lastSignInAt: number | null;
+}
+
+/** What a provider hands over about its account: the e-mail is its identity. */
+export interface ProviderProfile {
+  email: string;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+export interface Session {
+  uid: string;
+  /** When this session was made by a sign-in; deletion asks for a recent one. */
+  signedInAt: number;
+}
+
+export type FlowMode = 'signIn' | 'link';
+
+export interface Flow {
+  id: string;
+  providerId: ProviderId;
+  mode: FlowMode;
+  uid: string | null;
+  returnOrigin: string | null;
+  status: 'pending' | 'done' | 'cancelled';
+  profile: ProviderProfile | null;
+  createdAt: number;
+}
+
+const FLOW_LIFETIME_MS = 10 * 60 * 1000;
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+interface UserRow {
+  uid: string;
+  email: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+  anonymous: number;
+  created_at: number;
+  last_sign_in_at: number | null;
+}
+
+interface ProviderRow {
+  uid: string;
+  provider_id: string;
+  provider_uid: string;
+  email: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+  password_hash: string | null;
+}
+
+interface FlowRow {
+  id: string;
+  secret_hash: string;
+  provider_id: ProviderId;
+  mode: FlowMode;
+  uid: string | null;
+  return_origin: string | null;
+  status: Flow['status'];
+  profile: string | null;
+  created_at: number;
+}
+
+/** Accounts, their provider entries, sessions and provider sign-in flows, in one SQLite file. */
+export class AccountStore {
+  private readonly db: Database.Database;
+
+  constructor(
+    file: string,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS users (
+        uid TEXT PRIMARY KEY,
+        email TEXT,
+        display_name TEXT,
+        photo_url TEXT,
+        anonymous INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        last_sign_in_at INTEGER
+      );
+      CREATE TABLE IF NOT EXISTS providers (
+        uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+        provider_id TEXT NOT NULL,
+        provider_uid TEXT NOT NULL,
+        email TEXT,
+        display_name TEXT,
+        photo_url TEXT,
+        password_hash TEXT,
+        PRIMARY KEY (provider_id, provider_uid),
+        UNIQUE (uid, provider_id)
+      );
+      CREATE TABLE IF NOT EXISTS sessions (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+        signed_in_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS flows (
+        id TEXT PRIMARY KEY,
+        secret_hash TEXT NOT NULL,
+        provider_id TEXT NOT NULL,
+        mode TEXT NOT NULL,
+        uid TEXT,
+        return_origin TEXT,
+        status TEXT NOT NULL,
+        profile TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS custom_tokens (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+    `);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  // --- accounts ---
+
+  createEmailAccount(email: string, password: string, displayName: string | null): AccountUser {
+    const address = normaliseEmail(email);
+    if (this.providerRow('password', address)) {
+      throw new AuthError(
+        'email-already-in-use',
+        'An account with this e-mail exists already.',
+        409,
+      );
+    }
+    const uid = this.insertUser(address, displayName, null, false);
+    this.db
+      .prepare(
+        `INSERT INTO providers (uid, provider_id, provider_uid, email, display_name, password_hash)
+         VALUES (?, 'password', ?, ?, ?, ?)`,
+      )
+      .run(uid, address, address, displayName, hashPassword(password));
+    return this.getUser(uid)!;
+  }
+
+  createAnonymous(): AccountUser {
+    return this.getUser(this.insertUser(null, null, null, true))!;
+  }
+
+  getUser(uid: string): AccountUser | null {
+    const row = this.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as
+      UserRow | undefined;
+    if (!row) return null;
+    const providers = this.db
+      .prepare('SELECT * FROM providers WHERE uid = ? ORDER BY rowid')
+      .all(uid) as ProviderRow[];
+    return {
+      uid: row.uid,
+      email: row.email,
+      displayName: row.display_name,
+      photoURL: row.photo_url,
+      isAnonymous: row.anonymous === 1,
+      providerData: providers.map((p) => ({
+        providerId: p.provider_id,
+        uid: p.provider_uid,
+        displayName: p.display_name,
+        email: p.email,
+        photoURL: p.photo_url,
+      })),
+      createdAt: row.created_at,
+      lastSignInAt: row.last_sign_in_at,
+    };
+  }
+
+  deleteUser(uid: string): void {
+    this.db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
+  }
+
+  // --- sign-in kinds ---
+
+  signInWithPassword(email: string, password: string): AccountUser {
+    const row = this.providerRow('password', normaliseEmail(email));
+    if (!row || !row.password_hash) {
+      throw new AuthError('user-not-found', 'There is no account with this e-mail.');
+    }
+    if (!verifyPassword(password, row.password_hash)) {
+      throw new AuthError('wrong-password', 'The password is wrong.');
+    }
+    return this.touch(row.uid);
+  }
+
+  /** A provider account signs in to its user, or makes a new user when it belongs to none. */
+  signInWithProvider(
+    providerId: ProviderId,
+    profile: ProviderProfile,
+  ): { user: AccountUser; isNewUser: boolean } {
+    const providerUid = normaliseEmail(profile.email);
+    const existing = this.providerRow(providerId, providerUid);
+    if (existing) return { user: this.touch(existing.uid), isNewUser: false };
+    const uid = this.db.transaction(() => {
+      const id = this.insertUser(providerUid, profile.displayName, profile.photoURL, false);
+      this.insertProvider(id, providerId, providerUid, profile);
+      return id;
+    })();
+    return { user: this.touch(uid), isNewUser: true };
+  }
+
+  /** Adds a provider to a signed-in user; the uid stays, an anonymous user stops being one. */
+  linkProvider(uid: string, providerId: ProviderId, profile: ProviderProfile): AccountUser {
+    const providerUid = normaliseEmail(profile.email);
+    const user = this.getUser(uid);
+    if (!user)
+      throw new AuthError('user-not-found', 'The signed-in account no longer exists.', 401);
+    const owner = this.providerRow(providerId, providerUid);
+    if (owner && owner.uid !== uid) {
+      throw new AuthError(
+        'credential-already-in-use',
+        'This account is already linked to another user.',
+        409,
+      );
+    }
+    if (user.providerData.some((p) => p.providerId === providerId)) {
+      throw new AuthError(
+        'provider-already-linked',
+        'This user has an account of that provider linked already.',
+        409,
+      );
+    }
+    this.db.transaction(() => {
+      this.insertProvider(uid, providerId, providerUid, profile);
+      this.db
+        .prepare(
+          `UPDATE users SET anonymous = 0,
+             email = COALESCE(email, ?), display_name = COALESCE(display_name, ?),
+             photo_url = COALESCE(photo_url, ?)
+           WHERE uid = ?`,
+        )
+        .run(providerUid, profile.displayName, profile.photoURL, uid);
+    })();
+    return this.getUser(uid)!;
+  }
+
+  /** A one-time code that signs in as the given user (how a legacy anonymous user gets in). */
+  createCustomToken(uid: string): string {
+    const token = randomToken();
+    this.db
+      .prepare('INSERT INTO custom_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
+      .run(hashToken(token), uid, this.now());
+    return token;
+  }
+
+  signInWithCustomToken(token: string): AccountUser {
+    const hash = hashToken(token);
+    const row = this.db.prepare('SELECT uid FROM custom_tokens WHERE token_hash = ?').get(hash) as
+      { uid: string } | undefined;
+    if (!row) throw new AuthError('invalid-credential', 'The sign-in code is not valid.');
+    this.db.prepare('DELETE FROM custom_tokens WHERE token_hash = ?').run(hash);
+    return this.touch(row.uid);
+  }
+
+  // --- sessions ---
+
+  createSession(uid: string): string {
+    const token = randomToken();
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, uid, signed_in_at) VALUES (?, ?, ?)')
+      .run(hashToken(token), uid, this.now());
+    return token;
+  }
+
+  session(token: string): Session | null {
+    const row = this.db
+      .prepare('SELECT uid, signed_in_at FROM sessions WHERE token_hash = ?')
+      .get(hashToken(token)) as { uid: string; signed_in_at: number } | undefined;
+    return row ? { uid: row.uid, signedInAt: row.signed_in_at } : null;
+  }
+
+  endSession(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  }
+
+  // --- provider flows (the stand-in sign-in pages) ---
+
+  createFlow(
+    providerId: ProviderId,
+    mode: FlowMode,
+    uid: string | null,
+    returnOrigin: string | null,
+  ): { id: string; secret: string } {
+    this.db.prepare('DELETE FROM flows WHERE created_at < ?').run(this.now() - FLOW_LIFETIME_MS);
+    const id = crypto.randomUUID();
+    const secret = randomToken();
+    this.db
+      .prepare(
+        `INSERT INTO flows (id, secret_hash, provider_id, mode, uid, return_origin, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+      )
+      .run(id, hashToken(secret), providerId, mode, uid, returnOrigin, this.now());
+    return { id, secret };
+  }
+
+  flow(id: string): Flow | null {
+    const row = this.db.prepare('SELECT * FROM flows WHERE id = ?').get(id) as FlowRow | undefined;
+    if (!row || row.created_at < this.now() - FLOW_LIFETIME_MS) return null;
+    return {
+      id: row.id,
+      providerId: row.provider_id,
+      mode: row.mode,
+      uid: row.uid,
+      returnOrigin: row.return_origin,
+      status: row.status,
+      profile: row.profile ? (JSON.parse(row.profile) as ProviderProfile) : null,
+      createdAt: row.created_at,
+    };
+  }
+
+  /** The stand-in page's answer; only a pending flow takes one. */
+  answerFlow(id: string, profile: ProviderProfile | null): Flow | null {
+    const result = this.db
+      .prepare(`UPDATE flows SET status = ?, profile = ? WHERE id = ? AND status = 'pending'`)
+      .run(profile ? 'done' : 'cancelled', profile ? JSON.stringify(profile) : null, id);
+    return result.changes === 1 ? this.flow(id) : null;
+  }
+
+  /** Hands an answered flow to the client that started it (it proves this with the secret), once. */
+  takeFlow(id: string, secret: string): Flow | 'pending' | null {
+    const row = this.db.prepare('SELECT secret_hash FROM flows WHERE id = ?').get(id) as
+      { secret_hash: string } | undefined;
+    const flow = this.flow(id);
+    if (!row || !flow) return null;
+    const expected = Buffer.from(row.secret_hash, 'hex');
+    const actual = Buffer.from(hashToken(secret), 'hex');
+    if (!crypto.timingSafeEqual(expected, actual)) return null;
+    if (flow.status === 'pending') return 'pending';
+    this.db.prepare('DELETE FROM flows WHERE id = ?').run(id);
+    return flow;
+  }
+
+  // --- rows ---
+
+  private providerRow(providerId: string, providerUid: string): ProviderRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM providers WHERE provider_id = ? AND provider_uid = ?')
+      .get(providerId, providerUid) as ProviderRow | undefined;
+  }
+
+  private insertUser(
+    email: string | null,
+    displayName: string | null,
+    photoURL: string | null,
+    anonymous: boolean,
+  ): string {
+    const uid = crypto.randomBytes(21).toString('base64url').replace(/[-_]/g, 'x').slice(0, 28);
+    this.db
+      .prepare(
+        `INSERT INTO users (uid, email, display_name, photo_url, anonymous, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(uid, email, displayName, photoURL, anonymous ? 1 : 0, this.now());
+    return uid;
+  }
+
+  private insertProvider(
+    uid: string,
+    providerId: ProviderId,
+    providerUid: string,
+    profile: ProviderProfile,
+  ): void {
+    this.db
+      .prepare(
+        `INSERT INTO providers (uid, provider_id, provider_uid, email, display_name, photo_url)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(uid, providerId, providerUid, providerUid, profile.displayName, profile.photoURL);
+  }
+
+  private touch(uid: string): AccountUser {
+    this.db.prepare('UPDATE users SET last_sign_in_at = ? WHERE uid = ?').run(this.now(), uid);
+    return this.getUser(uid)!;
+  }
+}

@@ -1,0 +1,27 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomToken } from './password';
+
+export const ADMIN_TOKEN_FILE = 'admin-token';
+
+/** The admin side's token: made once per data folder, readable by its owner only. */
+export function ensureAdminToken(dataDir: string): string {
+  const file = path.join(dataDir, ADMIN_TOKEN_FILE);
+  try {
+    const existing = fs.readFileSync(file, 'utf8').trim();
+    if (existing) {
+      fs.chmodSync(file, 0o600);
+      return existing;
+    }
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const token = randomToken();
+  fs.writeFileSync(file, `${token}\n`, { mode: 0o600 });
+  fs.chmodSync(file, 0o600);
+  return token;
+}
+
+export function readAdminToken(dataDir: string): string {
+  return fs.readFileSync(path.join(dataDir, ADMIN_TOKEN_FILE), 'utf8').trim();
+}

@@ -1,0 +1,264 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AccountStore, AccountUser, ProviderProfile } from './AccountStore';
+import { normaliseEmail } from './AccountStore';
+import { AuthError, installErrorHandler, isProviderId } from './authErrors';
+import { bearerToken, type Identify } from './identity';
+import { SignInThrottle, defaultThrottlePolicy, type ThrottlePolicy } from './SignInThrottle';
+import { standInDone, standInForm, standInGone } from './standInPage';
+
+export interface AuthRoutesOptions {
+  accounts: AccountStore;
+  identify: Identify;
+  throttlePolicy?: ThrottlePolicy;
+  now?: () => number;
+}
+
+/** Deleting an account asks for a sign-in no older than this. */
+export const RECENT_LOGIN_MS = 5 * 60 * 1000;
+
+// One client address gets more room than one e-mail: several people may share it.
+const addressPolicy = (p: ThrottlePolicy): ThrottlePolicy => ({
+  ...p,
+  freeFailures: p.freeFailures * 5,
+  lockAfter: p.lockAfter * 5,
+});
+
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}$/;
+
+function field(body: unknown, name: string, max: number, optional = false): string | null {
+  const value = (body as Record<string, unknown> | null)?.[name];
+  if ((value === undefined || value === null || value === '') && optional) return null;
+  if (typeof value !== 'string' || value.length === 0 || value.length > max) {
+    throw new AuthError('invalid-argument', `"${name}" must be a text of 1 to ${max} characters.`);
+  }
+  return value;
+}
+
+function publicUser(user: AccountUser) {
+  return {
+    uid: user.uid,
+    email: user.email,
+    displayName: user.displayName,
+    photoURL: user.photoURL,
+    isAnonymous: user.isAnonymous,
+    providerData: user.providerData,
+  };
+}
+
+function profileFrom(body: Record<string, string | undefined>): ProviderProfile {
+  const email = (body.email ?? '').trim();
+  if (!EMAIL.test(email) || email.length > 254) {
+    throw new AuthError('invalid-email', 'Enter an e-mail address.');
+  }
+  const name = (body.name ?? '').trim().slice(0, 200);
+  const photo = (body.photo ?? '').trim();
+  if (photo && (!/^https?:\/\//i.test(photo) || photo.length > 2000)) {
+    throw new AuthError('invalid-photo', 'The photo address must be an http(s) address.');
+  }
+  return { email: normaliseEmail(email), displayName: name || null, photoURL: photo || null };
+}
+
+function originOf(value: string | null): string | null {
+  if (!value) return null;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions): Promise<void> {
+  const { accounts } = opts;
+  const now = opts.now ?? Date.now;
+  const policy = opts.throttlePolicy ?? defaultThrottlePolicy;
+  const byEmail = new SignInThrottle(policy, now);
+  const byAddress = new SignInThrottle(addressPolicy(policy), now);
+
+  installErrorHandler(app);
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+
+  const signedIn = (
+    request: FastifyRequest,
+  ): { token: string; uid: string; signedInAt: number } => {
+    const token = bearerToken(request);
+    const session = token ? accounts.session(token) : null;
+    if (!token || !session) throw new AuthError('unauthenticated', 'Sign in first.', 401);
+    return { token, ...session };
+  };
+
+  const signInAnswer = (user: AccountUser, isNewUser: boolean) => ({
+    token: accounts.createSession(user.uid),
+    user: publicUser(user),
+    isNewUser,
+  });
+
+  app.post('/auth/v1/signInWithPassword', async (request, reply) => {
+    const email = normaliseEmail(field(request.body, 'email', 254)!);
+    const password = field(request.body, 'password', 1024)!;
+    const keys = [
+      [byEmail, `email:${email}`],
+      [byAddress, `ip:${request.ip}`],
+    ] as const;
+    let delay = 0;
+    for (const [throttle, key] of keys) {
+      const verdict = throttle.check(key);
+      if (verdict.refused) {
+        reply.header('retry-after', Math.ceil(verdict.retryAfterMs / 1000));
+        throw new AuthError('too-many-requests', 'Too many failed sign-ins. Try again later.', 429);
+      }
+      delay = Math.max(delay, verdict.delayMs);
+    }
+    if (delay > 0) await sleep(delay);
+    try {
+      const user = accounts.signInWithPassword(email, password);
+      for (const [throttle, key] of keys) throttle.succeed(key);
+      return signInAnswer(user, false);
+    } catch (error) {
+      if (error instanceof AuthError) for (const [throttle, key] of keys) throttle.fail(key);
+      throw error;
+    }
+  });
+
+  app.post('/auth/v1/signInWithCustomToken', async (request) => {
+    const token = field(request.body, 'token', 512)!;
+    return signInAnswer(accounts.signInWithCustomToken(token), false);
+  });
+
+  app.get('/auth/v1/user', async (request) => {
+    const { uid } = signedIn(request);
+    const user = accounts.getUser(uid);
+    if (!user) throw new AuthError('user-not-found', 'The account no longer exists.', 401);
+    return { user: publicUser(user) };
+  });
+
+  app.post('/auth/v1/signOut', async (request) => {
+    const token = bearerToken(request);
+    if (token) accounts.endSession(token);
+    return { ok: true };
+  });
+
+  app.delete('/auth/v1/user', async (request) => {
+    const { uid, signedInAt } = signedIn(request);
+    if (now() - signedInAt > RECENT_LOGIN_MS) {
+      throw new AuthError(
+        'requires-recent-login',
+        'Deleting the account needs a recent sign-in. Sign in again first.',
+        401,
+      );
+    }
+    accounts.deleteUser(uid);
+    return { ok: true };
+  });
+
+  // The admin side adds accounts: e-mail ones, and legacy anonymous ones with a one-time code.
+  app.post('/admin/v1/accounts', async (request) => {
+    if (!opts.identify(request).admin) throw new AuthError('unauthorized', 'Admin only.', 403);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (body.anonymous === true) {
+      const user = accounts.createAnonymous();
+      return { user: publicUser(user), signInCode: accounts.createCustomToken(user.uid) };
+    }
+    const email = field(body, 'email', 254)!.trim();
+    if (!EMAIL.test(email)) throw new AuthError('invalid-email', 'Not an e-mail address.');
+    const password = field(body, 'password', 1024)!;
+    if (password.length < 6) throw new AuthError('weak-password', 'Use at least 6 characters.');
+    const name = field(body, 'name', 200, true);
+    return { user: publicUser(accounts.createEmailAccount(email, password, name)) };
+  });
+
+  // --- provider flows: start, the stand-in page, then the starting client completes ---
+
+  app.post('/auth/v1/flows', async (request) => {
+    const body = request.body as Record<string, unknown> | null;
+    const providerId = body?.providerId;
+    if (!isProviderId(providerId)) {
+      throw new AuthError('invalid-credential', 'Unknown provider.');
+    }
+    const mode = body?.mode === 'link' ? 'link' : body?.mode === 'signIn' ? 'signIn' : null;
+    if (!mode) throw new AuthError('invalid-argument', '"mode" must be "signIn" or "link".');
+    const uid = mode === 'link' ? signedIn(request).uid : null;
+    // The page reports back only to the origin that asked, never to one named in the body alone.
+    const origin = originOf(
+      typeof request.headers.origin === 'string' ? request.headers.origin : null,
+    );
+    const { id, secret } = accounts.createFlow(providerId, mode, uid, origin);
+    return { flowId: id, secret, url: `/auth/v1/flows/${id}/page` };
+  });
+
+  const sendPage = (reply: FastifyReply, html: string, status = 200, nonce?: string) =>
+    reply
+      .code(status)
+      .header(
+        'content-security-policy',
+        `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'${nonce ? `; script-src 'nonce-${nonce}'` : ''}`,
+      )
+      .header('x-frame-options', 'DENY')
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(html);
+
+  app.get<{ Params: { id: string } }>('/auth/v1/flows/:id/page', async (request, reply) => {
+    const flow = accounts.flow(request.params.id);
+    if (!flow || flow.status !== 'pending') return sendPage(reply, standInGone(), 404);
+    return sendPage(reply, standInForm(flow.providerId, flow.id, {}));
+  });
+
+  app.post<{ Params: { id: string } }>('/auth/v1/flows/:id/page', async (request, reply) => {
+    const flow = accounts.flow(request.params.id);
+    if (!flow || flow.status !== 'pending') return sendPage(reply, standInGone(), 404);
+    const body = (request.body ?? {}) as Record<string, string | undefined>;
+    let profile: ProviderProfile | null = null;
+    if (body.action !== 'cancel') {
+      try {
+        profile = profileFrom(body);
+      } catch (error) {
+        if (!(error instanceof AuthError)) throw error;
+        return sendPage(reply, standInForm(flow.providerId, flow.id, body, error.message), 400);
+      }
+    }
+    const answered = accounts.answerFlow(flow.id, profile);
+    if (!answered) return sendPage(reply, standInGone(), 404);
+    const nonce = crypto.randomBytes(16).toString('base64');
+    return sendPage(
+      reply,
+      standInDone(
+        flow.id,
+        answered.status === 'done' ? 'done' : 'cancelled',
+        flow.returnOrigin,
+        nonce,
+      ),
+      200,
+      nonce,
+    );
+  });
+
+  app.post<{ Params: { id: string } }>('/auth/v1/flows/:id/complete', async (request, reply) => {
+    const secret = field(request.body, 'secret', 512)!;
+    const flow = accounts.takeFlow(request.params.id, secret);
+    if (flow === 'pending') return reply.code(202).send({ status: 'pending' });
+    if (!flow) throw new AuthError('invalid-credential', 'This sign-in has ended or expired.');
+    if (flow.status === 'cancelled' || !flow.profile) return { status: 'cancelled' };
+    if (flow.mode === 'signIn') {
+      const { user, isNewUser } = accounts.signInWithProvider(flow.providerId, flow.profile);
+      return { status: 'done', ...signInAnswer(user, isNewUser) };
+    }
+    const session = signedIn(request);
+    if (session.uid !== flow.uid) {
+      throw new AuthError('invalid-credential', 'The link was started by another user.', 403);
+    }
+    const user = accounts.linkProvider(session.uid, flow.providerId, flow.profile);
+    return { status: 'done', user: publicUser(user), isNewUser: false };
+  });
+}

@@ -1,0 +1,69 @@
+// Accounts, file storage, push relay, telemetry, product pages and the admin routes, set up on
+// one server. The documents half gets the `identify` made here.
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { AccountStore } from './auth/AccountStore';
+import { ensureAdminToken } from './auth/adminToken';
+import { authRoutes } from './auth/authRoutes';
+import { identifyByBearer, makeTokenIdentify, type Identify, type Identity } from './auth/identity';
+import type { ThrottlePolicy } from './auth/SignInThrottle';
+import { productPages } from './productPages';
+import { pushRoutes, type SocketRelay } from './push/pushRoutes';
+import { storageRoutes } from './storage/storageRoutes';
+import { storyRoutes, type StoryDocuments } from './storyFill';
+import { telemetryRoutes } from './telemetry/telemetryRoutes';
+
+export interface CloudServicesOptions {
+  dataDir: string;
+  contentStorageDir?: string;
+  throttlePolicy?: ThrottlePolicy;
+  now?: () => number;
+}
+
+export interface CloudServices {
+  identify: Identify;
+  /** For the socket's hello, which carries the token in its body. */
+  identifyToken: (token: string | null) => Identity;
+  accounts: AccountStore;
+  /** The rest needs the documents and the socket, which come after the identity. */
+  registerRoutes(
+    app: FastifyInstance,
+    parts: { documents: StoryDocuments; relay: SocketRelay },
+  ): Promise<void>;
+}
+
+export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptions): CloudServices {
+  const accounts = new AccountStore(path.join(opts.dataDir, 'accounts.sqlite'), opts.now);
+  const identifyToken = makeTokenIdentify((token) => {
+    const session = accounts.session(token);
+    if (!session) return null;
+    const user = accounts.getUser(session.uid);
+    return user ? { uid: user.uid, anonymous: user.isAnonymous } : null;
+  }, ensureAdminToken(opts.dataDir));
+  const identify = identifyByBearer(identifyToken);
+  app.addHook('onClose', async () => accounts.close());
+
+  return {
+    identify,
+    identifyToken,
+    accounts,
+    async registerRoutes(server, { documents, relay }) {
+      const now = opts.now;
+      await server.register(authRoutes, {
+        accounts,
+        identify,
+        throttlePolicy: opts.throttlePolicy,
+        now,
+      });
+      await server.register(storageRoutes, {
+        identify,
+        dataDir: opts.dataDir,
+        contentDir: opts.contentStorageDir,
+      });
+      await server.register(pushRoutes, { identify, dataDir: opts.dataDir, relay, now });
+      await server.register(telemetryRoutes, { identify, dataDir: opts.dataDir, now });
+      await server.register(storyRoutes, { identify, documents });
+      await server.register(productPages);
+    },
+  };
+}

@@ -1,0 +1,369 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { documentConformance } from '../../src/platform/cloud/documentConformance';
+import { increment } from '../../src/platform/cloud/documents';
+import { encodeValue } from '../../src/platform/cloud/documentRules';
+import { routes } from '../../src/platform/cloud/cloudProtocol';
+import { startTestCloud, testClient, type TestCloud } from './testCloud';
+
+documentConformance('local cloud server', async () => {
+  const cloud = await startTestCloud();
+  const client = testClient(cloud.url, 'uid:alice');
+  return {
+    store: client.documents.store,
+    root: 'users/alice',
+    close: async () => {
+      client.connection.close();
+      await cloud.close();
+    },
+  };
+});
+
+async function post(url: string, route: string, token: string | null, body: unknown) {
+  const response = await fetch(`${url}${route}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+let batchCounter = 0;
+const commit = (url: string, token: string | null, writes: unknown[]) =>
+  post(url, routes.commit, token, { batchId: `batch-${++batchCounter}-test`, writes });
+
+describe('access rules', () => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+    // Every document exists, so that reads test the rules and not a missing document.
+    const seed = [
+      'users/alice',
+      'users/alice/locales/en_US/learnedWords/1',
+      'users/alice/locales/en_US/stories/s1',
+      'invites/alice',
+      'reports/en_US/words/12',
+    ].map((path) => ({ op: 'set', path, data: { seeded: true } }));
+    expect((await commit(cloud.url, 'admin', seed)).status).toBe(200);
+  });
+  afterAll(() => cloud.close());
+
+  const who = {
+    owner: 'uid:alice',
+    other: 'uid:bob',
+    anonymous: 'anon:carol',
+    signedOut: null,
+    admin: 'admin',
+  };
+  type Who = keyof typeof who;
+  const ok = 200;
+  // Expected status per identity, in the order of `who`.
+  const matrix: [
+    string,
+    string,
+    { op: string; data?: unknown; merge?: boolean },
+    number[],
+    number[],
+  ][] = [
+    [
+      'user document',
+      'users/alice',
+      { op: 'set', data: { name: 'A' }, merge: true },
+      [ok, 403, 403, 401, ok],
+      [ok, 403, 403, 401, ok],
+    ],
+    [
+      'learned word',
+      'users/alice/locales/en_US/learnedWords/1',
+      { op: 'update', data: { po: 2 } },
+      [ok, 403, 403, 401, ok],
+      [ok, 403, 403, 401, ok],
+    ],
+    [
+      'story',
+      'users/alice/locales/en_US/stories/s1',
+      { op: 'set', data: { status: 4 }, merge: true },
+      [ok, 403, 403, 401, ok],
+      [ok, 403, 403, 401, ok],
+    ],
+    [
+      'invite',
+      'invites/alice',
+      { op: 'set', data: { referer_uid: 'bob' } },
+      [ok, 403, 403, 401, ok],
+      [403, 403, 403, 401, ok],
+    ],
+    [
+      'word report',
+      'reports/en_US/words/12',
+      { op: 'set', data: encodeValue({ audio: increment(1) }), merge: true },
+      [ok, ok, ok, 401, ok],
+      [403, 403, 403, 401, ok],
+    ],
+  ];
+
+  it.each(matrix)(
+    '%s: write, read and stream per identity',
+    async (_kind, path, write, writes, reads) => {
+      const names = Object.keys(who) as Who[];
+      for (const [i, name] of names.entries()) {
+        const token = who[name];
+        const w = await commit(cloud.url, token, [{ ...write, path }]);
+        expect([name, 'write', w.status]).toEqual([name, 'write', writes[i]]);
+        if (w.status !== ok) expect(typeof w.body.message).toBe('string');
+        const r = await post(cloud.url, routes.get, token, { path });
+        expect([name, 'read', r.status]).toEqual([name, 'read', reads[i]]);
+
+        const client = testClient(cloud.url, token);
+        const outcome = await new Promise<string>((resolve) => {
+          client.connection.listen(
+            path,
+            () => resolve('snapshot'),
+            (e) => resolve(e.code),
+          );
+        });
+        client.connection.close();
+        const expected =
+          reads[i] === ok ? 'snapshot' : reads[i] === 401 ? 'unauthenticated' : 'permission-denied';
+        expect([name, 'stream', outcome]).toEqual([name, 'stream', expected]);
+      }
+    },
+  );
+
+  it('lets only the admin side write the story generator fields', async () => {
+    const path = 'users/alice/locales/en_US/stories/s1';
+    for (const data of [
+      { storyTitle: 'T' },
+      { storyBody: 'B' },
+      { status: 2 },
+      { status: 3 },
+      { status: encodeValue(increment(1)) },
+    ]) {
+      expect(
+        (await commit(cloud.url, 'uid:alice', [{ op: 'set', path, data, merge: true }])).status,
+        JSON.stringify(data),
+      ).toBe(403);
+    }
+    expect(
+      (await commit(cloud.url, 'uid:alice', [{ op: 'update', path, data: { 'storyTitle.x': 1 } }]))
+        .status,
+    ).toBe(403);
+    const admin = await commit(cloud.url, 'admin', [
+      { op: 'update', path, data: { storyTitle: 'T', storyBody: 'B', status: 2 } },
+    ]);
+    expect(admin.status).toBe(200);
+    const read = await post(cloud.url, routes.get, 'uid:alice', { path });
+    expect(read.body.data).toMatchObject({ storyTitle: 'T', status: 2 });
+  });
+
+  it('accepts only +1 on the four reason keys in a report, and counts them', async () => {
+    const path = 'reports/de_DE/words/5';
+    const refused = [
+      { op: 'set', path, data: encodeValue({ audio: increment(2) }), merge: true },
+      { op: 'set', path, data: encodeValue({ other: increment(1) }), merge: true },
+      { op: 'set', path, data: { audio: 1 }, merge: true },
+      { op: 'set', path, data: encodeValue({ audio: increment(1) }) },
+      { op: 'delete', path },
+    ];
+    for (const write of refused)
+      expect((await commit(cloud.url, 'uid:bob', [write])).status).toBe(403);
+    for (const reason of ['audio', 'audio', 'wordML']) {
+      const add = { op: 'set', path, data: encodeValue({ [reason]: increment(1) }), merge: true };
+      expect((await commit(cloud.url, 'uid:bob', [add])).status).toBe(200);
+    }
+    expect((await post(cloud.url, routes.get, 'admin', { path })).body.data).toEqual({
+      audio: 2,
+      wordML: 1,
+    });
+  });
+
+  it('refuses a whole batch when one of its writes is not allowed', async () => {
+    const result = await commit(cloud.url, 'uid:bob', [
+      { op: 'set', path: 'users/bob', data: { coins: 1 } },
+      { op: 'set', path: 'users/alice', data: { coins: 1 } },
+    ]);
+    expect(result.status).toBe(403);
+    expect((await post(cloud.url, routes.get, 'uid:bob', { path: 'users/bob' })).body.exists).toBe(
+      false,
+    );
+  });
+});
+
+describe('bad input', () => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+  });
+  afterAll(() => cloud.close());
+
+  const huge = JSON.stringify({
+    batchId: 'huge-batch-1',
+    writes: [{ op: 'set', path: 'users/alice', data: { x: 'y'.repeat(2 * 1024 * 1024) } }],
+  });
+  const cases: [string, string, string | object, number][] = [
+    ['malformed JSON', routes.commit, '{"batchId": "abcdefgh", "writes": [', 400],
+    ['no batch id', routes.commit, { writes: [{ op: 'set', path: 'users/alice', data: {} }] }, 400],
+    ['writes not a list', routes.commit, { batchId: 'abcdefgh1', writes: 'all' }, 400],
+    [
+      'unknown operation',
+      routes.commit,
+      { batchId: 'abcdefgh2', writes: [{ op: 'drop', path: 'users/alice' }] },
+      400,
+    ],
+    [
+      'data not a map',
+      routes.commit,
+      { batchId: 'abcdefgh3', writes: [{ op: 'set', path: 'users/alice', data: [1] }] },
+      400,
+    ],
+    [
+      'unknown value type',
+      routes.commit,
+      {
+        batchId: 'abcdefgh4',
+        writes: [{ op: 'set', path: 'users/alice', data: { a: { $type: 'blob' } } }],
+      },
+      400,
+    ],
+    [
+      'bad timestamp',
+      routes.commit,
+      {
+        batchId: 'abcdefgh5',
+        writes: [
+          {
+            op: 'set',
+            path: 'users/alice',
+            data: { a: { $type: 'timestamp', seconds: 1, nanoseconds: 2e9 } },
+          },
+        ],
+      },
+      400,
+    ],
+    [
+      'path traversal',
+      routes.commit,
+      { batchId: 'abcdefgh6', writes: [{ op: 'set', path: 'users/../users/alice', data: {} }] },
+      400,
+    ],
+    ['collection path as document', routes.get, { path: 'users' }, 400],
+    ['path of a wrong type', routes.get, { path: 7 }, 400],
+    [
+      'unknown query operator',
+      routes.query,
+      { collection: 'users/alice/locales/en_US/stories', field: 'x', op: '<', value: 1 },
+      400,
+    ],
+    ['huge body', routes.commit, huge, 413],
+  ];
+
+  it.each(cases)('%s gets a clear 4xx and writes nothing', async (_name, route, body, status) => {
+    const result = await post(cloud.url, route, 'uid:alice', body);
+    expect(result.status).toBe(status);
+    expect(typeof result.body.message).toBe('string');
+    expect((await post(cloud.url, routes.get, 'admin', { path: 'users/alice' })).body.exists).toBe(
+      false,
+    );
+    expect((await fetch(`${cloud.url}/healthz`)).status).toBe(200);
+  });
+
+  it('answers a bad socket message with an error and keeps the socket', async () => {
+    const client = testClient(cloud.url, 'uid:alice');
+    const errors: unknown[] = [];
+    client.connection.on('error', (m) => errors.push(m.error));
+    await new Promise<void>((resolve) => client.connection.on('ready', () => resolve()));
+    client.connection.send({ type: 'no-such-type' });
+    client.connection.send({ type: 'listen', id: 'x', path: 'users/alice' });
+    const snapshot = await new Promise<boolean>((resolve) => {
+      client.connection.listen(
+        'users/alice',
+        (_d, exists) => resolve(exists),
+        () => resolve(true),
+      );
+    });
+    expect(snapshot).toBe(false);
+    expect(errors).toEqual(['invalid-argument', 'invalid-argument']);
+    client.connection.close();
+  });
+});
+
+describe('writes while the cloud is away', () => {
+  it('queues a batch while the server is down and lands it once when it is back', async () => {
+    const cloud = await startTestCloud();
+    const { connection, documents } = testClient(cloud.url, 'uid:alice');
+    const { store } = documents;
+    try {
+      const user = store.doc('users/alice');
+      await user.set({ coins: 100, locales: { en_US: 0 } });
+      const seen: number[] = [];
+      user.onSnapshot((s) => seen.push(s.data()!.coins as number));
+      await expect.poll(() => seen).toEqual([100]);
+
+      await cloud.stop();
+      const landed = store
+        .batch()
+        .set(store.doc('users/alice/locales/en_US/learnedWords/3'), { wordId: 3 })
+        .set(user, { coins: increment(-5), locales: { en_US: increment(5) } }, { merge: true })
+        .commit();
+      await new Promise((r) => setTimeout(r, 600));
+      expect(documents.queue.pending).toBe(1);
+      await expect(user.get()).rejects.toMatchObject({ code: 'unavailable' });
+
+      await cloud.restart();
+      await landed;
+      expect((await user.get()).data()).toEqual({ coins: 95, locales: { en_US: 5 } });
+      // The listener came back by itself and sees the landed state.
+      await expect.poll(() => seen.at(-1), { timeout: 8000 }).toBe(95);
+    } finally {
+      connection.close();
+      await cloud.close();
+    }
+  });
+
+  it('applies a batch once when its first answer was lost', async () => {
+    const cloud = await startTestCloud();
+    let lost = 0;
+    // The request reaches the server and is applied; only the answer goes missing.
+    const losingFetch: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      if (String(input).endsWith(routes.commit) && lost++ === 1)
+        throw new TypeError('connection reset');
+      return response;
+    };
+    const { connection, documents } = testClient(cloud.url, 'uid:alice', { fetch: losingFetch });
+    try {
+      const user = documents.store.doc('users/alice');
+      await user.set({ coins: 10 });
+      await user.set(
+        { coins: increment(-5), serial: { '2': { count: increment(5) } } },
+        { merge: true },
+      );
+      expect(lost).toBe(3);
+      expect((await user.get()).data()).toEqual({ coins: 5, serial: { '2': { count: 5 } } });
+    } finally {
+      connection.close();
+      await cloud.close();
+    }
+  });
+
+  it('keeps the order of queued writes and reports a refused one to its caller', async () => {
+    const cloud = await startTestCloud();
+    const { connection, documents } = testClient(cloud.url, 'uid:alice');
+    const { store } = documents;
+    try {
+      const ref = store.doc('users/alice');
+      const first = ref.set({ n: 1 });
+      const refused = store.doc('users/bob').set({ n: 1 });
+      const last = ref.update({ n: increment(1) });
+      await first;
+      await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
+      await last;
+      expect((await ref.get()).data()).toEqual({ n: 2 });
+    } finally {
+      connection.close();
+      await cloud.close();
+    }
+  });
+});

@@ -1,0 +1,164 @@
+import crypto from 'node:crypto';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { AuthError, installErrorHandler } from '../auth/authErrors';
+import type { Identify } from '../auth/identity';
+import { randomToken } from '../auth/password';
+import type { RealtimeHub, SocketClient } from '../realtime';
+
+/** What the push relay needs of the one WebSocket per client. */
+export type SocketRelay = Pick<RealtimeHub, 'registerSocketHandler' | 'onClientReset'>;
+
+export interface PushMessage {
+  messageId: string;
+  sentTime: number;
+  data: Record<string, string>;
+  notification: { title: string; body: string; android: Record<string, string> } | null;
+}
+
+export interface PushRoutesOptions {
+  identify: Identify;
+  dataDir: string;
+  relay: SocketRelay;
+  now?: () => number;
+}
+
+export const PUSH_SOCKET = { listen: 'push.listen', message: 'push.message' } as const;
+const INSTANCE_ID = /^[A-Za-z0-9_-]{16,64}$/;
+const TOKEN = /^[A-Za-z0-9_-]{20,100}$/;
+
+function stringMap(value: unknown, name: string): Record<string, string> {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw new AuthError('invalid-argument', `"${name}" must be an object of texts.`);
+  }
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof v !== 'string')
+      throw new AuthError('invalid-argument', `"${name}.${k}" must be text.`);
+    out[k] = v;
+  }
+  return out;
+}
+
+/** Push tokens per app instance, and delivery of messages to the instances that are connected. */
+export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions): Promise<void> {
+  const now = opts.now ?? Date.now;
+  const db = new Database(path.join(opts.dataDir, 'push.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.exec(`CREATE TABLE IF NOT EXISTS tokens (
+    token TEXT PRIMARY KEY, instance_id TEXT NOT NULL UNIQUE, uid TEXT, updated_at INTEGER NOT NULL
+  )`);
+  app.addHook('onClose', async () => db.close());
+  installErrorHandler(app);
+
+  // Connected clients by the token they listen with. A client says which after every hello.
+  const listeners = new Map<string, Set<SocketClient>>();
+  const forget = (client: SocketClient) => {
+    for (const [token, set] of listeners) {
+      set.delete(client);
+      if (set.size === 0) listeners.delete(token);
+    }
+  };
+  const stopHook = opts.relay.onClientReset(forget);
+  app.addHook('onClose', async () => stopHook());
+
+  opts.relay.registerSocketHandler(PUSH_SOCKET.listen, (client, message) => {
+    const token = message.token;
+    forget(client);
+    // Knowing the token is what entitles a client to its messages.
+    if (typeof token !== 'string' || !TOKEN.test(token)) {
+      client.send({ type: 'push.error', error: 'invalid-argument', message: 'Not a push token.' });
+      return;
+    }
+    if (!db.prepare('SELECT 1 FROM tokens WHERE token = ?').get(token)) {
+      client.send({ type: 'push.error', error: 'not-found', message: 'Unknown push token.' });
+      return;
+    }
+    const set = listeners.get(token) ?? new Set<SocketClient>();
+    set.add(client);
+    listeners.set(token, set);
+    client.send({ type: 'push.listening', token });
+  });
+
+  app.post('/push/v1/tokens', { bodyLimit: 4096 }, async (request) => {
+    const instanceId = (request.body as Record<string, unknown> | null)?.instanceId;
+    if (typeof instanceId !== 'string' || !INSTANCE_ID.test(instanceId)) {
+      throw new AuthError(
+        'invalid-argument',
+        '"instanceId" must be 16 to 64 letters, digits, "-" or "_".',
+      );
+    }
+    const uid = opts.identify(request).uid;
+    const existing = db
+      .prepare('SELECT token FROM tokens WHERE instance_id = ?')
+      .get(instanceId) as { token: string } | undefined;
+    if (existing) {
+      db.prepare('UPDATE tokens SET uid = ?, updated_at = ? WHERE token = ?').run(
+        uid,
+        now(),
+        existing.token,
+      );
+      return { token: existing.token };
+    }
+    const token = randomToken();
+    db.prepare('INSERT INTO tokens (token, instance_id, uid, updated_at) VALUES (?, ?, ?, ?)').run(
+      token,
+      instanceId,
+      uid,
+      now(),
+    );
+    return { token };
+  });
+
+  /** Sends to every connected client of the given tokens; returns how many got it. */
+  const deliver = (tokens: string[], message: PushMessage): number => {
+    let delivered = 0;
+    for (const token of tokens) {
+      const clients = listeners.get(token);
+      if (!clients) continue;
+      for (const client of [...clients]) {
+        if (client.send({ type: PUSH_SOCKET.message, message })) delivered += 1;
+        else clients.delete(client);
+      }
+    }
+    return delivered;
+  };
+
+  app.post('/admin/v1/push', async (request) => {
+    if (!opts.identify(request).admin) throw new AuthError('unauthorized', 'Admin only.', 403);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const data = stringMap(body.data, 'data');
+    const notice =
+      body.notification === undefined ? null : stringMap(body.notification, 'notification');
+    if (notice && (typeof notice.title !== 'string' || typeof notice.body !== 'string')) {
+      throw new AuthError('invalid-argument', 'A notification needs "title" and "body".');
+    }
+    if (!notice && Object.keys(data).length === 0) {
+      throw new AuthError('invalid-argument', 'Send "data", a "notification", or both.');
+    }
+    let tokens: string[];
+    if (typeof body.token === 'string') {
+      tokens = [body.token];
+    } else if (typeof body.uid === 'string') {
+      tokens = (
+        db.prepare('SELECT token FROM tokens WHERE uid = ?').all(body.uid) as { token: string }[]
+      ).map((r) => r.token);
+    } else {
+      throw new AuthError('invalid-argument', 'Name a "token" or a "uid".');
+    }
+    const message: PushMessage = {
+      messageId: crypto.randomUUID(),
+      sentTime: now(),
+      data,
+      // Messages from this relay are meant for the Android app, so they carry its section.
+      notification: notice ? { title: notice.title!, body: notice.body!, android: {} } : null,
+    };
+    return {
+      messageId: message.messageId,
+      tokens: tokens.length,
+      delivered: deliver(tokens, message),
+    };
+  });
+}

@@ -1,0 +1,168 @@
+// The one WebSocket per client. Documents use it for their streams; other parts of the cloud add
+// message types of their own (push, for one) through registerSocketHandler.
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { Identity } from './auth/identity';
+import { CloudError, isMap } from '../src/platform/cloud/documentRules';
+import { CLIENT_ID_PATTERN } from '../src/platform/cloud/cloudProtocol';
+
+export interface SocketClient {
+  /** The app instance's own stable id, sent in its hello. */
+  readonly clientId: string;
+  readonly identity: Identity;
+  /** False when the socket is gone. */
+  send(message: Record<string, unknown>): boolean;
+}
+
+export type SocketHandler = (client: SocketClient, message: Record<string, unknown>) => void;
+
+/** Called when a client leaves or says hello again (its identity may have changed). */
+export type ClientResetHook = (client: SocketClient) => void;
+
+const MAX_TOKEN_LENGTH = 4096;
+
+class Connection implements SocketClient {
+  clientId = '';
+  identity: Identity = { uid: null, anonymous: false, admin: false };
+  greeted = false;
+
+  constructor(private readonly socket: WebSocket) {}
+
+  send(message: Record<string, unknown>): boolean {
+    if (this.socket.readyState !== this.socket.OPEN) return false;
+    this.socket.send(JSON.stringify(message));
+    return true;
+  }
+}
+
+export class RealtimeHub {
+  private readonly handlers = new Map<string, SocketHandler>();
+  private readonly resetHooks = new Set<ClientResetHook>();
+  private readonly connections = new Set<Connection>();
+
+  registerSocketHandler(type: string, handler: SocketHandler): void {
+    if (type === 'hello' || this.handlers.has(type)) {
+      throw new Error(`The socket message type "${type}" is taken.`);
+    }
+    this.handlers.set(type, handler);
+  }
+
+  onClientReset(hook: ClientResetHook): () => void {
+    this.resetHooks.add(hook);
+    return () => this.resetHooks.delete(hook);
+  }
+
+  /** Sends to every connected client signed in as uid; returns how many got it. */
+  sendToUser(uid: string, message: Record<string, unknown>): number {
+    let sent = 0;
+    for (const c of this.connections) if (c.identity.uid === uid && c.send(message)) sent++;
+    return sent;
+  }
+
+  sendToClient(clientId: string, message: Record<string, unknown>): number {
+    let sent = 0;
+    for (const c of this.connections)
+      if (c.greeted && c.clientId === clientId && c.send(message)) sent++;
+    return sent;
+  }
+
+  private reset(connection: Connection): void {
+    for (const hook of this.resetHooks) {
+      try {
+        hook(connection);
+      } catch (error) {
+        console.error('A socket reset hook failed:', error);
+      }
+    }
+  }
+
+  /** Serves one socket until it closes. */
+  attach(socket: WebSocket, identifyToken: (token: string | null) => Identity): void {
+    const connection = new Connection(socket);
+    this.connections.add(connection);
+    const refuse = (error: unknown) => {
+      const e =
+        error instanceof CloudError ? error : new CloudError('internal', 'The message failed.');
+      if (!(error instanceof CloudError)) console.error('A socket message failed:', error);
+      connection.send({ type: 'error', error: e.code, message: e.message });
+    };
+    socket.on('message', (raw, isBinary) => {
+      try {
+        if (isBinary) throw new CloudError('invalid-argument', 'Messages are JSON text.');
+        let message: unknown;
+        try {
+          message = JSON.parse(raw.toString());
+        } catch {
+          throw new CloudError('invalid-argument', 'A message is not valid JSON.');
+        }
+        if (!isMap(message) || typeof message.type !== 'string') {
+          throw new CloudError('invalid-argument', 'A message needs a "type".');
+        }
+        if (message.type === 'hello') {
+          const { clientId, token } = message;
+          if (typeof clientId !== 'string' || !CLIENT_ID_PATTERN.test(clientId)) {
+            throw new CloudError(
+              'invalid-argument',
+              'hello needs a client id of 16 to 64 letters.',
+            );
+          }
+          if (token !== null && (typeof token !== 'string' || token.length > MAX_TOKEN_LENGTH)) {
+            throw new CloudError('invalid-argument', 'hello needs a token or null.');
+          }
+          if (connection.greeted) this.reset(connection);
+          connection.clientId = clientId;
+          connection.identity = identifyToken(token);
+          connection.greeted = true;
+          connection.send({ type: 'ready', clientId, uid: connection.identity.uid });
+          return;
+        }
+        if (!connection.greeted) throw new CloudError('unauthenticated', 'Say hello first.');
+        const handler = this.handlers.get(message.type);
+        if (!handler) {
+          throw new CloudError(
+            'invalid-argument',
+            `Unknown message type "${message.type.slice(0, 40)}".`,
+          );
+        }
+        handler(connection, message);
+      } catch (error) {
+        refuse(error);
+      }
+    });
+    socket.on('close', () => {
+      this.connections.delete(connection);
+      this.reset(connection);
+    });
+    socket.on('error', () => socket.terminate());
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    realtime: RealtimeHub;
+  }
+}
+
+export function registerSocketHandler(
+  app: FastifyInstance,
+  type: string,
+  handler: SocketHandler,
+): void {
+  app.realtime.registerSocketHandler(type, handler);
+}
+
+export function sendToUser(
+  app: FastifyInstance,
+  uid: string,
+  message: Record<string, unknown>,
+): number {
+  return app.realtime.sendToUser(uid, message);
+}
+
+export function sendToClient(
+  app: FastifyInstance,
+  clientId: string,
+  message: Record<string, unknown>,
+): number {
+  return app.realtime.sendToClient(clientId, message);
+}

@@ -1,0 +1,184 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AuthError, installErrorHandler } from '../auth/authErrors';
+import type { Identify } from '../auth/identity';
+import {
+  UPLOAD_TYPES,
+  contentTypeOf,
+  parseObjectName,
+  sniffImage,
+  type ObjectKind,
+} from './objectPaths';
+
+export interface StorageRoutesOptions {
+  identify: Identify;
+  dataDir: string;
+  /** The content builder's objects (read-only); may be missing. */
+  contentDir?: string;
+  maxUploadBytes?: number;
+}
+
+export const DEFAULT_MAX_UPLOAD = 5 * 1024 * 1024;
+
+/** Where objects are read (uploads first, then content) and written (uploads only). */
+function fileIn(root: string, name: string): string | null {
+  const full = path.resolve(root, ...name.split('/'));
+  return full.startsWith(path.resolve(root) + path.sep) ? full : null;
+}
+
+export async function storageRoutes(
+  app: FastifyInstance,
+  opts: StorageRoutesOptions,
+): Promise<void> {
+  const uploadRoot = path.join(opts.dataDir, 'storage');
+  fs.mkdirSync(uploadRoot, { recursive: true });
+  const roots = [uploadRoot, ...(opts.contentDir ? [opts.contentDir] : [])];
+  const maxUpload = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
+
+  const db = new Database(path.join(opts.dataDir, 'storage.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.exec('CREATE TABLE IF NOT EXISTS tokens (name TEXT PRIMARY KEY, token TEXT NOT NULL)');
+  app.addHook('onClose', async () => db.close());
+
+  const tokenOf = (name: string, create: boolean): string | null => {
+    const row = db.prepare('SELECT token FROM tokens WHERE name = ?').get(name) as
+      { token: string } | undefined;
+    if (row || !create) return row?.token ?? null;
+    const token = crypto.randomUUID();
+    db.prepare('INSERT INTO tokens (name, token) VALUES (?, ?)').run(name, token);
+    return token;
+  };
+
+  installErrorHandler(app);
+  app.addContentTypeParser(
+    /^image\//,
+    { parseAs: 'buffer', bodyLimit: maxUpload },
+    (_req, body, done) => done(null, body),
+  );
+
+  const locate = (name: string): { file: string; size: number } | null => {
+    for (const root of roots) {
+      const file = fileIn(root, name);
+      if (!file) return null;
+      try {
+        const stat = fs.statSync(file);
+        if (stat.isFile()) return { file, size: stat.size };
+      } catch {
+        // not in this root
+      }
+    }
+    return null;
+  };
+
+  const objectName = (request: FastifyRequest): ObjectKind => {
+    const raw = (request.params as Record<string, string>)['*'] ?? '';
+    const parsed = parseObjectName(raw);
+    if (!parsed) throw new AuthError('invalid-object-name', 'This is not an object name.', 400);
+    return parsed;
+  };
+
+  /** Media is for anyone signed in; a profile picture for its owner; a download address for all. */
+  const mayRead = (request: FastifyRequest, object: ObjectKind): boolean => {
+    const who = opts.identify(request);
+    if (who.admin) return true;
+    const given = (request.query as Record<string, unknown>).token;
+    if (typeof given === 'string' && given.length <= 100) {
+      const token = tokenOf(object.name, false);
+      if (
+        token &&
+        token.length === given.length &&
+        crypto.timingSafeEqual(Buffer.from(token), Buffer.from(given))
+      ) {
+        return true;
+      }
+    }
+    if (object.kind === 'media') return who.uid !== null;
+    return who.uid !== null && who.uid === object.owner;
+  };
+
+  const send = (reply: FastifyReply, name: string) => {
+    const found = locate(name);
+    if (!found) throw new AuthError('object-not-found', `No object ${name}.`, 404);
+    return reply
+      .header('content-type', contentTypeOf(name))
+      .header('content-length', found.size)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      .header('cache-control', 'private, max-age=3600')
+      .send(fs.createReadStream(found.file));
+  };
+
+  const refuse = (request: FastifyRequest): never => {
+    const who = opts.identify(request);
+    throw who.uid || who.admin
+      ? new AuthError('unauthorized', 'This object is not yours to read.', 403)
+      : new AuthError('unauthenticated', 'Sign in first.', 401);
+  };
+
+  app.get('/storage/v1/o/*', async (request, reply) => {
+    const object = objectName(request);
+    if (!mayRead(request, object)) refuse(request);
+    return send(reply, object.name);
+  });
+
+  app.get('/storage/v1/url/*', async (request) => {
+    const object = objectName(request);
+    if (!mayRead(request, object)) refuse(request);
+    if (!locate(object.name))
+      throw new AuthError('object-not-found', `No object ${object.name}.`, 404);
+    return { url: downloadPath(object.name, tokenOf(object.name, true)!) };
+  });
+
+  app.put('/storage/v1/o/*', async (request) => {
+    const object = objectName(request);
+    const who = opts.identify(request);
+    if (!who.uid) throw new AuthError('unauthenticated', 'Sign in first.', 401);
+    if (object.kind !== 'profilePicture' || object.owner !== who.uid) {
+      throw new AuthError(
+        'unauthorized',
+        'Uploads go only to your own profile picture folder.',
+        403,
+      );
+    }
+    const declared = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    const body = request.body;
+    if (!Buffer.isBuffer(body) || !(UPLOAD_TYPES as readonly string[]).includes(declared)) {
+      throw new AuthError('unsupported-media-type', 'Only PNG, JPEG, WebP or GIF pictures.', 415);
+    }
+    if (body.length === 0 || sniffImage(body) !== declared) {
+      throw new AuthError(
+        'unsupported-media-type',
+        'The bytes are not a picture of the declared type.',
+        415,
+      );
+    }
+    const file = fileIn(uploadRoot, object.name)!;
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const temp = `${file}.${crypto.randomUUID()}.part`;
+    fs.writeFileSync(temp, body);
+    fs.renameSync(temp, file);
+    return {
+      name: object.name,
+      size: body.length,
+      contentType: declared,
+      downloadUrl: downloadPath(object.name, tokenOf(object.name, true)!),
+    };
+  });
+
+  // The media fallback host: the same objects, without the "quillo/" prefix, for everyone.
+  app.get('/public/*', async (request, reply) => {
+    const rest = (request.params as Record<string, string>)['*'] ?? '';
+    const object = parseObjectName(`quillo/${rest}`);
+    if (!object || object.kind !== 'media') {
+      throw new AuthError('invalid-object-name', 'This is not a media object name.', 400);
+    }
+    return send(reply, object.name);
+  });
+}
+
+export function downloadPath(name: string, token: string): string {
+  return `/storage/v1/o/${name.split('/').map(encodeURIComponent).join('/')}?token=${encodeURIComponent(token)}`;
+}

@@ -1,0 +1,173 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { AuthError, installErrorHandler } from '../auth/authErrors';
+import type { Identify } from '../auth/identity';
+
+export interface TelemetryRoutesOptions {
+  identify: Identify;
+  dataDir: string;
+  now?: () => number;
+}
+
+export interface StoredEvent {
+  id: number;
+  time: number;
+  name: string;
+  params: Record<string, string | number | boolean>;
+  userId: string | null;
+}
+
+export interface StoredCrash {
+  id: number;
+  time: number;
+  fatal: boolean;
+  message: string;
+  stack: string | null;
+  reason: string | null;
+  userId: string | null;
+}
+
+const EVENT_NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
+const PARAM_NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
+const BODY_LIMIT = 64 * 1024;
+
+function text(value: unknown, name: string, max: number, optional: boolean): string | null {
+  if (value === undefined || value === null) {
+    if (optional) return null;
+    throw new AuthError('invalid-argument', `"${name}" is missing.`);
+  }
+  if (typeof value !== 'string') throw new AuthError('invalid-argument', `"${name}" must be text.`);
+  return value.slice(0, max);
+}
+
+function params(value: unknown): Record<string, string | number | boolean> {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw new AuthError('invalid-argument', '"params" must be an object.');
+  }
+  const entries = Object.entries(value as Record<string, unknown>);
+  if (entries.length > 25) throw new AuthError('invalid-argument', 'At most 25 parameters.');
+  const out: Record<string, string | number | boolean> = {};
+  for (const [key, v] of entries) {
+    if (!PARAM_NAME.test(key))
+      throw new AuthError('invalid-argument', `Bad parameter name "${key.slice(0, 40)}".`);
+    if (typeof v === 'string') out[key] = v.slice(0, 100);
+    else if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean') out[key] = v;
+    else
+      throw new AuthError(
+        'invalid-argument',
+        `Parameter "${key}" must be text, a number or a truth value.`,
+      );
+  }
+  return out;
+}
+
+/** The intake of analytics events and crash reports, and the admin side's listing of them. */
+export async function telemetryRoutes(
+  app: FastifyInstance,
+  opts: TelemetryRoutesOptions,
+): Promise<void> {
+  const now = opts.now ?? Date.now;
+  const db = new Database(path.join(opts.dataDir, 'telemetry.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS events (
+      id INTEGER PRIMARY KEY, time INTEGER NOT NULL, name TEXT NOT NULL,
+      params TEXT NOT NULL, user_id TEXT
+    );
+    CREATE TABLE IF NOT EXISTS crashes (
+      id INTEGER PRIMARY KEY, time INTEGER NOT NULL, fatal INTEGER NOT NULL,
+      message TEXT NOT NULL, stack TEXT, reason TEXT, user_id TEXT
+    );
+  `);
+  app.addHook('onClose', async () => db.close());
+  installErrorHandler(app);
+
+  // Events come also before sign-in (the welcome screens), so the intake is open but bounded.
+  app.post('/telemetry/v1/events', { bodyLimit: BODY_LIMIT }, async (request) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const name = text(body.name, 'name', 40, false)!;
+    if (!EVENT_NAME.test(name)) throw new AuthError('invalid-argument', 'Bad event name.');
+    const userId = text(body.userId, 'userId', 128, true);
+    db.prepare('INSERT INTO events (time, name, params, user_id) VALUES (?, ?, ?, ?)').run(
+      now(),
+      name,
+      JSON.stringify(params(body.params)),
+      userId,
+    );
+    return { ok: true };
+  });
+
+  app.post('/telemetry/v1/crashes', { bodyLimit: BODY_LIMIT }, async (request) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (body.fatal !== undefined && typeof body.fatal !== 'boolean') {
+      throw new AuthError('invalid-argument', '"fatal" must be a truth value.');
+    }
+    db.prepare(
+      'INSERT INTO crashes (time, fatal, message, stack, reason, user_id) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
+      now(),
+      body.fatal === true ? 1 : 0,
+      text(body.message, 'message', 4000, false),
+      text(body.stack, 'stack', 32000, true),
+      text(body.reason, 'reason', 1000, true),
+      text(body.userId, 'userId', 128, true),
+    );
+    return { ok: true };
+  });
+
+  const limitOf = (query: unknown): number => {
+    const raw = Number((query as Record<string, unknown>).limit ?? 100);
+    return Number.isInteger(raw) && raw > 0 ? Math.min(raw, 1000) : 100;
+  };
+  const adminOnly = (request: Parameters<Identify>[0]) => {
+    if (!opts.identify(request).admin) throw new AuthError('unauthorized', 'Admin only.', 403);
+  };
+
+  app.get('/admin/v1/events', async (request) => {
+    adminOnly(request);
+    const rows = db
+      .prepare('SELECT * FROM (SELECT * FROM events ORDER BY id DESC LIMIT ?) ORDER BY id')
+      .all(limitOf(request.query)) as {
+      id: number;
+      time: number;
+      name: string;
+      params: string;
+      user_id: string | null;
+    }[];
+    const events: StoredEvent[] = rows.map((r) => ({
+      id: r.id,
+      time: r.time,
+      name: r.name,
+      params: JSON.parse(r.params) as StoredEvent['params'],
+      userId: r.user_id,
+    }));
+    return { events };
+  });
+
+  app.get('/admin/v1/crashes', async (request) => {
+    adminOnly(request);
+    const rows = db
+      .prepare('SELECT * FROM (SELECT * FROM crashes ORDER BY id DESC LIMIT ?) ORDER BY id')
+      .all(limitOf(request.query)) as {
+      id: number;
+      time: number;
+      fatal: number;
+      message: string;
+      stack: string | null;
+      reason: string | null;
+      user_id: string | null;
+    }[];
+    const crashes: StoredCrash[] = rows.map((r) => ({
+      id: r.id,
+      time: r.time,
+      fatal: r.fatal === 1,
+      message: r.message,
+      stack: r.stack,
+      reason: r.reason,
+      userId: r.user_id,
+    }));
+    return { crashes };
+  });
+}

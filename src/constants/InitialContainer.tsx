@@ -1,0 +1,20 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { kLightBorderColor, kSecondaryColor } from './colors';
+import { padding } from './sizes';
+
+/** One tile of an option list (onboarding, language sheet, course settings). */
+export function InitialContainer({ child }: { child: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        backgroundColor: kSecondaryColor,
+        border: `2px solid ${kLightBorderColor}`,
+        borderRadius: '13px',
+        py: padding(1 / 3),
+      }}
+    >
+      {child}
+    </Box>
+  );
+}

@@ -1,0 +1,61 @@
+import { kPrimaryColor, withOpacity } from './colors';
+import { descriptionStyle } from './textStyles';
+import { launchInBrowser } from './interaction';
+import { telemetry } from '../platform/telemetry/telemetry';
+import { useAppLocalizations } from '../messages/AppLocalizations';
+
+// The product web site is a deployment setting; the local server serves the pages itself.
+function productSiteUrl(): string {
+  const configured = import.meta.env.VITE_PRODUCT_SITE_URL as string | undefined;
+  return configured && configured !== '' ? configured : window.location.origin;
+}
+
+/** Opens a page of the product web site; a page that cannot be opened is reported, not thrown. */
+export async function openProductPage(page: '/terms.html' | '/privacy.html'): Promise<void> {
+  const url = new URL(page, productSiteUrl()).href;
+  try {
+    await launchInBrowser(url);
+  } catch (error) {
+    try {
+      await telemetry().recordError(error, error instanceof Error ? error.stack : undefined, {
+        fatal: false,
+        reason: 'TermsAndPrivacyWidget',
+      });
+    } catch {
+      // Crash reporting is down too; the line still shows nothing, as it should.
+    }
+  }
+}
+
+const linkStyle = {
+  fontWeight: 700,
+  cursor: 'pointer',
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  font: 'inherit',
+  color: 'inherit',
+} as const;
+
+/** The terms-of-use and privacy line of the account screens. */
+export function TermsAndPrivacyWidget() {
+  const messages = useAppLocalizations();
+  return (
+    <p
+      style={{
+        ...descriptionStyle,
+        color: withOpacity(kPrimaryColor, 0.7),
+        textAlign: 'center',
+        margin: 0,
+      }}
+    >
+      <button type="button" style={linkStyle} onClick={() => void openProductPage('/terms.html')}>
+        {messages.termsOfUse}
+      </button>
+      <span> | </span>
+      <button type="button" style={linkStyle} onClick={() => void openProductPage('/privacy.html')}>
+        {messages.privacyPolicy}
+      </button>
+    </p>
+  );
+}

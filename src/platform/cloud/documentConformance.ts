@@ -1,0 +1,202 @@
+// One behaviour for every document store: run against the in-process store and the real server.
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from './timestamp';
+import { deleteField, increment, type DocumentSnapshot, type DocumentStore } from './documents';
+
+/** `open` gives a store on an empty database; `root` is a users/{uid} path the store may write. */
+export function documentConformance(
+  name: string,
+  open: () => Promise<{ store: DocumentStore; root: string; close(): Promise<void> }>,
+): void {
+  describe(`document store conformance: ${name}`, () => {
+    const withStore = (fn: (store: DocumentStore, root: string) => Promise<void>) => async () => {
+      const { store, root, close } = await open();
+      try {
+        await fn(store, root);
+      } finally {
+        await close();
+      }
+    };
+
+    it(
+      'merges nested maps key by key, replaces without merge, and keeps value kinds',
+      withStore(async (store, root) => {
+        const ref = store.doc(root);
+        const ts = new Timestamp(1_700_000_000, 123_456_789);
+        await ref.set({
+          name: 'Ana',
+          locales: { en_US: 5, de_DE: 2 },
+          serial: { '1': { count: 5 } },
+        });
+        await ref.set(
+          { locales: { en_US: 10 }, serial: { '1': { timestamp: ts } }, at: ts },
+          { merge: true },
+        );
+        const merged = (await ref.get()).data()!;
+        expect(merged).toEqual({
+          name: 'Ana',
+          locales: { en_US: 10, de_DE: 2 },
+          serial: { '1': { count: 5, timestamp: ts } },
+          at: ts,
+        });
+        expect(merged.at).toBeInstanceOf(Timestamp);
+        expect((merged.at as Timestamp).nanoseconds).toBe(123_456_789);
+        expect(Number.isInteger((merged.locales as Record<string, number>).en_US)).toBe(true);
+
+        await ref.set({ only: true, $type: 'not a tag' });
+        expect((await ref.get()).data()).toEqual({ only: true, $type: 'not a tag' });
+      }),
+    );
+
+    it(
+      'increments top-level and nested fields, absent or not numeric, and deletes fields',
+      withStore(async (store, root) => {
+        const ref = store.doc(root);
+        await ref.set({ coins: 20, text: 'x', locales: { en_US: 5 }, fcmToken: 't', keep: 1 });
+        await ref.set(
+          {
+            coins: increment(-5),
+            fresh: increment(5),
+            text: increment(2),
+            locales: { en_US: increment(5), fr_FR: increment(5) },
+            fcmToken: deleteField(),
+          },
+          { merge: true },
+        );
+        await ref.update({
+          'locales.en_US': increment(1),
+          'serial.3.count': increment(5),
+          keep: deleteField(),
+        });
+        expect((await ref.get()).data()).toEqual({
+          coins: 15,
+          fresh: 5,
+          text: 2,
+          locales: { en_US: 11, fr_FR: 5 },
+          serial: { '3': { count: 5 } },
+        });
+        // Deleting an absent field changes nothing.
+        await ref.set({ fcmToken: deleteField() }, { merge: true });
+        expect((await ref.get()).data()!.coins).toBe(15);
+      }),
+    );
+
+    it(
+      'refuses to update a missing document and a replace with deleteField',
+      withStore(async (store, root) => {
+        const missing = store.doc(`${root}/locales/en_US/learnedWords/7`);
+        await expect(missing.update({ note: deleteField() })).rejects.toMatchObject({
+          code: 'not-found',
+        });
+        await expect(missing.set({ a: deleteField() })).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        expect((await missing.get()).exists).toBe(false);
+      }),
+    );
+
+    it(
+      'applies a batch whole or not at all',
+      withStore(async (store, root) => {
+        const user = store.doc(root);
+        await user.set({ coins: 10 });
+        const word = store.doc(`${root}/locales/en_US/learnedWords/1`);
+        const failing = store
+          .batch()
+          .set(word, { wordId: 1 })
+          .set(user, { coins: increment(-5) }, { merge: true })
+          .update(store.doc(`${root}/locales/en_US/learnedWords/404`), { po: 1 });
+        await expect(failing.commit()).rejects.toMatchObject({ code: 'not-found' });
+        expect((await word.get()).exists).toBe(false);
+        expect((await user.get()).data()).toEqual({ coins: 10 });
+
+        await store
+          .batch()
+          .set(word, { wordId: 1, po: 3 })
+          .update(word, { po: increment(-1) })
+          .set(user, { coins: increment(-5) }, { merge: true })
+          .commit();
+        expect((await word.get()).data()).toEqual({ wordId: 1, po: 2 });
+        expect((await user.get()).data()).toEqual({ coins: 5 });
+      }),
+    );
+
+    it(
+      'queries strictly greater, ascending, leaving out documents without the field',
+      withStore(async (store, root) => {
+        const col = store.collection(`${root}/locales/en_US/learnedWords`);
+        const at = (s: number, ns = 0) => new Timestamp(s, ns);
+        const batch = store.batch();
+        batch.set(col.doc('1'), { wordId: 1, updatedDate: at(300) });
+        batch.set(col.doc('2'), { wordId: 2, updatedDate: at(100) });
+        batch.set(col.doc('3'), { wordId: 3, updatedDate: at(200, 1) });
+        batch.set(col.doc('4'), { wordId: 4, updatedDate: at(200) });
+        batch.set(col.doc('5'), { wordId: 5 });
+        batch.set(col.doc('6'), { wordId: 6, updatedDate: 999 });
+        batch.set(store.doc(`${root}/locales/de_DE/learnedWords/9`), { updatedDate: at(500) });
+        await batch.commit();
+        const result = await col.where('updatedDate', '>', at(200)).orderBy('updatedDate').get();
+        expect(result.docs.map((d: DocumentSnapshot) => d.id)).toEqual(['3', '1']);
+        expect(result.docs[0].data()!.updatedDate).toEqual(at(200, 1));
+        const all = await col.where('updatedDate', '>', at(0)).orderBy('updatedDate').get();
+        expect(all.docs.map((d) => d.id)).toEqual(['2', '4', '3', '1']);
+        expect(() => col.where('updatedDate', '>', at(0)).orderBy('wordId')).toThrow();
+      }),
+    );
+
+    it(
+      'streams the current state first, then each change after its commit, then deletion',
+      withStore(async (store, root) => {
+        const ref = store.doc(root);
+        await ref.set({ coins: 1 });
+        const seen: unknown[] = [];
+        let wake: () => void = () => undefined;
+        const stop = ref.onSnapshot((snap) => {
+          seen.push(snap.exists ? snap.data()!.coins : 'gone');
+          wake();
+        });
+        const until = (n: number) =>
+          new Promise<void>((resolve) => {
+            wake = () => seen.length >= n && resolve();
+            wake();
+          });
+        await until(1);
+        await store
+          .batch()
+          .set(ref, { coins: increment(1) }, { merge: true })
+          .set(ref, { coins: increment(1) }, { merge: true })
+          .commit();
+        await until(2);
+        await ref.delete();
+        await until(3);
+        stop();
+        await ref.set({ coins: 9 });
+        await new Promise((r) => setTimeout(r, 50));
+        // One event per commit: the batch's two writes arrive as one state.
+        expect(seen).toEqual([1, 3, 'gone']);
+      }),
+    );
+
+    it('checks paths when a reference is made', async () => {
+      const { store, close } = await open();
+      try {
+        for (const bad of [
+          'users',
+          'users//x',
+          'users/../x',
+          'users/./x',
+          `users/${'x'.repeat(300)}`,
+          '/users/x',
+        ]) {
+          expect(() => store.doc(bad), bad).toThrow();
+        }
+        expect(() => store.collection('users/x')).toThrow();
+        expect(store.collection('users/u/locales/en_US/stories').newId()).toMatch(
+          /^[A-Za-z0-9]{20}$/,
+        );
+      } finally {
+        await close();
+      }
+    });
+  });
+}

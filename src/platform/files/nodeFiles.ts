@@ -1,0 +1,172 @@
+// Files on Node's fs under one root folder, for tests and tools.
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import nodePath from 'node:path';
+import {
+  FilesError,
+  pathSegments,
+  type FileLock,
+  type Files,
+  type RandomAccessFile,
+} from './files';
+
+// Locks held by this process; the lock file carries the holder's pid for other processes.
+const heldLocks = new Set<string>();
+
+function mapError(error: unknown, path: string): unknown {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (code === 'ENOENT') return new FilesError('ENOENT', `No such file: "${path}"`);
+  return error;
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+async function syncDir(dir: string): Promise<void> {
+  // Makes a rename or a new file durable; not every platform can open a folder.
+  try {
+    const handle = await fsp.open(dir, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    /* best effort */
+  }
+}
+
+export function nodeFiles(root: string): Files {
+  const abs = (path: string): string => nodePath.join(root, ...pathSegments(path));
+
+  return {
+    async exists(path) {
+      return fs.existsSync(abs(path));
+    },
+    async readFile(path) {
+      try {
+        return new Uint8Array(await fsp.readFile(abs(path)));
+      } catch (error) {
+        throw mapError(error, path);
+      }
+    },
+    async writeFile(path, data) {
+      let handle: fsp.FileHandle;
+      try {
+        handle = await fsp.open(abs(path), 'w');
+      } catch (error) {
+        throw mapError(error, path);
+      }
+      try {
+        await handle.writeFile(data);
+        await handle.datasync();
+      } finally {
+        await handle.close();
+      }
+    },
+    async move(from, to) {
+      try {
+        await fsp.rename(abs(from), abs(to));
+      } catch (error) {
+        throw mapError(error, from);
+      }
+      await syncDir(nodePath.dirname(abs(to)));
+    },
+    async remove(path) {
+      await fsp.rm(abs(path), { recursive: true, force: true });
+    },
+    async mkdirp(path) {
+      await fsp.mkdir(abs(path), { recursive: true });
+    },
+    async list(dir) {
+      try {
+        return (await fsp.readdir(abs(dir))).sort();
+      } catch (error) {
+        throw mapError(error, dir);
+      }
+    },
+    async size(path) {
+      try {
+        return (await fsp.stat(abs(path))).size;
+      } catch (error) {
+        throw mapError(error, path);
+      }
+    },
+    async open(path, options) {
+      const flags = options?.create
+        ? fs.constants.O_RDWR | fs.constants.O_CREAT
+        : fs.constants.O_RDWR;
+      let handle: fsp.FileHandle;
+      try {
+        handle = await fsp.open(abs(path), flags, 0o644);
+      } catch (error) {
+        throw mapError(error, path);
+      }
+      const file: RandomAccessFile = {
+        async size() {
+          return (await handle.stat()).size;
+        },
+        async read(offset, length) {
+          const buffer = new Uint8Array(length);
+          let done = 0;
+          while (done < length) {
+            const { bytesRead } = await handle.read(buffer, done, length - done, offset + done);
+            if (bytesRead === 0) break;
+            done += bytesRead;
+          }
+          return done === length ? buffer : buffer.slice(0, done);
+        },
+        async write(offset, data) {
+          let done = 0;
+          while (done < data.length) {
+            const { bytesWritten } = await handle.write(data, done, data.length - done, offset + done);
+            done += bytesWritten;
+          }
+        },
+        async truncate(length) {
+          await handle.truncate(length);
+        },
+        async flush() {
+          await handle.datasync();
+        },
+        async close() {
+          await handle.close();
+        },
+      };
+      return file;
+    },
+    async lock(path): Promise<FileLock> {
+      const file = abs(path);
+      if (heldLocks.has(file)) {
+        throw new FilesError('ELOCKED', `The lock "${path}" is held elsewhere.`);
+      }
+      try {
+        await fsp.writeFile(file, String(process.pid), { flag: 'wx' });
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw mapError(error, path);
+        // A lock file left by a process that is gone is stale and taken over.
+        const pid = Number((await fsp.readFile(file, 'utf8').catch(() => '')).trim());
+        if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && processAlive(pid)) {
+          throw new FilesError('ELOCKED', `The lock "${path}" is held by process ${pid}.`);
+        }
+        await fsp.writeFile(file, String(process.pid));
+      }
+      heldLocks.add(file);
+      let released = false;
+      return {
+        async release() {
+          if (released) return;
+          released = true;
+          heldLocks.delete(file);
+          await fsp.rm(file, { force: true });
+        },
+      };
+    },
+  };
+}

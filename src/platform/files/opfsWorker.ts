@@ -1,0 +1,331 @@
+// The one dedicated worker that touches the origin-private file system. It holds the sync
+// access handles (the only OPFS API with in-place writes, truncate and flush) and the box locks.
+// Requests run one at a time, in the order they arrive.
+
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  getSize(): number;
+  close(): void;
+}
+
+interface FileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+interface DirHandle extends FileSystemDirectoryHandle {
+  keys(): AsyncIterableIterator<string>;
+}
+
+export interface WorkerRequest {
+  id: number;
+  op: string;
+  args: unknown[];
+}
+
+export type WorkerResponse =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; code: string; message: string };
+
+interface OpenFile {
+  path: string;
+  handle: SyncAccessHandle;
+  refs: number;
+}
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
+  navigator: Navigator;
+};
+
+const openByPath = new Map<string, OpenFile>();
+const openById = new Map<number, OpenFile>();
+const heldLocks = new Map<number, { path: string; handle: SyncAccessHandle; free: () => void }>();
+const lockedPaths = new Set<string>();
+let nextId = 1;
+let rootDir: Promise<FileSystemDirectoryHandle> | undefined;
+
+class OpError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function segments(path: string): string[] {
+  if (path === '') return [];
+  const parts = path.split('/');
+  for (const part of parts) {
+    if (part === '' || part === '.' || part === '..' || part.includes('\\') || part.includes('\0')) {
+      throw new OpError('EINVAL', `Not a valid relative path: "${path}"`);
+    }
+  }
+  return parts;
+}
+
+function isNotFound(error: unknown): boolean {
+  const name = (error as { name?: string } | null)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+async function dirAt(parts: string[], create = false): Promise<FileSystemDirectoryHandle> {
+  rootDir ??= navigator.storage.getDirectory();
+  let dir = await rootDir;
+  for (const part of parts) {
+    try {
+      dir = await dir.getDirectoryHandle(part, { create });
+    } catch (error) {
+      if (isNotFound(error)) throw new OpError('ENOENT', `No such folder: "${parts.join('/')}"`);
+      throw error;
+    }
+  }
+  return dir;
+}
+
+async function parentAndName(path: string): Promise<[FileSystemDirectoryHandle, string]> {
+  const parts = segments(path);
+  if (parts.length === 0) throw new OpError('EINVAL', 'The root is not a file.');
+  return [await dirAt(parts.slice(0, -1)), parts[parts.length - 1]];
+}
+
+async function fileAt(path: string, create = false): Promise<FileHandle> {
+  const [dir, name] = await parentAndName(path);
+  try {
+    return (await dir.getFileHandle(name, { create })) as FileHandle;
+  } catch (error) {
+    if (isNotFound(error)) throw new OpError('ENOENT', `No such file: "${path}"`);
+    throw error;
+  }
+}
+
+function norm(path: string): string {
+  return segments(path).join('/');
+}
+
+function openFile(id: unknown): OpenFile {
+  const file = openById.get(id as number);
+  if (!file) throw new OpError('EIO', 'The file is closed.');
+  return file;
+}
+
+function readAt(handle: SyncAccessHandle, offset: number, length: number): Uint8Array {
+  const size = handle.getSize();
+  const n = Math.max(0, Math.min(length, size - offset));
+  const buffer = new Uint8Array(n);
+  let done = 0;
+  while (done < n) {
+    const read = handle.read(buffer.subarray(done), { at: offset + done });
+    if (read <= 0) break;
+    done += read;
+  }
+  return done === n ? buffer : buffer.slice(0, done);
+}
+
+function writeAt(handle: SyncAccessHandle, offset: number, data: Uint8Array): void {
+  let done = 0;
+  while (done < data.length) {
+    const written = handle.write(data.subarray(done), { at: offset + done });
+    if (written <= 0) throw new OpError('EIO', 'The write did not make progress.');
+    done += written;
+  }
+}
+
+function busy(path: string): OpError {
+  return new OpError('EBUSY', `The file is open: "${path}"`);
+}
+
+const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
+  async exists(path: string) {
+    const [dir, name] = await parentAndName(path).catch((error: unknown) => {
+      if (error instanceof OpError && error.code === 'ENOENT') return [null, ''] as const;
+      throw error;
+    });
+    if (!dir) return segments(path).length === 0;
+    for (const get of [
+      () => dir.getFileHandle(name),
+      () => dir.getDirectoryHandle(name),
+    ] as const) {
+      try {
+        await get();
+        return true;
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    }
+    return false;
+  },
+  async readFile(path: string) {
+    const open = openByPath.get(norm(path));
+    if (open) return readAt(open.handle, 0, open.handle.getSize());
+    const file = await (await fileAt(path)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  },
+  async writeFile(path: string, data: Uint8Array) {
+    const p = norm(path);
+    if (openByPath.has(p)) throw busy(p);
+    const handle = await (await fileAt(p, true)).createSyncAccessHandle();
+    try {
+      handle.truncate(0);
+      writeAt(handle, 0, data);
+      handle.flush();
+    } finally {
+      handle.close();
+    }
+    return undefined;
+  },
+  async move(from: string, to: string) {
+    const a = norm(from);
+    const b = norm(to);
+    if (openByPath.has(a)) throw busy(a);
+    if (openByPath.has(b)) throw busy(b);
+    const source = await fileAt(a);
+    const [dir, name] = await parentAndName(b);
+    await source.move(dir, name);
+    return undefined;
+  },
+  async remove(path: string) {
+    const p = norm(path);
+    for (const open of openByPath.keys()) {
+      if (open === p || open.startsWith(`${p}/`)) throw busy(open);
+    }
+    if (p === '') throw new OpError('EINVAL', 'The root cannot be removed.');
+    try {
+      const [dir, name] = await parentAndName(p);
+      await dir.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error) && !(error instanceof OpError && error.code === 'ENOENT')) throw error;
+    }
+    return undefined;
+  },
+  async mkdirp(path: string) {
+    await dirAt(segments(path), true);
+    return undefined;
+  },
+  async list(path: string) {
+    const dir = (await dirAt(segments(path))) as DirHandle;
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  },
+  async size(path: string) {
+    const open = openByPath.get(norm(path));
+    if (open) return open.handle.getSize();
+    return (await (await fileAt(path)).getFile()).size;
+  },
+  async open(path: string, create: boolean) {
+    const p = norm(path);
+    let file = openByPath.get(p);
+    if (!file) {
+      const handle = await (await fileAt(p, create)).createSyncAccessHandle();
+      file = { path: p, handle, refs: 0 };
+      openByPath.set(p, file);
+    }
+    file.refs += 1;
+    const id = nextId++;
+    openById.set(id, file);
+    return id;
+  },
+  async fsize(id: number) {
+    return openFile(id).handle.getSize();
+  },
+  async read(id: number, offset: number, length: number) {
+    return readAt(openFile(id).handle, offset, length);
+  },
+  async write(id: number, offset: number, data: Uint8Array) {
+    writeAt(openFile(id).handle, offset, data);
+    return undefined;
+  },
+  async truncate(id: number, length: number) {
+    openFile(id).handle.truncate(length);
+    return undefined;
+  },
+  async flush(id: number) {
+    openFile(id).handle.flush();
+    return undefined;
+  },
+  async close(id: number) {
+    const file = openById.get(id);
+    if (!file) return undefined;
+    openById.delete(id);
+    file.refs -= 1;
+    if (file.refs === 0) {
+      openByPath.delete(file.path);
+      file.handle.close();
+    }
+    return undefined;
+  },
+  // The Web Lock keeps other tabs out; the open sync handle on the lock file keeps out anything
+  // else that honours the file's exclusivity.
+  async lock(path: string) {
+    const p = norm(path);
+    if (lockedPaths.has(p)) throw new OpError('ELOCKED', `The lock "${p}" is held elsewhere.`);
+    let free!: () => void;
+    const held = new Promise<void>((resolve) => (free = resolve));
+    const acquired = await new Promise<boolean>((resolve, reject) => {
+      scope.navigator.locks
+        .request(`quillo-files:${p}`, { ifAvailable: true }, (lock) => {
+          resolve(lock !== null);
+          return lock ? held : undefined;
+        })
+        .catch(reject);
+    });
+    if (!acquired) throw new OpError('ELOCKED', `The lock "${p}" is held elsewhere.`);
+    let handle: SyncAccessHandle;
+    try {
+      handle = await (await fileAt(p, true)).createSyncAccessHandle();
+    } catch (error) {
+      free();
+      throw error;
+    }
+    lockedPaths.add(p);
+    const id = nextId++;
+    heldLocks.set(id, { path: p, handle, free });
+    return id;
+  },
+  async unlock(id: number) {
+    const lock = heldLocks.get(id);
+    if (!lock) return undefined;
+    heldLocks.delete(id);
+    try {
+      lock.handle.close();
+      const [dir, name] = await parentAndName(lock.path);
+      await dir.removeEntry(name).catch(() => undefined);
+    } finally {
+      lockedPaths.delete(lock.path);
+      lock.free();
+    }
+    return undefined;
+  },
+};
+
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const { id, op, args } = event.data;
+  queue = queue.then(async () => {
+    try {
+      const run = ops[op];
+      if (!run) throw new OpError('EINVAL', `Unknown operation: ${op}`);
+      const result = await (run as (...a: unknown[]) => Promise<unknown>)(...args);
+      const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
+      scope.postMessage({ id, ok: true, result }, transfer);
+    } catch (error) {
+      const code =
+        error instanceof OpError
+          ? error.code
+          : isNotFound(error)
+            ? 'ENOENT'
+            : (error as { name?: string } | null)?.name === 'NoModificationAllowedError'
+              ? 'EBUSY'
+              : 'EIO';
+      const message = error instanceof Error ? error.message : String(error);
+      scope.postMessage({ id, ok: false, code, message });
+    }
+  });
+};

@@ -1,0 +1,64 @@
+// Files in the browser's origin-private file system, all through one dedicated worker.
+import { FilesError, type FileLock, type Files, type FilesErrorCode, type RandomAccessFile } from './files';
+import type { WorkerRequest, WorkerResponse } from './opfsWorker';
+
+export function webFiles(): Files {
+  let worker: Worker | undefined;
+  let nextId = 1;
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+
+  function call<T>(op: string, ...args: unknown[]): Promise<T> {
+    if (!worker) {
+      worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), {
+        type: 'module',
+        name: 'quillo-files',
+      });
+      worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+        const reply = event.data;
+        const waiter = pending.get(reply.id);
+        if (!waiter) return;
+        pending.delete(reply.id);
+        if (reply.ok) waiter.resolve(reply.result);
+        else waiter.reject(new FilesError(reply.code as FilesErrorCode, reply.message));
+      };
+      worker.onerror = (event) => {
+        const error = new FilesError('EIO', `The files worker failed: ${event.message}`);
+        for (const waiter of pending.values()) waiter.reject(error);
+        pending.clear();
+      };
+    }
+    const id = nextId++;
+    const request: WorkerRequest = { id, op, args };
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker!.postMessage(request);
+    });
+  }
+
+  return {
+    exists: (path) => call('exists', path),
+    readFile: (path) => call('readFile', path),
+    writeFile: (path, data) => call('writeFile', path, data),
+    move: (from, to) => call('move', from, to),
+    remove: (path) => call('remove', path),
+    mkdirp: (path) => call('mkdirp', path),
+    list: (dir) => call('list', dir),
+    size: (path) => call('size', path),
+    async open(path, options) {
+      const id = await call<number>('open', path, options?.create ?? false);
+      const file: RandomAccessFile = {
+        size: () => call('fsize', id),
+        read: (offset, length) => call('read', id, offset, length),
+        write: (offset, data) => call('write', id, offset, data),
+        truncate: (length) => call('truncate', id, length),
+        flush: () => call('flush', id),
+        close: () => call('close', id),
+      };
+      return file;
+    },
+    async lock(path): Promise<FileLock> {
+      const id = await call<number>('lock', path);
+      return { release: () => call('unlock', id) };
+    },
+  };
+}

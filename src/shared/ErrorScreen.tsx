@@ -1,0 +1,28 @@
+import { kDefaultPadding } from '../constants/sizes';
+
+function describe(value: unknown): string {
+  if (value instanceof Error) return value.toString();
+  if (value === undefined || value === null) return String(value);
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** The error and its stack, as plain text, scrollable. */
+export function ErrorScreen({ error, stackTrace }: { error: unknown; stackTrace?: string | null }) {
+  return (
+    <div
+      role="alert"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        boxSizing: 'border-box',
+        padding: `calc(env(safe-area-inset-top, 0px) + ${kDefaultPadding}) ${kDefaultPadding} calc(env(safe-area-inset-bottom, 0px) + ${kDefaultPadding})`,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      <p style={{ margin: 0 }}>{describe(error)}</p>
+      <p style={{ margin: 0 }}>{describe(stackTrace ?? (error instanceof Error ? error.stack : ''))}</p>
+    </div>
+  );
+}

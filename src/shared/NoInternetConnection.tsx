@@ -1,0 +1,37 @@
+import { kPrimaryColor } from '../constants/colors';
+import { kDefaultPadding, padding } from '../constants/sizes';
+import { subTitleStyle } from '../constants/textStyles';
+import { getSvg } from '../constants/extensions';
+import { useAppLocalizations } from '../messages/AppLocalizations';
+import { useDesignFrame } from './DesignFrame';
+
+export function NoInternetConnection() {
+  const messages = useAppLocalizations();
+  const frame = useDesignFrame();
+  const side = `${frame.height / 6}px`;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {getSvg('assets/icons/no_connection.svg', kPrimaryColor, side)}
+      <p
+        style={{
+          ...subTitleStyle,
+          textAlign: 'center',
+          margin: `${padding(0.5)} 0 0`,
+          paddingLeft: kDefaultPadding,
+          paddingRight: kDefaultPadding,
+        }}
+      >
+        {messages.noConnection}
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+// Component tests render screens inside the same frame, theme, catalogue and navigator as the app.
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { lightThemeData } from '../constants/theme';
+import { AppLocalizationsProvider, type UiLanguage } from '../messages/AppLocalizations';
+import { DesignFrame } from './DesignFrame';
+import { Navigator, useNavigator, type NavigatorHandle } from './navigator/Navigator';
+
+export function TestApp({ home, language = 'en' }: { home: () => ReactNode; language?: UiLanguage }) {
+  return (
+    <DesignFrame>
+      <ThemeProvider theme={lightThemeData()}>
+        <AppLocalizationsProvider language={language}>
+          <Navigator home={home} />
+        </AppLocalizationsProvider>
+      </ThemeProvider>
+    </DesignFrame>
+  );
+}
+
+/** Renders `home` as the start screen and hands back the navigator it sees. */
+export function renderApp(home: () => ReactNode = () => <p>home</p>) {
+  const box: { nav?: NavigatorHandle } = {};
+  function Grab({ children }: { children: ReactNode }) {
+    box.nav = useNavigator();
+    return <>{children}</>;
+  }
+  const result = render(<TestApp home={() => <Grab>{home()}</Grab>} />);
+  return {
+    ...result,
+    get nav(): NavigatorHandle {
+      if (!box.nav) throw new Error('The start screen has not rendered.');
+      return box.nav;
+    },
+  };
+}

@@ -1,0 +1,60 @@
+import closeSvg from '@phosphor-icons/core/assets/regular/x.svg?raw';
+import bellSvg from '@phosphor-icons/core/assets/regular/bell.svg?raw';
+import arrowLeftSvg from '@phosphor-icons/core/assets/regular/arrow-left.svg?raw';
+import searchSvg from '@phosphor-icons/core/assets/regular/magnifying-glass.svg?raw';
+import caretDownSvg from '@phosphor-icons/core/assets/bold/caret-down-bold.svg?raw';
+import caretRightSvg from '@phosphor-icons/core/assets/bold/caret-right-bold.svg?raw';
+import starSvg from '@phosphor-icons/core/assets/fill/star-fill.svg?raw';
+import lightningSvg from '@phosphor-icons/core/assets/fill/lightning-fill.svg?raw';
+import warningSvg from '@phosphor-icons/core/assets/fill/warning-fill.svg?raw';
+import signOutSvg from '@phosphor-icons/core/assets/regular/sign-out.svg?raw';
+import gearSvg from '@phosphor-icons/core/assets/regular/gear.svg?raw';
+import type { CSSProperties } from 'react';
+
+/** A bundled vector icon: SVG markup drawn in `currentColor`. */
+export type IconData = { readonly svg: string; readonly name: string };
+
+function icon(name: string, svg: string): IconData {
+  return Object.freeze({ name, svg });
+}
+
+export const Icons = Object.freeze({
+  close: icon('close', closeSvg),
+  bell: icon('bell', bellSvg),
+  arrowBack: icon('arrowBack', arrowLeftSvg),
+  search: icon('search', searchSvg),
+  keyboardArrowDown: icon('keyboardArrowDown', caretDownSvg),
+  chevronRight: icon('chevronRight', caretRightSvg),
+  star: icon('star', starSvg),
+  bolt: icon('bolt', lightningSvg),
+  warning: icon('warning', warningSvg),
+  logout: icon('logout', signOutSvg),
+  settings: icon('settings', gearSvg),
+});
+
+/** Draws an icon as a square of `size` (a CSS length) in `color`; decorative unless labelled. */
+export function Icon({
+  icon,
+  size,
+  color,
+  label,
+  style,
+}: {
+  icon: IconData;
+  size: string;
+  color?: string;
+  label?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <span
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      data-icon={icon.name}
+      style={{ display: 'inline-flex', width: size, height: size, color, flex: 'none', ...style }}
+      // Bundled markup of our own icon set, never outside input.
+      dangerouslySetInnerHTML={{ __html: icon.svg.replace('<svg ', '<svg width="100%" height="100%" ') }}
+    />
+  );
+}

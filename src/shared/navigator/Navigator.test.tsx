@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { useState } from 'react';
+import { push, pushAndRemoveUntil, pushReplacement } from '../navigatorItems';
+import { renderApp } from '../TestApp';
+import { useBackGuard, useRoute } from './Navigator';
+
+afterEach(() => cleanup());
+
+// The browser's back button: one step back in the session history, then its popstate.
+async function pressBack() {
+  await act(async () => {
+    window.history.back();
+    await new Promise((r) => setTimeout(r, 30));
+  });
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 30));
+  });
+}
+
+function Closer({ value }: { value: unknown }) {
+  const route = useRoute();
+  return <button onClick={() => route.pop(value)}>close with value</button>;
+}
+
+function Stubborn() {
+  const [allow, setAllow] = useState(false);
+  useBackGuard(() => allow);
+  return (
+    <div>
+      <p>stubborn</p>
+      <button onClick={() => setAllow(true)}>allow back</button>
+    </div>
+  );
+}
+
+const visible = (text: string) => screen.queryByText(text)?.closest('[data-route]')?.getAttribute('aria-hidden') !== 'true';
+
+describe('stack navigator', () => {
+  it('resolves push with the value the screen closes with, and with nothing on back', async () => {
+    const app = renderApp();
+    let result: unknown = 'pending';
+    act(() => void push(app.nav, <Closer value={42} />).then((v) => (result = v)));
+    await settle();
+    fireEvent.click(screen.getByText('close with value'));
+    await settle();
+    expect(result).toBe(42);
+    expect(screen.queryByText('close with value')).toBeNull();
+
+    let second: unknown = 'pending';
+    act(() => void push(app.nav, <p>card</p>).then((v) => (second = v)));
+    await settle();
+    await pressBack();
+    expect(second).toBeUndefined();
+    expect(screen.queryByText('card')).toBeNull();
+    expect(visible('home')).toBe(true);
+  });
+
+  it('keeps a screen that refuses back, and pops it once it allows', async () => {
+    const app = renderApp();
+    let result: unknown = 'pending';
+    act(() => void push(app.nav, <Stubborn />).then((v) => (result = v)));
+    await settle();
+    await pressBack();
+    expect(screen.getByText('stubborn')).toBeInTheDocument();
+    expect(result).toBe('pending');
+    // The refused screen got its history entry back, so the next back reaches it again.
+    fireEvent.click(screen.getByText('allow back'));
+    await pressBack();
+    expect(screen.queryByText('stubborn')).toBeNull();
+    expect(result).toBeUndefined();
+  });
+
+  it('after pushReplacement, back returns to the screen below the replaced one', async () => {
+    const app = renderApp();
+    act(() => void push(app.nav, <p>first</p>));
+    await settle();
+    act(() => pushReplacement(app.nav, <p>second</p>));
+    await settle();
+    expect(screen.queryByText('first')).toBeNull();
+    await pressBack();
+    expect(screen.queryByText('second')).toBeNull();
+    expect(visible('home')).toBe(true);
+  });
+
+  it('after a restart, back shows no earlier screen', async () => {
+    let homes = 0;
+    const app = renderApp(() => <p>{`home ${++homes}`}</p>);
+    act(() => void push(app.nav, <p>onboarding</p>));
+    await settle();
+    let closed: unknown = 'pending';
+    act(() => void push(app.nav, <p>link account</p>).then((v) => (closed = v)));
+    await settle();
+    act(() => void pushAndRemoveUntil(app.nav));
+    await settle();
+    expect(closed).toBeUndefined();
+    const fresh = screen.getByText(/^home \d+$/).textContent;
+    expect(fresh).not.toBe('home 1');
+    const go = vi.spyOn(window.history, 'go');
+    await pressBack();
+    // Back into the entries of the earlier run goes on past the app's first entry: it leaves.
+    const depth = (window.history.state as { quilloRoute: { depth: number } }).quilloRoute.depth;
+    expect(go).toHaveBeenCalledWith(-(depth + 1));
+    go.mockRestore();
+    expect(screen.queryByText('onboarding')).toBeNull();
+    expect(screen.queryByText('link account')).toBeNull();
+    expect(screen.getByText(/^home \d+$/).textContent).toBe(fresh);
+  });
+
+  it('a sheet closes on back without a value', async () => {
+    const app = renderApp();
+    let result: unknown = 'pending';
+    act(() => void app.nav.showSheet(<p>sheet body</p>).then((v) => (result = v)));
+    await waitFor(() => expect(screen.getByText('sheet body')).toBeInTheDocument());
+    await pressBack();
+    expect(result).toBeUndefined();
+  });
+});

@@ -1,0 +1,196 @@
+import Dialog from '@mui/material/Dialog';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { kBackgroundColor } from '../../constants/colors';
+import { NavigatorState, type Route, type SheetOptions } from './NavigatorState';
+import { SnackBarHost, type SnackBarRequest, useSnackBarQueue } from './SnackBarHost';
+
+/** What a screen reaches the navigator through (the "context" of the navigation routines). */
+export interface NavigatorHandle {
+  push<T = unknown>(screen: ReactNode): Promise<T | undefined>;
+  pushReplacement(screen: ReactNode): void;
+  pushAndRemoveUntil<T = unknown>(): Promise<T | undefined>;
+  /** Closes the top route with a result; the start screen cannot be closed. */
+  pop(value?: unknown): boolean;
+  /** The system back action: closes the top route unless it refuses. */
+  maybePop(): boolean;
+  showSheet<T = unknown>(content: ReactNode, options?: SheetOptions): Promise<T | undefined>;
+  showDialog<T = unknown>(content: ReactNode): Promise<T | undefined>;
+  showSnackBar(request: SnackBarRequest): void;
+}
+
+export interface RouteHandle {
+  /** Unique per route; a dialog's title takes the id `${key}-title`, which names the dialog. */
+  readonly key: string;
+  /** Closes this route with a result, if it is still the top one (a second tap does nothing). */
+  pop(value?: unknown): void;
+  isCurrent(): boolean;
+}
+
+const NavigatorContext = createContext<NavigatorHandle | null>(null);
+const RouteContext = createContext<{ route: Route; state: NavigatorState } | null>(null);
+
+export function useNavigator(): NavigatorHandle {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator() was called outside Navigator.');
+  return nav;
+}
+
+export function useRoute(): RouteHandle {
+  const ctx = useContext(RouteContext);
+  if (!ctx) throw new Error('useRoute() was called outside a route.');
+  const { route, state } = ctx;
+  return useMemo(
+    () => ({
+      pop: (value?: unknown) => {
+        if (state.isCurrent(route)) state.pop(value);
+      },
+      key: route.key,
+      isCurrent: () => state.isCurrent(route),
+    }),
+    [route, state],
+  );
+}
+
+/** While mounted, the system back action asks `allow`; false keeps the screen. */
+export function useBackGuard(allow: () => boolean): void {
+  const ctx = useContext(RouteContext);
+  const ref = useRef(allow);
+  useEffect(() => {
+    ref.current = allow;
+  });
+  useEffect(() => {
+    if (!ctx) return;
+    const guard = () => ref.current();
+    ctx.route.guards.add(guard);
+    return () => {
+      ctx.route.guards.delete(guard);
+    };
+  }, [ctx]);
+}
+
+// The standard page transition of every route: a short rise and fade.
+const kPageTransitionCss =
+  '@keyframes quillo-page-enter { from { opacity: 0; transform: translateY(6%); } to { opacity: 1; transform: none; } }' +
+  '.quillo-page-enter { animation: quillo-page-enter 300ms cubic-bezier(0.2, 0, 0, 1); }' +
+  '@media (prefers-reduced-motion: reduce) { .quillo-page-enter { animation: none; } }';
+
+function PageView({ route, hidden, first }: { route: Route; hidden: boolean; first: boolean }) {
+  return (
+    <div
+      data-route={route.key}
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        backgroundColor: kBackgroundColor,
+        visibility: hidden ? 'hidden' : 'visible',
+      }}
+      className={first ? undefined : 'quillo-page-enter'}
+    >
+      {route.element}
+    </div>
+  );
+}
+
+function ModalView({ route, state }: { route: Route; state: NavigatorState }) {
+  const open = !route.exiting;
+  const close = () => {
+    if (state.isCurrent(route)) state.pop(undefined);
+  };
+  if (route.kind === 'dialog') {
+    return (
+      <Dialog open={open} onClose={close} disablePortal aria-labelledby={`${route.key}-title`} slotProps={{ backdrop: { sx: { backgroundColor: 'rgba(0,0,0,0.54)' } } }}>
+        {route.element}
+      </Dialog>
+    );
+  }
+  const opts = route.sheet ?? {};
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onClose={close}
+      onOpen={() => {}}
+      disableSwipeToOpen
+      disableDiscovery
+      ModalProps={{ disablePortal: true, keepMounted: false }}
+      slotProps={{
+        backdrop: { sx: { backgroundColor: 'rgba(0,0,0,0.7)' } },
+        paper: {
+          'aria-label': opts.label,
+          'aria-labelledby': opts.label ? undefined : `${route.key}-title`,
+          sx: {
+            backgroundColor: opts.transparent ? 'transparent' : kBackgroundColor,
+            boxShadow: opts.transparent ? 'none' : undefined,
+            borderTopLeftRadius: 10,
+            borderTopRightRadius: 10,
+            maxHeight: opts.fullHeight ? '100%' : `${(9 / 16) * 100}%`,
+          },
+        },
+      }}
+    >
+      {route.element}
+    </SwipeableDrawer>
+  );
+}
+
+/**
+ * The app's stack navigator. `home` makes the start screen, afresh on every restart.
+ */
+export function Navigator({ home, children }: { home: () => ReactNode; children?: ReactNode }) {
+  const homeRef = useRef(home);
+  const [state] = useState(() => new NavigatorState(() => homeRef.current()));
+  useEffect(() => state.attach(), [state]);
+  const routes = useSyncExternalStore(
+    (cb) => state.subscribe(cb),
+    () => state.stack,
+  );
+  const snack = useSnackBarQueue();
+  const handle = useMemo<NavigatorHandle>(
+    () => ({
+      push: (screen) => state.push(screen, 'page'),
+      pushReplacement: (screen) => state.pushReplacement(screen),
+      pushAndRemoveUntil: () => state.pushAndRemoveUntil(),
+      pop: (value) => state.pop(value),
+      maybePop: () => state.maybePop(),
+      showSheet: (content, options) => state.push(content, 'sheet', options),
+      showDialog: (content) => state.push(content, 'dialog'),
+      showSnackBar: snack.show,
+    }),
+    [state, snack.show],
+  );
+  let topPage = 0;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={handle}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <style>{kPageTransitionCss}</style>
+        {routes.map((route, i) => (
+          <RouteContext.Provider key={route.key} value={{ route, state }}>
+            {route.kind === 'page' ? (
+              <PageView route={route} hidden={i < topPage} first={i === 0} />
+            ) : (
+              <ModalView route={route} state={state} />
+            )}
+          </RouteContext.Provider>
+        ))}
+        <SnackBarHost queue={snack} />
+        {children}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,70 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { test, expect } from './support/fixtures';
+
+test('signs in through the stand-in provider page, survives a reload and signs out', async ({
+  page,
+  context,
+}, testInfo) => {
+  await page.goto('/tests/pages/auth.html');
+  await expect(page.locator('#state')).toHaveText('signed out');
+
+  const popupPromise = context.waitForEvent('page');
+  await page.click('#google');
+  const popup = await popupPromise;
+  await expect(popup.getByText('local stand-in for Google sign-in')).toBeVisible();
+  await popup.setViewportSize({ width: 390, height: 844 });
+  await popup.screenshot({ path: testInfo.outputPath('stand-in.png') });
+  await popup.fill('input[name=email]', 'gina@example.com');
+  await popup.fill('input[name=name]', 'Gina');
+  await popup.click('button[value=continue]');
+
+  await expect(page.locator('#result')).toContainText('"isNewUser":true');
+  const { user } = JSON.parse((await page.locator('#result').textContent()) ?? '{}') as {
+    user: { uid: string; displayName: string };
+  };
+  expect(user.displayName).toBe('Gina');
+  await expect(page.locator('#state')).toHaveText(`signed in ${user.uid} anonymous=false`);
+
+  await page.reload();
+  await expect(page.locator('#state')).toHaveText(`signed in ${user.uid} anonymous=false`);
+
+  await page.click('#sign-out');
+  await expect(page.locator('#state')).toHaveText('signed out');
+});
+
+test('a closed provider window is a cancelled sign-in; a legacy anonymous user links and keeps its uid', async ({
+  page,
+  context,
+  server,
+}) => {
+  await page.goto('/tests/pages/auth.html');
+  const popupPromise = context.waitForEvent('page');
+  await page.click('#google');
+  await (await popupPromise).close();
+  await expect(page.locator('#result')).toHaveText('"absent"');
+  await expect(page.locator('#state')).toHaveText('signed out');
+
+  const adminToken = fs.readFileSync(path.join(server.dataDir, 'admin-token'), 'utf8').trim();
+  const made = await page.request.post('/admin/v1/accounts', {
+    headers: { authorization: `Bearer ${adminToken}` },
+    data: { anonymous: true },
+  });
+  const { user, signInCode } = (await made.json()) as { user: { uid: string }; signInCode: string };
+  await page.evaluate(
+    (code) =>
+      (window as unknown as { signInWithCode: (c: string) => Promise<unknown> }).signInWithCode(
+        code,
+      ),
+    signInCode,
+  );
+  await expect(page.locator('#state')).toHaveText(`signed in ${user.uid} anonymous=true`);
+
+  const linkPopup = context.waitForEvent('page');
+  await page.click('#link-facebook');
+  const popup = await linkPopup;
+  await popup.fill('input[name=email]', 'fay@example.com');
+  await popup.click('button[value=continue]');
+  await expect(page.locator('#result')).toContainText(`"uid":"${user.uid}"`);
+  await expect(page.locator('#result')).toContainText('"isAnonymous":false');
+});
