@@ -5,7 +5,11 @@ import react from '@vitejs/plugin-react';
 
 // Test-only pages (tests/pages/*.html) are built only for the end-to-end tests.
 function buildInputs(): Record<string, string> {
-  const inputs: Record<string, string> = { main: path.resolve(import.meta.dirname, 'index.html') };
+  const inputs: Record<string, string> = {
+    main: path.resolve(import.meta.dirname, 'index.html'),
+    // The service worker keeps one address (/sw.js) across builds, so that updates find it.
+    sw: path.resolve(import.meta.dirname, 'src/sw.ts'),
+  };
   if (process.env.QUILLO_TEST_PAGES === '1') {
     const dir = path.resolve(import.meta.dirname, 'tests/pages');
     for (const file of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
@@ -21,7 +25,12 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: true,
-    rollupOptions: { input: buildInputs() },
+    rollupOptions: {
+      input: buildInputs(),
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+      },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,6 +1,7 @@
 // Builds the word database, the media objects and the app's own assets from the sources.
 //   npm run content                    everything
-//   npm run content -- --locale de_DE  the speech of one locale, then the database
+//   npm run content -- --locale de_DE  remake the speech of one locale, then the database
+//   npm run content -- --force         remake all speech, even where its text is unchanged
 import { buildFlagsAndIcons, buildImagesAndLogos } from './assets';
 import { databasePath, locales, presentLocales, readLocale, readWords } from './sources';
 import type { Locale } from './sources';
@@ -46,8 +47,9 @@ async function main(): Promise<void> {
     await buildSounds();
     buildImages(words);
     await buildVideos(words);
-    for (const [l, e] of entries) await buildSpeech(l, e, { force });
   }
+  // The database names every locale's speech, so each must be current; unchanged files are kept.
+  for (const [l, e] of entries) if (l !== locale) await buildSpeech(l, e, { force });
 
   const vocab = [...entries].flatMap(([l, e]) => vocabRows(l, e));
   writeDatabase(databasePath, wordRows(words), vocab);

@@ -136,7 +136,7 @@ describe('the committed word database', () => {
     for (const row of speech) {
       const info = readOpusInfo(fs.readFileSync(path.join(speechDir(row.locale), row.speechName)));
       expect(info.tags.TITLE, row.speechName).toBe(row.word);
-      expect(row.speechLength).toBeGreaterThan(100);
+      expect(row.speechLength, row.speechName).toBeGreaterThan(250);
     }
     // Media share one flat folder on the device.
     const all = [

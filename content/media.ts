@@ -118,12 +118,17 @@ export async function buildVideos(words: WordSource[]): Promise<void> {
   removeStrays(videoDir, new Set(wanted.map(videoName)));
 }
 
+/** Raised whenever the way speech is made changes, so that every file is made again. */
+const speechRecipe = '2';
+
 /** The speech file is current when its tags name the same text and voice. */
 function speechIsCurrent(file: string, text: string, voice: string): boolean {
   if (!fs.existsSync(file)) return false;
   try {
     const { tags } = readOpusInfo(fs.readFileSync(file));
-    return tags.TITLE === text && tags.ARTIST === `espeak-ng ${voice}`;
+    return (
+      tags.TITLE === text && tags.ARTIST === `espeak-ng ${voice}` && tags.RECIPE === speechRecipe
+    );
   } catch {
     return false;
   }
@@ -148,15 +153,39 @@ export async function buildSpeech(
         const wav = path.join(tmp, `${e.id}.wav`);
         // "--" ends the options, so a word starting with "-" is spoken, not parsed.
         await run('espeak-ng', ['-v', voice, '-s', '140', '-w', wav, '--', e.word]);
+        // espeak-ng leaves a long silence around the word; keep a short, even margin.
+        const trimmed = path.join(tmp, `${e.id}-trimmed.wav`);
+        await run('sox', [
+          wav,
+          trimmed,
+          'silence',
+          '1',
+          '0.02',
+          '0.5%',
+          'reverse',
+          'silence',
+          '1',
+          '0.02',
+          '0.5%',
+          'reverse',
+          'pad',
+          '0.05',
+          '0.1',
+        ]);
         await run('opusenc', [
           '--quiet',
           '--bitrate',
           '24',
+          // A fixed stream serial keeps rebuilt files byte-identical.
+          '--serial',
+          String(e.id),
           '--title',
           e.word,
           '--artist',
           `espeak-ng ${voice}`,
-          wav,
+          '--comment',
+          `RECIPE=${speechRecipe}`,
+          trimmed,
           target,
         ]);
       },

@@ -33,7 +33,8 @@ export const voices: Record<Locale, string> = {
   de_DE: 'de',
   ko_KR: 'ko',
   it_IT: 'it',
-  zh_CN: 'cmn',
+  // The plain Mandarin voice reads the tone digits of its own pinyin as English numbers.
+  zh_CN: 'cmn-latn-pinyin',
   hi_IN: 'hi',
   ru_RU: 'ru',
   pt_BR: 'pt-br',

@@ -1,2 +1,174 @@
-// Start-up is filled in by the app shell; until then the page keeps its splash.
-export {};
+// Start-up: the platform services in a fixed order, each ready before the next, then the UI.
+import { createRoot } from 'react-dom/client';
+import { Provider as JotaiProvider } from 'jotai';
+import { config } from './config';
+import { DefaultFirebaseOptions, type FirebaseOptions } from './firebaseOptions';
+import { boxStore, initBoxStore } from './database/box/store';
+import {
+  HiddenWordsAdapter,
+  LearnedWordsAdapter,
+  StoriesAdapter,
+  TimeOfDayAdapter,
+  TimestampAdapter,
+} from './database/entity/adapters';
+import { globalBoxName } from './database/HiveDatabase';
+import { loggerNoStack } from './logger';
+import {
+  _configureLocalTimeZone,
+  initializeLocalNotifications,
+  setupNotifications,
+} from './notification/notificationSetup';
+import { setAudio, audio } from './platform/audio/audio';
+import { WebAudio } from './platform/audio/WebAudio';
+import { setBrowser } from './platform/browser/browser';
+import { WebBrowser } from './platform/browser/webBrowser';
+import { setAuth } from './platform/cloud/auth';
+import { setTokenProvider } from './platform/cloud/CloudConnection';
+import { setPush } from './platform/cloud/push';
+import { setCloudStorage } from './platform/cloud/storage';
+import { WebAuth } from './platform/cloud/WebAuth';
+import { startWebCloud } from './platform/cloud/webCloud';
+import { WebCloudStorage } from './platform/cloud/WebCloudStorage';
+import { WebPush } from './platform/cloud/WebPush';
+import { setDevice, device } from './platform/device/device';
+import { WebDevice } from './platform/device/webDevice';
+import { files, setFiles } from './platform/files/files';
+import { webFiles } from './platform/files/webFiles';
+import { setNotifications } from './platform/notifications/notifications';
+import {
+  activateNewVersion,
+  registerServiceWorker,
+  WebNotifications,
+} from './platform/notifications/WebNotifications';
+import { setInAppReview } from './platform/review/review';
+import { WebReview } from './platform/review/webReview';
+import { nativeSplash, setNativeSplash } from './platform/splash/splash';
+import { WebSplash } from './platform/splash/webSplash';
+import { setSqlite } from './platform/sqlite/sqlite';
+import { createWebSqlite } from './platform/sqlite/webSqlite';
+import { setTelemetry, telemetry } from './platform/telemetry/telemetry';
+import { WebTelemetry } from './platform/telemetry/WebTelemetry';
+import { appStore } from './providers/providers';
+import { setUpdateAction } from './screens/bottom/UpgradeAlert';
+import { setCurrentUserId } from './services/currentUser';
+import { installErrorHooks, recordFatal, runStartUp, showStartUpError } from './startUp';
+import { MyApp } from './wrapper';
+
+// The box files live in the app's documents folder of the files layer.
+const kBoxDirectory = 'documents';
+
+let webNotifications: WebNotifications | undefined;
+
+/** The web adapters of every platform layer; none of them starts work before it is used. */
+function chooseWebAdapters(): void {
+  setTelemetry(new WebTelemetry(config.cloudUrl));
+  setDevice(new WebDevice());
+  setFiles(webFiles());
+  setSqlite(createWebSqlite());
+  setBrowser(new WebBrowser());
+  setNativeSplash(new WebSplash());
+  setInAppReview(new WebReview());
+  setAudio(new WebAudio());
+  webNotifications = new WebNotifications();
+  setNotifications(webNotifications);
+  setUpdateAction(() => activateNewVersion());
+}
+
+/** The cloud services: documents, accounts, push and file storage, all on the one cloud. */
+async function initializeCloud(_options: FirebaseOptions): Promise<void> {
+  const base = config.cloudUrl;
+  const { connection } = startWebCloud(base);
+  const webAuth = new WebAuth({ baseUrl: base });
+  setAuth(webAuth);
+  const token = () => webAuth.getIdToken();
+  setTokenProvider(token);
+  setPush(new WebPush({ baseUrl: base, socket: connection, token }));
+  setCloudStorage(new WebCloudStorage({ baseUrl: base, token }));
+  // Code made per use (the store keys) reads the signed-in user's id from here.
+  webAuth.onAuthStateChanged((user) => {
+    setCurrentUserId(user?.uid ?? null);
+    // The socket speaks for whoever is signed in now.
+    connection.reauthenticate();
+  });
+  await webAuth.ready;
+}
+
+function startUi(): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element.');
+  const root = createRoot(container, {
+    // A failed build: presented as by default, then reported as fatal.
+    onCaughtError: (error, info) => {
+      console.error(error, info.componentStack);
+      recordFatal(telemetry(), error);
+    },
+    onUncaughtError: (error, info) => {
+      console.error(error, info.componentStack);
+      recordFatal(telemetry(), error);
+    },
+  });
+  root.render(
+    <JotaiProvider store={appStore}>
+      <MyApp deviceLocale={device().locale()} />
+    </JotaiProvider>,
+  );
+}
+
+async function main(): Promise<void> {
+  const failure = await runStartUp([
+    { name: 'adapters', run: chooseWebAdapters },
+    { name: 'log', run: () => loggerNoStack.trace('Start-up') },
+    { name: 'keep the splash', run: () => nativeSplash().preserve() },
+    { name: 'portrait', run: () => nativeSplash().lockPortrait(), awaited: false },
+    { name: 'box store', run: () => initBoxStore(files(), kBoxDirectory) },
+    {
+      name: 'record adapters',
+      run: () => {
+        const store = boxStore();
+        store.registerAdapter(new LearnedWordsAdapter());
+        store.registerAdapter(new HiddenWordsAdapter());
+        store.registerAdapter(new TimestampAdapter());
+        store.registerAdapter(new TimeOfDayAdapter());
+        store.registerAdapter(new StoriesAdapter());
+      },
+    },
+    { name: 'open "global"', run: () => boxStore().openBox(globalBoxName) },
+    { name: 'cloud', run: () => initializeCloud(DefaultFirebaseOptions.currentPlatform) },
+    { name: 'notification set-up', run: setupNotifications },
+    { name: 'local time zone', run: _configureLocalTimeZone },
+    {
+      name: 'local notifications',
+      run: async () => {
+        await initializeLocalNotifications();
+        webNotifications?.start();
+      },
+    },
+    {
+      name: 'background push handler',
+      run: () => registerServiceWorker(import.meta.env.DEV ? '/src/sw.ts' : '/sw.js', webNotifications),
+      awaited: false,
+    },
+    {
+      name: 'audio context',
+      run: () =>
+        audio().setAudioContext({
+          android: {
+            speakerphoneOn: true,
+            mode: 'normal',
+            stayAwake: true,
+            contentType: 'speech',
+            usage: 'media',
+            audioFocus: 'gain',
+          },
+        }),
+    },
+    { name: 'error hooks', run: () => installErrorHooks(() => telemetry()) },
+    { name: 'UI', run: startUi },
+  ]);
+  if (failure) {
+    loggerNoStack.error(`Start-up failed at "${failure.step}"`, failure.error);
+    showStartUpError(failure);
+  }
+}
+
+void main();

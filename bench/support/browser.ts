@@ -25,16 +25,39 @@ export function benchBuild(): string {
   return out;
 }
 
+export interface BrowserPageOptions {
+  /**
+   * A browser profile on disk, as a user's browser has, instead of the default in-memory one
+   * (where the origin-private file system and IndexedDB never reach the disk, so a flush or a
+   * strict transaction costs nothing and proves nothing).
+   */
+  profileOnDisk?: boolean;
+}
+
 export async function withBrowserPage<T>(
   fn: (page: Page, server: TestServer) => Promise<T>,
+  options: BrowserPageOptions = {},
 ): Promise<T> {
   const server = await startTestServer({ distDir: benchBuild() });
-  const browser = await chromium.launch({
+  const launch = {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  };
+  const viewport = { width: 390, height: 844 };
+  if (options.profileOnDisk) {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-bench-profile-'));
+    const context = await chromium.launchPersistentContext(profile, { ...launch, viewport });
+    try {
+      return await fn(context.pages()[0] ?? (await context.newPage()), server);
+    } finally {
+      await context.close();
+      await server.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  }
+  const browser = await chromium.launch(launch);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport });
     const page = await context.newPage();
     return await fn(page, server);
   } finally {

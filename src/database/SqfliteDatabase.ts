@@ -34,13 +34,24 @@ const pairColumns = `main.*, a1.word AS wordLearn, a2.word AS wordMain,
   a1.speechName AS speechLearn, a2.speechName AS speechMain,
   a1.speechLength AS msLearn, a2.speechLength AS msMain`;
 
-const allWordsSql = `SELECT ${pairColumns} ${pairJoin} ORDER BY RANDOM()`;
+// The lists in random order are shuffled here rather than sorted by RANDOM() in SQLite: the same
+// result, without a sort of every row.
+const allWordsSql = `SELECT ${pairColumns} ${pairJoin}`;
 const courseWordsSql = `SELECT ${pairColumns},
-  a1.definition AS definitionLearn, a2.definition AS definitionMain ${pairJoin} ORDER BY RANDOM()`;
+  a1.definition AS definitionLearn, a2.definition AS definitionMain ${pairJoin}`;
 const totalCountSql = `SELECT main.*, a1.word AS wordLearn, a2.word AS wordMain ${pairJoin}
   AND main.categoryId <> 40`;
 const chooseWordsSql = `SELECT main.id, main.typeId, main.imageName,
   a1.word AS wordLearn, a2.word AS wordMain ${pairJoin}`;
+
+/** Fisher–Yates, in place: every order equally likely, a new one at each call. */
+function shuffled<T>(items: T[]): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [items[i], items[j]] = [items[j], items[i]];
+  }
+  return items;
+}
 
 /** Keeps the rows whose word id is in the list, in the query's order; each word once. */
 function withIds<T extends { wordId: number }>(rows: T[], ids: readonly number[]): T[] {
@@ -121,7 +132,8 @@ export class SqfliteDatabase {
 
   /** Every teachable word pair of the two locales, in a new random order at each call. */
   async getAllWordsFromSql(learnLocale: string, mainLocale: string): Promise<CourseWords[]> {
-    return this.courseWordsDao.fromList(await this.select(allWordsSql, [learnLocale, mainLocale]));
+    const rows = await this.select(allWordsSql, [learnLocale, mainLocale]);
+    return shuffled(this.courseWordsDao.fromList(rows));
   }
 
   /** The number of teachable word pairs, without category 40. */
@@ -146,7 +158,7 @@ export class SqfliteDatabase {
     wordIds: readonly number[],
   ): Promise<CourseWords[]> {
     const rows = await this.select(courseWordsSql, [learnLocale, mainLocale]);
-    return withIds(this.courseWordsDao.fromList(rows), wordIds);
+    return withIds(shuffled(this.courseWordsDao.fromList(rows)), wordIds);
   }
 
   /** Light word pairs of the given ids, in the database's own order. */

@@ -22,7 +22,8 @@ async function openPage(page: Page): Promise<void> {
 
 function check<K extends keyof Checks>(page: Page, name: K): ReturnType<Checks[K]> {
   return page.evaluate(
-    (n) => (window as unknown as { boxChecks: Record<string, () => Promise<unknown>> }).boxChecks[n](),
+    (n) =>
+      (window as unknown as { boxChecks: Record<string, () => Promise<unknown>> }).boxChecks[n](),
     name,
   ) as ReturnType<Checks[K]>;
 }

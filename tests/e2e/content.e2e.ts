@@ -53,8 +53,8 @@ test('the sheet shows every flag and icon and word pictures with texts in all 14
 }, testInfo) => {
   const { words, vocab } = readDatabase();
   expect(new Set(vocab.map((v) => v.locale))).toEqual(new Set(locales));
-  // A spread sample: every 28th word, so each topic and the numbers show up.
-  const sample = words.filter((_, i) => i % 28 === 0);
+  // A spread across the id range: every 28th word, plus the widest picture (a million).
+  const sample = words.filter((w, i) => i % 28 === 0 || w.id === 3154);
   const fixture = {
     flags: Object.keys(flags),
     icons: [...Object.keys(icons), ...ownIcons],

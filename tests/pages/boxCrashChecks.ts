@@ -63,7 +63,11 @@ function expected(puts: [BoxKey, unknown][]): string[] {
   const box = new Map<BoxKey, unknown>();
   for (const [key, value] of puts) {
     const plain =
-      value instanceof BoxDouble ? value.value : value instanceof IntList ? [...value.values] : value;
+      value instanceof BoxDouble
+        ? value.value
+        : value instanceof IntList
+          ? [...value.values]
+          : value;
     box.set(key, plain);
   }
   return [...box.keys()]
@@ -106,7 +110,7 @@ export async function writeCompacted(files: Files, dir: string): Promise<Uint8Ar
 function frameSpans(bytes: Uint8Array): [number, number][] {
   const spans: [number, number][] = [];
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  for (let pos = 0; pos < bytes.length; ) {
+  for (let pos = 0; pos < bytes.length;) {
     const length = view.getUint32(pos, true);
     spans.push([pos, length]);
     pos += length;
@@ -134,7 +138,8 @@ export async function runCrashChecks(files: Files, root: string): Promise<CrashR
   const dir = joinPath(root, 'damaged');
   await files.mkdirp(dir);
   const dataPath = appStore(files, dir).pathsOf('sample').data;
-  if (spans.length !== puts.length) failures.push(`expected ${puts.length} frames, got ${spans.length}`);
+  if (spans.length !== puts.length)
+    failures.push(`expected ${puts.length} frames, got ${spans.length}`);
 
   const [lastStart] = spans[spans.length - 1];
   const beforeCut = expected(puts.slice(0, -1));

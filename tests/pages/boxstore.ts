@@ -109,7 +109,8 @@ function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
 
 function idbOpen(): Promise<IDBDatabase> {
   const request = indexedDB.open('quillo-bench', 1);
-  request.onupgradeneeded = () => request.result.createObjectStore('learned', { keyPath: 'wordId' });
+  request.onupgradeneeded = () =>
+    request.result.createObjectStore('learned', { keyPath: 'wordId' });
   return idbRequest(request);
 }
 

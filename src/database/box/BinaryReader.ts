@@ -21,15 +21,23 @@ export interface TaggedValue {
 export class BinaryReader {
   private readonly view: DataView;
   private pos: number;
+  private end: number;
 
   constructor(
     private readonly bytes: Uint8Array,
     private readonly registry: TypeRegistry,
     start = 0,
-    private readonly end = bytes.length,
+    end = bytes.length,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
+    this.end = end;
+  }
+
+  /** Moves the reader to another range of the same bytes (one reader serves a whole file). */
+  reset(start: number, end: number): void {
+    this.pos = start;
+    this.end = end;
   }
 
   get offset(): number {
@@ -115,7 +123,8 @@ export class BinaryReader {
     return { tag, value: this.readBody(tag) };
   }
 
-  private readBody(tag: number): unknown {
+  /** The body of a value whose tag has been read. */
+  readBody(tag: number): unknown {
     switch (tag) {
       case Tag.null:
         return null;

@@ -205,7 +205,7 @@ export class BinaryWriter {
       const name = value.boxName.toLowerCase();
       this.writeByte(Tag.references);
       this.writeUint32(value.keys.length);
-      if (name.length > 255 || /[^\x00-\x7f]/.test(name)) {
+      if (name.length > 255 || [...name].some((c) => c.charCodeAt(0) > 0x7f)) {
         throw new BoxWriteError(`Not a box name: "${value.boxName}"`);
       }
       this.writeByte(name.length);
@@ -235,7 +235,9 @@ export class BinaryWriter {
     }
     const adapter = this.registry.forValue(value);
     if (!adapter) {
-      throw new BoxWriteError(`No adapter is registered for ${value.constructor?.name ?? 'this value'}.`);
+      throw new BoxWriteError(
+        `No adapter is registered for ${value.constructor?.name ?? 'this value'}.`,
+      );
     }
     this.writeByte(adapter.typeId + 32);
     adapter.write(this, value);

@@ -38,7 +38,6 @@ export function shouldCompact(entries: number, dead: number): boolean {
 }
 
 export class Box<T = unknown> {
-  private readonly map = new Map<BoxKey, Entry>();
   private sortedKeys: BoxKey[] | null = null;
   private dead = 0;
   private writePos: number;
@@ -52,12 +51,12 @@ export class Box<T = unknown> {
     private readonly registry: TypeRegistry,
     private readonly io: BoxFiles,
     private file: RandomAccessFile | null,
-    loaded: Map<BoxKey, Entry>,
+    /** Taken over from the opening, not copied. */
+    private readonly map: Map<BoxKey, Entry>,
     dead: number,
     fileLength: number,
     private readonly onClosed: () => void,
   ) {
-    for (const [key, entry] of loaded) this.map.set(key, entry);
     this.dead = dead;
     this.writePos = fileLength;
   }
@@ -163,8 +162,7 @@ export class Box<T = unknown> {
     const start = this.writePos;
     try {
       const file = this.requireFile();
-      await file.write(start, batch.bytes);
-      await file.flush();
+      await file.writeAndFlush(start, batch.bytes);
     } catch (error) {
       this.rollback(batch);
       // Leave no stray bytes behind the write position.
@@ -273,7 +271,8 @@ export class Box<T = unknown> {
         if (entry.offset < chunkStart || end > chunkStart + chunk.length) {
           chunkStart = entry.offset;
           chunk = await source.read(chunkStart, Math.max(COMPACTION_BUFFER, entry.length));
-          if (chunk.length < entry.length) throw new Error('Could not compact box: Unexpected EOF.');
+          if (chunk.length < entry.length)
+            throw new Error('Could not compact box: Unexpected EOF.');
         }
         pending.push(chunk.slice(entry.offset - chunkStart, end - chunkStart));
         pendingBytes += entry.length;

@@ -97,5 +97,10 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 
 /** Sets a property even when its name is "__proto__". */
 export function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
 }

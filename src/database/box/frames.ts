@@ -44,11 +44,16 @@ export function wholeFrameLength(bytes: Uint8Array, offset: number): number {
   const left = bytes.length - offset;
   if (left < 4) return 0;
   const length =
-    (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
+    (bytes[offset] |
+      (bytes[offset + 1] << 8) |
+      (bytes[offset + 2] << 16) |
+      (bytes[offset + 3] << 24)) >>>
+    0;
   if (length < MIN_FRAME_LENGTH || length > left) return 0;
   const end = offset + length;
   const stored =
-    (bytes[end - 4] | (bytes[end - 3] << 8) | (bytes[end - 2] << 16) | (bytes[end - 1] << 24)) >>> 0;
+    (bytes[end - 4] | (bytes[end - 3] << 8) | (bytes[end - 2] << 16) | (bytes[end - 1] << 24)) >>>
+    0;
   return crc32(bytes, offset, end - 4) === stored ? length : 0;
 }
 
@@ -96,6 +101,7 @@ export function decodeFrames(bytes: Uint8Array, registry: TypeRegistry): Decoded
   const skipped: FrameProblem[] = [];
   const damaged: FrameProblem[] = [];
   const memo = new Map<number, boolean>();
+  const reader = new BinaryReader(bytes, registry);
   let pos = 0;
   while (pos < bytes.length) {
     const length = wholeFrameLength(bytes, pos);
@@ -107,7 +113,7 @@ export function decodeFrames(bytes: Uint8Array, registry: TypeRegistry): Decoded
       continue;
     }
     // Bytes left over after the value, inside the frame, are ignored.
-    const reader = new BinaryReader(bytes, registry, pos + 4, pos + length - 4);
+    reader.reset(pos + 4, pos + length - 4);
     try {
       const key = reader.readKey();
       if (reader.remaining === 0) {

@@ -1,7 +1,7 @@
 // The record adapters the app registers with the box store, and their record bodies:
 // one byte with the number of fields, then for each field its index byte and a tagged value.
 import { Timestamp } from '../../platform/cloud/timestamp';
-import { BoxReadError, type BinaryReader, type TaggedValue } from '../box/BinaryReader';
+import { BoxReadError, type BinaryReader } from '../box/BinaryReader';
 import type { BinaryWriter } from '../box/BinaryWriter';
 import type { BoxStore } from '../box/BoxStore';
 import { IntList } from '../box/boxValues';
@@ -12,39 +12,46 @@ import { LearnedWords } from './LearnedWords';
 import { Stories, storiesFieldOrder, type StoriesFields } from './Stories';
 import { TimeOfDay } from './TimeOfDay';
 
-/** Reads a record body into a table by field index; a repeated index keeps the last value. */
-function readFields(reader: BinaryReader): Map<number, TaggedValue> {
-  const count = reader.readByte();
-  const fields = new Map<number, TaggedValue>();
-  for (let i = 0; i < count; i++) {
-    const index = reader.readByte();
-    fields.set(index, reader.readTagged());
-  }
-  return fields;
-}
-
-/** Checked access to one record's fields; a missing index counts as null. */
+/**
+ * A record body read into a table by field index: a repeated index keeps the last value, an
+ * index the record does not know is read past and ignored, and a missing one counts as null.
+ * Two small arrays per record, since reopening a box reads thousands of them.
+ */
 class Fields {
+  private readonly tags: number[];
+  private readonly values: unknown[];
+
   constructor(
+    reader: BinaryReader,
     private readonly record: string,
-    private readonly table: Map<number, TaggedValue>,
     private readonly names: readonly string[],
-  ) {}
+  ) {
+    const size = names.length;
+    const tags = new Array<number>(size).fill(Tag.null);
+    const values = new Array<unknown>(size).fill(null);
+    const count = reader.readByte();
+    for (let i = 0; i < count; i++) {
+      const index = reader.readByte();
+      const tag = reader.readByte();
+      const value = reader.readBody(tag);
+      if (index < size) {
+        tags[index] = tag;
+        values[index] = value;
+      }
+    }
+    this.tags = tags;
+    this.values = values;
+  }
 
   private fail(index: number, expected: string): never {
     throw new BoxReadError(`${this.record}.${this.names[index]} must be ${expected}.`);
   }
 
-  private get(index: number): TaggedValue | null {
-    const field = this.table.get(index);
-    return !field || field.tag === Tag.null ? null : field;
-  }
-
   optInt(index: number): number | null {
-    const field = this.get(index);
-    if (!field) return null;
-    if (field.tag !== Tag.int) this.fail(index, 'an integer');
-    return field.value as number;
+    const tag = this.tags[index];
+    if (tag === Tag.null) return null;
+    if (tag !== Tag.int) this.fail(index, 'an integer');
+    return this.values[index] as number;
   }
 
   int(index: number): number {
@@ -52,16 +59,15 @@ class Fields {
   }
 
   bool(index: number): boolean {
-    const field = this.get(index);
-    if (!field || field.tag !== Tag.bool) this.fail(index, 'a boolean');
-    return field.value as boolean;
+    if (this.tags[index] !== Tag.bool) this.fail(index, 'a boolean');
+    return this.values[index] as boolean;
   }
 
   optText(index: number): string | null {
-    const field = this.get(index);
-    if (!field) return null;
-    if (field.tag !== Tag.text) this.fail(index, 'a text');
-    return field.value as string;
+    const tag = this.tags[index];
+    if (tag === Tag.null) return null;
+    if (tag !== Tag.text) this.fail(index, 'a text');
+    return this.values[index] as string;
   }
 
   text(index: number): string {
@@ -69,10 +75,10 @@ class Fields {
   }
 
   optTimestamp(index: number): Timestamp | null {
-    const field = this.get(index);
-    if (!field) return null;
-    if (!(field.value instanceof Timestamp)) this.fail(index, 'a timestamp');
-    return field.value;
+    if (this.tags[index] === Tag.null) return null;
+    const value = this.values[index];
+    if (!(value instanceof Timestamp)) this.fail(index, 'a timestamp');
+    return value;
   }
 
   timestamp(index: number): Timestamp {
@@ -80,24 +86,34 @@ class Fields {
   }
 
   intList(index: number): number[] {
-    const field = this.get(index);
-    if (!field) this.fail(index, 'a list of integers');
+    const tag = this.tags[index];
+    const value = this.values[index];
     const ok =
-      field.tag === Tag.intList ||
-      (field.tag === Tag.anyList && (field.value as unknown[]).every(Number.isInteger));
+      tag === Tag.intList || (tag === Tag.anyList && (value as unknown[]).every(Number.isInteger));
     if (!ok) this.fail(index, 'a list of integers');
-    return field.value as number[];
+    return value as number[];
   }
 }
 
-const learnedNames = ['wordId', 'ml', 'po', 'pt', 'sp', 'createdDate', 'updatedDate', 'note', 'repeat', 'pv'];
+const learnedNames = [
+  'wordId',
+  'ml',
+  'po',
+  'pt',
+  'sp',
+  'createdDate',
+  'updatedDate',
+  'note',
+  'repeat',
+  'pv',
+];
 
 export class LearnedWordsAdapter extends TypeAdapter<LearnedWords> {
   readonly typeId = 1;
   readonly valueType = LearnedWords;
 
   read(reader: BinaryReader): LearnedWords {
-    const f = new Fields('LearnedWords', readFields(reader), learnedNames);
+    const f = new Fields(reader, 'LearnedWords', learnedNames);
     return new LearnedWords({
       wordId: f.int(0),
       ml: f.int(1),
@@ -132,12 +148,14 @@ export class LearnedWordsAdapter extends TypeAdapter<LearnedWords> {
   }
 }
 
+const hiddenNames = ['wordId', 'isHidden', 'updatedDate'];
+
 export class HiddenWordsAdapter extends TypeAdapter<HiddenWords> {
   readonly typeId = 2;
   readonly valueType = HiddenWords;
 
   read(reader: BinaryReader): HiddenWords {
-    const f = new Fields('HiddenWords', readFields(reader), ['wordId', 'isHidden', 'updatedDate']);
+    const f = new Fields(reader, 'HiddenWords', hiddenNames);
     return new HiddenWords(f.int(0), f.bool(1), f.timestamp(2));
   }
 
@@ -159,7 +177,7 @@ export class StoriesAdapter extends TypeAdapter<Stories> {
   readonly valueType = Stories;
 
   read(reader: BinaryReader): Stories {
-    const f = new Fields('Stories', readFields(reader), storiesFieldOrder);
+    const f = new Fields(reader, 'Stories', storiesFieldOrder);
     const texts: Partial<Record<keyof StoriesFields, string>> = {};
     for (const index of wordFields) texts[storiesFieldOrder[index]] = f.text(index);
     return new Stories({

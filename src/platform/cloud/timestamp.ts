@@ -55,7 +55,8 @@ export class Timestamp {
 
   compareTo(other: Timestamp): number {
     if (this.seconds !== other.seconds) return this.seconds < other.seconds ? -1 : 1;
-    if (this.nanoseconds !== other.nanoseconds) return this.nanoseconds < other.nanoseconds ? -1 : 1;
+    if (this.nanoseconds !== other.nanoseconds)
+      return this.nanoseconds < other.nanoseconds ? -1 : 1;
     return 0;
   }
 

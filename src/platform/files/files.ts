@@ -11,6 +11,11 @@ export interface RandomAccessFile {
   truncate(length: number): Promise<void>;
   /** Resolves once everything written so far is durable. */
   flush(): Promise<void>;
+  /**
+   * write() then flush() as one step, so a durable append costs one round trip where the backend
+   * has them. Takes over `data`: the caller must not use it afterwards.
+   */
+  writeAndFlush(offset: number, data: Uint8Array): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -58,7 +58,9 @@ export function memoryFiles(): MemoryFiles {
   let generation = 0;
 
   function takeFault(op: FaultOp, path: string): Fault | undefined {
-    const fault = faults.find((f) => f.op === op && (f.path === undefined || norm(f.path) === path));
+    const fault = faults.find(
+      (f) => f.op === op && (f.path === undefined || norm(f.path) === path),
+    );
     if (!fault) return undefined;
     fault.count = (fault.count ?? 1) - 1;
     if (fault.count <= 0) faults = faults.filter((f) => f !== fault);
@@ -190,6 +192,10 @@ export function memoryFiles(): MemoryFiles {
           if (flushGate) await flushGate;
           fail('flush', p);
           n.durable = n.data.slice();
+        },
+        async writeAndFlush(offset, data) {
+          await handle.write(offset, data);
+          await handle.flush();
         },
         async close() {
           closed = true;

@@ -42,6 +42,12 @@ async function syncDir(dir: string): Promise<void> {
   }
 }
 
+function openFd(file: string, flags: number): Promise<number> {
+  return new Promise((resolve, reject) =>
+    fs.open(file, flags, 0o644, (error, fd) => (error ? reject(error) : resolve(fd))),
+  );
+}
+
 export function nodeFiles(root: string): Files {
   const abs = (path: string): string => nodePath.join(root, ...pathSegments(path));
 
@@ -99,47 +105,77 @@ export function nodeFiles(root: string): Files {
       }
     },
     async open(path, options) {
-      const flags = options?.create
-        ? fs.constants.O_RDWR | fs.constants.O_CREAT
-        : fs.constants.O_RDWR;
-      let handle: fsp.FileHandle;
+      const file = abs(path);
+      const { O_RDWR, O_CREAT, O_EXCL } = fs.constants;
+      let fd: number;
+      let created = false;
       try {
-        handle = await fsp.open(abs(path), flags, 0o644);
+        if (options?.create) {
+          try {
+            fd = await openFd(file, O_RDWR | O_CREAT | O_EXCL);
+            created = true;
+          } catch (error) {
+            if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+            fd = await openFd(file, O_RDWR);
+          }
+        } else {
+          fd = await openFd(file, O_RDWR);
+        }
       } catch (error) {
         throw mapError(error, path);
       }
-      const file: RandomAccessFile = {
+      // A new file's name must be durable too before its flushed bytes can be relied on.
+      if (created) await syncDir(nodePath.dirname(file));
+      let closed = false;
+      const live = (): number => {
+        // A closed descriptor's number may already belong to another file.
+        if (closed) throw new FilesError('EIO', `The file is closed: "${path}"`);
+        return fd;
+      };
+      const writeAll = (offset: number, data: Uint8Array): void => {
+        let done = 0;
+        while (done < data.length) {
+          done += fs.writeSync(live(), data, done, data.length - done, offset + done);
+        }
+      };
+      // Reads and writes are synchronous calls: a trip through the thread pool costs more than
+      // an append plus fdatasync itself, and the durable put is what the box store waits on.
+      const handle: RandomAccessFile = {
         async size() {
-          return (await handle.stat()).size;
+          return fs.fstatSync(live()).size;
         },
         async read(offset, length) {
           const buffer = new Uint8Array(length);
           let done = 0;
           while (done < length) {
-            const { bytesRead } = await handle.read(buffer, done, length - done, offset + done);
-            if (bytesRead === 0) break;
-            done += bytesRead;
+            const n = fs.readSync(live(), buffer, done, length - done, offset + done);
+            if (n === 0) break;
+            done += n;
           }
           return done === length ? buffer : buffer.slice(0, done);
         },
         async write(offset, data) {
-          let done = 0;
-          while (done < data.length) {
-            const { bytesWritten } = await handle.write(data, done, data.length - done, offset + done);
-            done += bytesWritten;
-          }
+          writeAll(offset, data);
         },
         async truncate(length) {
-          await handle.truncate(length);
+          fs.ftruncateSync(live(), length);
         },
         async flush() {
-          await handle.datasync();
+          fs.fdatasyncSync(live());
+        },
+        async writeAndFlush(offset, data) {
+          writeAll(offset, data);
+          fs.fdatasyncSync(live());
         },
         async close() {
-          await handle.close();
+          if (closed) return;
+          closed = true;
+          await new Promise<void>((resolve, reject) =>
+            fs.close(fd, (error) => (error ? reject(error) : resolve())),
+          );
         },
       };
-      return file;
+      return handle;
     },
     async lock(path): Promise<FileLock> {
       const file = abs(path);

@@ -62,7 +62,13 @@ function segments(path: string): string[] {
   if (path === '') return [];
   const parts = path.split('/');
   for (const part of parts) {
-    if (part === '' || part === '.' || part === '..' || part.includes('\\') || part.includes('\0')) {
+    if (
+      part === '' ||
+      part === '.' ||
+      part === '..' ||
+      part.includes('\\') ||
+      part.includes('\0')
+    ) {
       throw new OpError('EINVAL', `Not a valid relative path: "${path}"`);
     }
   }
@@ -74,16 +80,30 @@ function isNotFound(error: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
+// Folder handles by path. Every lookup step is a call into the browser, and a handle names a
+// path, not a particular folder, so a kept one stays right even if the folder is removed and made
+// again. mkdirp still walks from the root, creating what is missing.
+const dirCache = new Map<string, FileSystemDirectoryHandle>();
+
 async function dirAt(parts: string[], create = false): Promise<FileSystemDirectoryHandle> {
   rootDir ??= navigator.storage.getDirectory();
+  const cached = create ? undefined : dirCache.get(parts.join('/'));
+  if (cached) return cached;
   let dir = await rootDir;
-  for (const part of parts) {
+  for (let i = 0; i < parts.length; i++) {
+    const key = parts.slice(0, i + 1).join('/');
+    const known = create ? undefined : dirCache.get(key);
+    if (known) {
+      dir = known;
+      continue;
+    }
     try {
-      dir = await dir.getDirectoryHandle(part, { create });
+      dir = await dir.getDirectoryHandle(parts[i], { create });
     } catch (error) {
       if (isNotFound(error)) throw new OpError('ENOENT', `No such folder: "${parts.join('/')}"`);
       throw error;
     }
+    dirCache.set(key, dir);
   }
   return dir;
 }
@@ -147,18 +167,16 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
       throw error;
     });
     if (!dir) return segments(path).length === 0;
-    for (const get of [
-      () => dir.getFileHandle(name),
-      () => dir.getDirectoryHandle(name),
-    ] as const) {
-      try {
-        await get();
-        return true;
-      } catch (error) {
-        if (!isNotFound(error)) throw error;
-      }
+    try {
+      await dir.getFileHandle(name);
+      return true;
+    } catch (error) {
+      // A folder of that name answers "type mismatch": it exists.
+      const kind = (error as { name?: string } | null)?.name;
+      if (kind === 'TypeMismatchError') return true;
+      if (kind === 'NotFoundError') return false;
+      throw error;
     }
-    return false;
   },
   async readFile(path: string) {
     const open = openByPath.get(norm(path));
@@ -196,6 +214,9 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
     }
     if (p === '') throw new OpError('EINVAL', 'The root cannot be removed.');
     try {
+      for (const key of dirCache.keys()) {
+        if (key === p || key.startsWith(`${p}/`)) dirCache.delete(key);
+      }
       const [dir, name] = await parentAndName(p);
       await dir.removeEntry(name, { recursive: true });
     } catch (error) {
@@ -239,6 +260,12 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
   },
   async write(id: number, offset: number, data: Uint8Array) {
     writeAt(openFile(id).handle, offset, data);
+    return undefined;
+  },
+  async writeFlush(id: number, offset: number, data: Uint8Array) {
+    const { handle } = openFile(id);
+    writeAt(handle, offset, data);
+    handle.flush();
     return undefined;
   },
   async truncate(id: number, length: number) {

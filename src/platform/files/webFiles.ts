@@ -1,5 +1,11 @@
 // Files in the browser's origin-private file system, all through one dedicated worker.
-import { FilesError, type FileLock, type Files, type FilesErrorCode, type RandomAccessFile } from './files';
+import {
+  FilesError,
+  type FileLock,
+  type Files,
+  type FilesErrorCode,
+  type RandomAccessFile,
+} from './files';
 import type { WorkerRequest, WorkerResponse } from './opfsWorker';
 
 export function webFiles(): Files {
@@ -8,6 +14,10 @@ export function webFiles(): Files {
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
 
   function call<T>(op: string, ...args: unknown[]): Promise<T> {
+    return send<T>(op, args, []);
+  }
+
+  function send<T>(op: string, args: unknown[], transfer: Transferable[]): Promise<T> {
     if (!worker) {
       worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), {
         type: 'module',
@@ -31,7 +41,7 @@ export function webFiles(): Files {
     const request: WorkerRequest = { id, op, args };
     return new Promise<T>((resolve, reject) => {
       pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      worker!.postMessage(request);
+      worker!.postMessage(request, transfer);
     });
   }
 
@@ -52,6 +62,15 @@ export function webFiles(): Files {
         write: (offset, data) => call('write', id, offset, data),
         truncate: (length) => call('truncate', id, length),
         flush: () => call('flush', id),
+        // One message that appends and flushes; a buffer of its own moves instead of being copied.
+        writeAndFlush: (offset, data) =>
+          send(
+            'writeFlush',
+            [id, offset, data],
+            data.byteOffset === 0 && data.byteLength === data.buffer.byteLength
+              ? [data.buffer as ArrayBuffer]
+              : [],
+          ),
         close: () => call('close', id),
       };
       return file;

@@ -9,7 +9,7 @@ import {
   type PendingNotification,
   type Repeat,
 } from './notifications';
-import { addCalendarDays, canonicalTimeZone, fromLocal, toLocal, type LocalDateTime } from './zonedTime';
+import { addCalendarDays, canonicalTimeZone, fromLocal, type LocalDateTime } from './zonedTime';
 
 export interface NotificationState {
   channels: NotificationChannel[];
@@ -37,14 +37,18 @@ function ensureChannel(state: NotificationState, channel: NotificationChannel): 
 }
 
 /** The first instance of the entry's wall time, one calendar day after another, later than `now`. */
-export function nextDailyInstant(entry: PendingNotification, now: number): number {
+// The wall time is kept as scheduled, so a time skipped once by a clock change comes back after.
+export function nextDailyInstant(
+  entry: PendingNotification,
+  now: number,
+): { at: number; local: LocalDateTime } {
   let local = entry.local;
   let at = entry.at;
   for (let guard = 0; at <= now && guard < 100_000; guard += 1) {
     local = addCalendarDays(local, 1);
     at = fromLocal(local, entry.timeZone);
   }
-  return at;
+  return { at, local };
 }
 
 function checkId(id: number): void {
@@ -145,8 +149,7 @@ export class NotificationCore {
         }
         if (now - entry.at <= missedGrace) taken.push(structuredClone(entry));
         if (entry.repeat === 'daily') {
-          const at = nextDailyInstant(entry, now);
-          kept.push({ ...entry, at, local: toLocal(at, entry.timeZone) });
+          kept.push({ ...entry, ...nextDailyInstant(entry, now) });
         }
       }
       state.pending = kept;

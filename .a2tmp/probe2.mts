@@ -1,0 +1,13 @@
+import fs from 'node:fs'; import os from 'node:os'; import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { findChromium } from '/work/main/tests/e2e/support/chromium';
+import { startTestServer } from '/work/main/tests/e2e/support/server';
+import { benchBuild } from '/work/main/bench/support/browser';
+const server = await startTestServer({ distDir: benchBuild() });
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'a2-profile-'));
+const ctx = await chromium.launchPersistentContext(dir, { executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'], viewport: { width: 390, height: 844 } });
+const page = await ctx.newPage();
+await page.goto(`${server.url}/tests/pages/a2probe.html`);
+await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+console.log(await page.evaluate((p) => (window as any)[p](), process.env.PROBE ?? "probe"));
+await ctx.close(); await server.close(); fs.rmSync(dir, { recursive: true, force: true });

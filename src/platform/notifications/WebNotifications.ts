@@ -1,0 +1,321 @@
+// Notifications in the browser: shown through the service worker's showNotification, scheduled
+// ones kept in IndexedDB (shared by every tab and the service worker) and shown by whichever tab
+// runs when they come due. Web Locks keep two tabs from showing the same one.
+import { NotificationCore, emptyState, type NotificationState, type StateStore } from './NotificationCore';
+import {
+  NotificationsError,
+  type NotificationChannel,
+  type NotificationDetails,
+  type Notifications,
+  type PendingNotification,
+  type Repeat,
+} from './notifications';
+import type { LocalDateTime } from './zonedTime';
+
+const DB_NAME = 'quillo-notifications';
+const STORE = 'state';
+const KEY = 'state';
+const LOCK = 'quillo.notifications';
+const CHANNEL = 'quillo.notifications';
+// Background tabs get their timers slowed; waking up at least this often keeps lateness small.
+const MAX_SLEEP_MS = 30_000;
+
+const icons: Record<string, string> = {
+  ic_fore_ground: '/assets/logo_rounded.png',
+};
+const badge = '/assets/logo_rounded_20.png';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+class IndexedDbStore implements StateStore {
+  private db: Promise<IDBDatabase> | null = null;
+  private local: Promise<unknown> = Promise.resolve();
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    return this.db;
+  }
+
+  async read(): Promise<NotificationState> {
+    const db = await this.open();
+    const value = await request(db.transaction(STORE).objectStore(STORE).get(KEY));
+    return (value as NotificationState | undefined) ?? emptyState();
+  }
+
+  private async write(state: NotificationState): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).put(state, KEY);
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+  }
+
+  update<T>(change: (state: NotificationState) => T | Promise<T>): Promise<T> {
+    const run = async () => {
+      const state = await this.read();
+      const result = await change(state);
+      await this.write(state);
+      return result;
+    };
+    const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+    // Within one context the queue orders updates; the Web Lock orders them across tabs.
+    const next: Promise<T> = this.local.then(() =>
+      locks ? (locks.request(LOCK, run) as Promise<T>) : run(),
+    );
+    this.local = next.catch(() => undefined);
+    return next;
+  }
+}
+
+function iconUrl(name: string): string {
+  return icons[name] ?? icons.ic_fore_ground!;
+}
+
+function permissionNow(): NotificationPermission | 'unsupported' {
+  return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
+}
+
+export interface WebNotificationsOptions {
+  /** The service worker registration to show through; found on the page when absent. */
+  registration?: () => Promise<ServiceWorkerRegistration | null>;
+  /** Where failures at a due time go (there is no caller to hand them to). */
+  onError?: (error: unknown) => void;
+}
+
+export class WebNotifications implements Notifications {
+  readonly scheduledDelivery = 'whileAppRuns' as const;
+  private readonly core: NotificationCore;
+  private readonly broadcast: BroadcastChannel | null;
+  private readonly registration: () => Promise<ServiceWorkerRegistration | null>;
+  private readonly onError: (error: unknown) => void;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private running = false;
+  private readonly versionListeners = new Set<() => void>();
+
+  constructor(options: WebNotificationsOptions = {}) {
+    this.registration = options.registration ?? defaultRegistration;
+    this.onError = options.onError ?? ((error) => console.error('A due notification failed:', error));
+    this.broadcast = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANNEL);
+    this.core = new NotificationCore(
+      new IndexedDbStore(),
+      {
+        granted: async () => permissionNow() === 'granted',
+        show: (id, title, body, details, icon) => this.display(id, title, body, details, icon),
+        close: (id) => this.close(id),
+      },
+      () => Date.now(),
+      () => {
+        this.broadcast?.postMessage('changed');
+        this.arm();
+      },
+    );
+    if (this.broadcast) this.broadcast.onmessage = () => this.arm();
+  }
+
+  /** Starts showing scheduled notifications from this context when they come due. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => this.arm());
+    }
+    this.arm();
+  }
+
+  /** For the service worker, which cannot keep timers: shows what comes due within `ms`. */
+  async runDueWithin(ms: number): Promise<void> {
+    const end = Date.now() + ms;
+    for (;;) {
+      await this.core.runDue(this.onError);
+      const next = await this.core.nextDue();
+      if (next === null || next > end) return;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - Date.now())));
+    }
+  }
+
+  private arm(): void {
+    if (!this.running) return;
+    clearTimeout(this.timer);
+    void this.core
+      .runDue(this.onError)
+      .then(() => this.core.nextDue())
+      .then((next) => {
+        if (next === null) return;
+        const wait = Math.min(Math.max(0, next - Date.now()), MAX_SLEEP_MS);
+        clearTimeout(this.timer);
+        this.timer = setTimeout(() => this.arm(), wait);
+      })
+      .catch(this.onError);
+  }
+
+  private async display(
+    id: number,
+    title: string,
+    body: string,
+    details: NotificationDetails,
+    icon: string,
+  ): Promise<void> {
+    const options: NotificationOptions & { renotify?: boolean; vibrate?: number[] } = {
+      body,
+      tag: `quillo-${id}`,
+      renotify: true,
+      icon: iconUrl(icon),
+      badge: details.channel.showBadge ? badge : undefined,
+      silent: !details.channel.playSound,
+      vibrate: details.channel.enableVibration ? [200, 100, 200] : undefined,
+      requireInteraction: details.autoCancel === false,
+      data: { id, channelId: details.channel.id, payload: details.payload ?? null },
+    };
+    const registration = await this.registration();
+    if (registration) {
+      await registration.showNotification(title, options);
+    } else if (typeof Notification !== 'undefined' && typeof window !== 'undefined') {
+      new Notification(title, options);
+    } else {
+      throw new NotificationsError('unavailable', 'This browser cannot show notifications.');
+    }
+  }
+
+  private async close(id: number): Promise<void> {
+    const registration = await this.registration().catch(() => null);
+    if (!registration) return;
+    for (const shown of await registration.getNotifications({ tag: `quillo-${id}` })) shown.close();
+  }
+
+  async initialize(settings: { defaultIcon: string }): Promise<void> {
+    this.core.defaultIcon = settings.defaultIcon;
+  }
+
+  createChannel(channel: NotificationChannel): Promise<void> {
+    return this.core.createChannel(channel);
+  }
+
+  channels(): Promise<NotificationChannel[]> {
+    return this.core.channels();
+  }
+
+  show(id: number, title: string, body: string, details: NotificationDetails): Promise<void> {
+    return this.core.show(id, title, body, details);
+  }
+
+  zonedSchedule(
+    id: number,
+    title: string,
+    body: string,
+    at: { local: LocalDateTime; timeZone: string },
+    details: NotificationDetails,
+    options?: { repeat?: Repeat },
+  ): Promise<void> {
+    return this.core.zonedSchedule(id, title, body, at, details, options);
+  }
+
+  cancel(id: number): Promise<void> {
+    return this.core.cancel(id);
+  }
+
+  pendingNotifications(): Promise<PendingNotification[]> {
+    return this.core.pendingNotifications();
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission === 'default') return (await Notification.requestPermission()) === 'granted';
+    return Notification.permission === 'granted';
+  }
+
+  async areNotificationsEnabled(): Promise<boolean> {
+    return permissionNow() === 'granted';
+  }
+
+  onNewVersion(listener: () => void): () => void {
+    this.versionListeners.add(listener);
+    if (newVersionWaiting) queueMicrotask(listener);
+    return () => this.versionListeners.delete(listener);
+  }
+
+  /** Called by the service-worker registration when a new version is installed. */
+  announceNewVersion(): void {
+    for (const listener of [...this.versionListeners]) listener();
+  }
+}
+
+// ---- The service worker of the page ----
+
+let registered: Promise<ServiceWorkerRegistration | null> | null = null;
+let newVersionWaiting = false;
+const newVersionHooks = new Set<() => void>();
+
+async function defaultRegistration(): Promise<ServiceWorkerRegistration | null> {
+  const own = (globalThis as { registration?: ServiceWorkerRegistration }).registration;
+  if (own && typeof (own as { showNotification?: unknown }).showNotification === 'function') return own;
+  if (registered) return registered;
+  if (typeof navigator === 'undefined' || !navigator.serviceWorker) return null;
+  return (await navigator.serviceWorker.getRegistration()) ?? null;
+}
+
+function signalNewVersion(): void {
+  newVersionWaiting = true;
+  for (const hook of [...newVersionHooks]) hook();
+}
+
+/**
+ * Registers the service worker (the app's start-up calls this once). A worker that installs
+ * while an older one is active is a new version of the app; `onNewVersion` hears of it.
+ */
+export function registerServiceWorker(
+  scriptUrl: string,
+  adapter?: WebNotifications,
+): Promise<ServiceWorkerRegistration | null> {
+  if (adapter) newVersionHooks.add(() => adapter.announceNewVersion());
+  if (registered) return registered;
+  if (typeof navigator === 'undefined' || !navigator.serviceWorker) {
+    registered = Promise.resolve(null);
+    return registered;
+  }
+  registered = navigator.serviceWorker
+    .register(scriptUrl, { type: 'module' })
+    .then((registration) => {
+      if (registration.waiting && registration.active) signalNewVersion();
+      registration.addEventListener('updatefound', () => {
+        const installing = registration.installing;
+        installing?.addEventListener('statechange', () => {
+          if (installing.state === 'installed' && registration.active) signalNewVersion();
+        });
+      });
+      // A long-open app still hears of a new version.
+      setInterval(() => void registration.update().catch(() => undefined), 60 * 60_000);
+      return registration;
+    })
+    .catch((error: unknown) => {
+      console.error('The service worker could not be registered:', error);
+      return null;
+    });
+  return registered;
+}
+
+/** Lets the waiting new version take over; the page reloads once it has. */
+export async function activateNewVersion(): Promise<void> {
+  const registration = await (registered ?? Promise.resolve(null));
+  const waiting = registration?.waiting;
+  if (!waiting) {
+    location.reload();
+    return;
+  }
+  navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true });
+  waiting.postMessage({ type: 'skip-waiting' });
+  // Pages outside the worker's scope never see a controller change.
+  setTimeout(() => location.reload(), 3000);
+}

@@ -1,0 +1,34 @@
+// The web's native splash is the index page's own #splash element: faded out, then removed.
+import type { NativeSplash } from './splash';
+
+const kFadeMs = 200;
+
+export class WebSplash implements NativeSplash {
+  private removed = false;
+
+  constructor(private readonly doc: Document = document) {}
+
+  preserve(): void {}
+
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    const element = this.doc.getElementById('splash');
+    if (!element) return;
+    element.classList.add('gone');
+    element.setAttribute('aria-hidden', 'true');
+    setTimeout(() => element.remove(), kFadeMs);
+  }
+
+  async lockPortrait(): Promise<void> {
+    // Only installed or full-screen apps may lock; a tab answers with a refusal, which is fine.
+    const orientation = (globalThis.screen?.orientation ?? undefined) as
+      | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
+      | undefined;
+    try {
+      await orientation?.lock?.('portrait-primary');
+    } catch {
+      // The manifest declares portrait; nothing more can be done here.
+    }
+  }
+}

@@ -1,0 +1,83 @@
+import { useEffect } from 'react';
+import { setScreenViewAnalytics } from '../constants/analytics';
+import { kSecondaryColor } from '../constants/colors';
+import { kDefaultPadding, padding } from '../constants/sizes';
+import { descriptionBoldStyle } from '../constants/textStyles';
+import { useAppLocalizations } from '../messages/AppLocalizations';
+import { nativeSplash } from '../platform/splash/splash';
+import { useDesignFrame } from '../shared/DesignFrame';
+import { useNavigator } from '../shared/navigator/Navigator';
+import { push } from '../shared/navigatorItems';
+import { RoundedButton } from '../shared/RoundedButton';
+import { InitializeScreen } from './authenticate/InitializeScreen';
+import { SignInPopOver } from './authenticate/SignInPopOver';
+
+// A hair darker than the brand blue (0xFF137BD7, 4.3:1 against white), so that the white and the
+// blue texts of this page reach the 4.5:1 contrast that small text needs.
+const kWelcomeBlue = '#1277D0';
+
+/** The signed-out start page: onboarding or sign-in. */
+export function Welcome() {
+  const messages = useAppLocalizations();
+  const context = useNavigator();
+  const frame = useDesignFrame();
+  useEffect(() => {
+    void setScreenViewAnalytics('WelcomeScreen');
+  }, []);
+  // Every build, as the first real screen: the native splash goes (later calls do nothing).
+  useEffect(() => {
+    nativeSplash().remove();
+  });
+  const side = frame.height / 4;
+  return (
+    <main
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: kWelcomeBlue,
+      }}
+    >
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minHeight: 0,
+        }}
+      >
+        <img src="/assets/splash.png" alt="Quillo" width={side} height={side} style={{ objectFit: 'contain' }} />
+        <div style={{ height: padding(0.5) }} />
+        <h1
+          style={{
+            ...descriptionBoldStyle,
+            color: '#FFFFFF',
+            textAlign: 'center',
+            margin: 0,
+            paddingLeft: kDefaultPadding,
+            paddingRight: kDefaultPadding,
+          }}
+        >
+          {messages.learnLanguageEasily}
+        </h1>
+      </div>
+      <RoundedButton
+        text={messages.startLearning}
+        backgroundColor={kSecondaryColor}
+        textColor={kWelcomeBlue}
+        onPressed={() => void push(context, <InitializeScreen />)}
+      />
+      <div style={{ height: padding(0.5) }} />
+      <RoundedButton
+        text={messages.iHaveAccount}
+        backgroundColor={kWelcomeBlue}
+        textColor="#FFFFFF"
+        onPressed={() => void push(context, <SignInPopOver />)}
+      />
+      <div style={{ height: `calc(${kDefaultPadding} + env(safe-area-inset-bottom, 0px))`, flex: 'none' }} />
+    </main>
+  );
+}

@@ -1,0 +1,137 @@
+import { useEffect, useState } from 'react';
+import { setScreenViewAnalytics } from '../../constants/analytics';
+import { showSnackBarUserAlreadyHasAnAccount } from '../../constants/extensions';
+import { kDefaultPadding } from '../../constants/sizes';
+import { TermsAndPrivacyWidget } from '../../constants/termsAndPrivacy';
+import { titleStyle } from '../../constants/textStyles';
+import { HiveDatabase } from '../../database/HiveDatabase';
+import { useAppLocalizations } from '../../messages/AppLocalizations';
+import { auth, type AuthUser, type ProviderId } from '../../platform/cloud/auth';
+import { nativeSplash } from '../../platform/splash/splash';
+import { AuthService, Errors } from '../../services/AuthService';
+import { FirestoreRepository } from '../../services/FirestoreRepository';
+import { reportCaught } from '../../services/crashReport';
+import { useDesignFrame } from '../../shared/DesignFrame';
+import { Loading } from '../../shared/Loading';
+import { useNavigator } from '../../shared/navigator/Navigator';
+import { pushAndRemoveUntil } from '../../shared/navigatorItems';
+import { ErrorLine, LogoBlock, ProviderTileRow, useMounted, type ProviderTile } from './AccountScreenParts';
+import { classifyAuthResult } from './authResult';
+
+const tileProvider: Record<ProviderTile, ProviderId> = {
+  google: 'google.com',
+  facebook: 'facebook.com',
+  apple: 'apple.com',
+};
+
+/** Name, photo and e-mail of the tile's provider entries; for each, the last entry that has one wins. */
+export function linkedProfile(
+  user: AuthUser,
+  providerId: ProviderId,
+): { name?: string; photoUrl?: string; email?: string } {
+  const profile: { name?: string; photoUrl?: string; email?: string } = {};
+  for (const entry of user.providerData) {
+    if (entry.providerId !== providerId) continue;
+    if (entry.displayName) profile.name = entry.displayName;
+    if (entry.photoURL) profile.photoUrl = entry.photoURL;
+    if (entry.email) profile.email = entry.email;
+  }
+  return profile;
+}
+
+/** After a link: the invitation, then whatever of e-mail, name and photo the provider gave. */
+export async function writeLinkedProfile(uid: string, user: AuthUser, providerId: ProviderId): Promise<void> {
+  const hive = new HiveDatabase();
+  const referer = await hive.getRefererUID();
+  const repository = new FirestoreRepository(uid);
+  if (referer.length > 1) {
+    await repository.createInviteData(referer);
+    await hive.setRefererUID();
+  }
+  const { name, photoUrl, email } = linkedProfile(user, providerId);
+  // A provider that gives no e-mail must not leave the linked user stuck here.
+  if (email !== undefined) await repository.setEmail(email);
+  if (name !== undefined && photoUrl !== undefined) await repository.setDisplayNameAndPhotoUrl(name, photoUrl);
+  else if (name !== undefined) await repository.setDisplayName(name);
+  else if (photoUrl !== undefined) await repository.setPhotoUrl(photoUrl);
+}
+
+/** Shown by the auth gate while the signed-in user is a legacy anonymous one. */
+export function LinkAccountScreen() {
+  const messages = useAppLocalizations();
+  const nav = useNavigator();
+  const frame = useDesignFrame();
+  const mounted = useMounted();
+  const [authService] = useState(() => new AuthService());
+  const [uid] = useState(() => auth().currentUser?.uid ?? '');
+  const [isBusy, setIsBusy] = useState(false);
+  const [errorText, setErrorText] = useState('');
+
+  useEffect(() => {
+    void setScreenViewAnalytics('LinkAccountScreen');
+  }, []);
+  useEffect(() => {
+    nativeSplash().remove();
+  });
+
+  const onTile = async (tile: ProviderTile) => {
+    setIsBusy(true);
+    try {
+      const result =
+        tile === 'google'
+          ? await authService.linkGoogle()
+          : tile === 'facebook'
+            ? await authService.linkFacebook()
+            : await authService.linkApple();
+      const outcome = classifyAuthResult(result);
+      if (outcome.kind === 'user') {
+        await writeLinkedProfile(uid, outcome.user, tileProvider[tile]);
+        if (mounted.current) void pushAndRemoveUntil(nav);
+        return;
+      }
+      if (outcome.kind === 'error' && outcome.error === Errors.userAlreadyHasAnAccount) {
+        if (tile === 'google') {
+          try {
+            await authService.googleLogOut();
+          } catch (error) {
+            reportCaught(error, 'LinkAccountScreen google disconnect');
+          }
+        }
+        setIsBusy(false);
+        if (mounted.current) showSnackBarUserAlreadyHasAnAccount(nav);
+        return;
+      }
+      setIsBusy(false);
+    } catch (error) {
+      reportCaught(error, 'LinkAccountScreen');
+      if (!mounted.current) return;
+      setErrorText(String(error));
+      setIsBusy(false);
+    }
+  };
+
+  if (isBusy) return <Loading />;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        padding: `0 ${kDefaultPadding}`,
+        overflowY: 'auto',
+      }}
+    >
+      <LogoBlock screenHeight={frame.height} />
+      <h1 style={{ ...titleStyle, margin: 0, textAlign: 'center' }}>{messages.registerTitle}</h1>
+      <div style={{ flex: 1 }} />
+      <ErrorLine text={errorText} />
+      <div style={{ height: kDefaultPadding, flex: 'none' }} />
+      <ProviderTileRow onTap={(tile) => void onTile(tile)} />
+      <div style={{ padding: `${kDefaultPadding} 0` }}>
+        <TermsAndPrivacyWidget />
+      </div>
+    </div>
+  );
+}

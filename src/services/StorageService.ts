@@ -1,0 +1,135 @@
+// Brings the missing media files of a list of words onto the device: from cloud storage, or from
+// the public fallback host when cloud storage refuses. A file counts as present only when whole.
+import { config } from '../config';
+import { documentsFolder } from '../constants/mediaFiles';
+import type { CourseWords } from '../database/dao/CourseWords';
+import { cloudStorage, StorageError, type CloudStorage } from '../platform/cloud/storage';
+import { files } from '../platform/files/files';
+import { reportCaught } from './crashReport';
+
+export type MediaKind = 'image' | 'video' | 'speech';
+
+// Names come from the word database; one that could leave the folder or change the address
+// is refused before it becomes a path or a URL.
+export function isSafeMediaName(name: string): boolean {
+  return name !== '' && !name.includes('..') && !/[/\\\0]/.test(name);
+}
+
+function localPathOf(name: string): string {
+  return `${documentsFolder}/${name}`;
+}
+
+function tempPathOf(name: string): string {
+  return `${documentsFolder}/${name}.${Math.random().toString(36).slice(2, 10)}.part`;
+}
+
+export class StorageService {
+  private static client: typeof fetch | undefined;
+
+  /** One client shared by every fallback download. */
+  static get httpClient(): typeof fetch {
+    StorageService.client ??= (input, init) => fetch(input, init);
+    return StorageService.client;
+  }
+
+  readonly storage: CloudStorage;
+
+  constructor(
+    readonly localeLearn: string,
+    readonly localeMain: string,
+  ) {
+    this.storage = cloudStorage();
+  }
+
+  /** One task per missing file, in word order; a task never fails, whatever became of its file. */
+  async getWaitList(words: CourseWords[]): Promise<Promise<void>[]> {
+    const tasks: Promise<void>[] = [];
+    const want = async (locale: string, name: string | null, kind: MediaKind) => {
+      if (!name) return;
+      if (!isSafeMediaName(name)) {
+        reportCaught(new Error(`Not a media file name: ${JSON.stringify(name)}`));
+        return;
+      }
+      if (!(await this._isFileExist(name))) tasks.push(this._downloadFile(locale, name, kind));
+    };
+    for (const word of words) {
+      await want(this.localeLearn, word.image, 'image');
+      if (word.video !== '') await want(this.localeLearn, word.video, 'video');
+      await want(this.localeLearn, word.speechLearn, 'speech');
+      await want(this.localeMain, word.speechMain, 'speech');
+    }
+    return tasks;
+  }
+
+  async _isFileExist(name: string): Promise<boolean> {
+    return isSafeMediaName(name) && files().exists(localPathOf(name));
+  }
+
+  static objectName(locale: string, name: string, kind: MediaKind): string {
+    return kind === 'speech' ? `quillo/speech/${locale}/${name}` : `quillo/${kind}/${name}`;
+  }
+
+  static fallbackUrl(locale: string, name: string, kind: MediaKind): string {
+    const folder = kind === 'speech' ? `speech/${encodeURIComponent(locale)}` : kind;
+    return `${config.mediaFallbackHost}/${folder}/${encodeURIComponent(name)}`;
+  }
+
+  async _downloadFile(locale: string, name: string, kind: MediaKind): Promise<void> {
+    try {
+      if (!isSafeMediaName(name)) throw new Error(`Not a media file name: ${JSON.stringify(name)}`);
+      const target = localPathOf(name);
+      const objectName = StorageService.objectName(locale, name, kind);
+      const url = StorageService.fallbackUrl(locale, name, kind);
+      if (await files().exists(target)) return;
+      await files().mkdirp(documentsFolder);
+      try {
+        await this.storage.download(objectName, target);
+        console.info(`${name} downloaded`);
+      } catch (error) {
+        if (!(error instanceof StorageError)) throw error;
+        reportCaught(error, `downloading ${objectName}`);
+        console.info(
+          `${objectName} is not in cloud storage (${error.code}: ${error.message}); trying the fallback host.`,
+        );
+        await this._downloadFileFromAmazon(url, name);
+      }
+    } catch (error) {
+      reportCaught(error, `downloading ${name}`);
+    }
+  }
+
+  async _downloadFileFromAmazon(url: string, name: string): Promise<void> {
+    try {
+      if (!isSafeMediaName(name)) throw new Error(`Not a media file name: ${JSON.stringify(name)}`);
+      const target = localPathOf(name);
+      if (await files().exists(target)) return;
+      const response = await StorageService.httpClient(url);
+      if (!response.ok) throw new Error(`The fallback host answered ${response.status} for ${url}`);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const length = response.headers.get('content-length');
+      // A compressed answer's length is that of the compressed bytes, so only a plain one is checked.
+      if (
+        length !== null &&
+        !response.headers.get('content-encoding') &&
+        Number(length) !== bytes.length
+      ) {
+        throw new Error(`The download of ${url} broke off at ${bytes.length} of ${length} bytes.`);
+      }
+      // Written aside and moved in, so a file under its own name is always whole.
+      const temp = tempPathOf(name);
+      try {
+        await files().writeFile(temp, bytes);
+        await files().move(temp, target);
+      } catch (error) {
+        await files()
+          .remove(temp)
+          .catch(() => undefined);
+        throw error;
+      }
+      console.info(`${name} downloaded from Amazon S3`);
+    } catch (error) {
+      reportCaught(error, `downloading ${url}`);
+      console.error(`The fallback download of ${name} failed: ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,104 @@
+// The root view and the auth gate: the design frame, the UI language, the light theme, and the
+// first screen chosen from the sign-in state.
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { Component, useEffect, useMemo, type ErrorInfo, type ReactNode } from 'react';
+import { lightThemeData } from './constants/theme';
+import { AppLocalizationsProvider } from './messages/AppLocalizations';
+import { listenToForegroundMessages } from './notification/pushMessages';
+import { setScreenViewAnalytics } from './constants/analytics';
+import { auth } from './platform/cloud/auth';
+import { nativeSplash } from './platform/splash/splash';
+import { DesignFrame } from './shared/DesignFrame';
+import { ErrorScreen } from './shared/ErrorScreen';
+import { Loading } from './shared/Loading';
+import { Navigator } from './shared/navigator/Navigator';
+import { LinkAccountScreen } from './screens/authenticate/LinkAccountScreen';
+import { Splash } from './screens/Splash';
+import { Welcome } from './screens/Welcome';
+import { useAuthState } from './shellProviders';
+import { chooseUiLocale, setDefaultDateLocale } from './uiLocale';
+
+interface BoundaryProps {
+  onError?: (error: unknown, info: ErrorInfo) => void;
+  children: ReactNode;
+}
+
+/** A failed build shows its error in place of the screen; the app goes on. */
+class ErrorBoundary extends Component<BoundaryProps, { error: unknown; failed: boolean }> {
+  override state = { error: undefined as unknown, failed: false };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    this.props.onError?.(error, info);
+  }
+
+  override render() {
+    if (this.state.failed) {
+      return <ErrorScreen error={this.state.error} stackTrace={this.state.error instanceof Error ? this.state.error.stack : ''} />;
+    }
+    return this.props.children;
+  }
+}
+
+export interface MyAppProps {
+  /** The device's first locale (null when it names none). */
+  deviceLocale: string | null;
+  /** Where a failed build is reported (crash reporting). */
+  onBuildError?: (error: unknown, info: ErrorInfo) => void;
+}
+
+/** The root view: built once by start-up. */
+export function MyApp({ deviceLocale, onBuildError }: MyAppProps) {
+  const { language, languageTag } = chooseUiLocale(deviceLocale);
+  setDefaultDateLocale(languageTag);
+  const theme = useMemo(() => lightThemeData(), []);
+  useEffect(() => {
+    document.documentElement.lang = languageTag;
+  }, [languageTag]);
+  return (
+    <DesignFrame>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <AppLocalizationsProvider language={language}>
+          <ErrorBoundary onError={onBuildError}>
+            <Navigator home={() => <Wrapper />} />
+          </ErrorBoundary>
+        </AppLocalizationsProvider>
+      </ThemeProvider>
+    </DesignFrame>
+  );
+}
+
+/** The auth gate: the root view's start screen and the target of every restart of navigation. */
+export function Wrapper() {
+  const authState = useAuthState();
+  useEffect(() => {
+    void setScreenViewAnalytics('WrapperScreen');
+    return listenToForegroundMessages();
+  }, []);
+  const failed = authState.state === 'hasError';
+  useEffect(() => {
+    // Nothing else would take the splash away from over the error view.
+    if (failed) nativeSplash().remove();
+  }, [failed]);
+  switch (authState.state) {
+    case 'loading':
+      return <Loading text="Getting user details." />;
+    case 'hasError':
+      return <ErrorScreen error={authState.error} stackTrace={authState.stack} />;
+    case 'hasData': {
+      const user = authState.data;
+      if (!user) return <Welcome />;
+      // Linking keeps the uid and does not pass through the sign-in stream, so the account's
+      // current state decides whether it is still anonymous.
+      const current = auth().currentUser;
+      const anonymous = current && current.uid === user.uid ? current.isAnonymous : user.isAnonymous;
+      if (anonymous) return <LinkAccountScreen />;
+      return <Splash key={user.uid} />;
+    }
+  }
+}

@@ -1,0 +1,171 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { en } from '../../src/messages/en';
+import { encodeValue } from '../../src/platform/cloud/documentRules';
+import { Timestamp } from '../../src/platform/cloud/timestamp';
+import { test, expect } from './support/fixtures';
+import type { TestServer } from './support/server';
+
+function adminToken(server: TestServer): string {
+  return fs.readFileSync(path.join(server.dataDir, 'admin-token'), 'utf8').trim();
+}
+
+async function admin(page: Page, server: TestServer, route: string, data: unknown): Promise<any> {
+  const response = await page.request.post(route, {
+    headers: { authorization: `Bearer ${adminToken(server)}` },
+    data,
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  return response.json();
+}
+
+/** Signs in over HTTP and leaves the session where the app restores it from on load. */
+async function restoreSession(page: Page, answer: { token: string; user: unknown }): Promise<void> {
+  await page.addInitScript((session) => {
+    localStorage.setItem('quillo.auth.session', JSON.stringify(session));
+  }, { token: answer.token, user: answer.user });
+}
+
+async function emailUser(page: Page, server: TestServer, email: string) {
+  await admin(page, server, '/admin/v1/accounts', { email, password: 'secret-pass', name: 'Ada' });
+  const response = await page.request.post('/auth/v1/signInWithPassword', {
+    data: { email, password: 'secret-pass' },
+  });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as { token: string; user: { uid: string } };
+}
+
+async function commit(page: Page, token: string, writes: unknown[]): Promise<void> {
+  const response = await page.request.post('/v1/documents/commit', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { batchId: `b${Date.now()}${Math.random().toString(36).slice(2, 10)}`, writes },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
+async function readDocument(page: Page, token: string, docPath: string): Promise<Record<string, unknown>> {
+  const response = await page.request.post('/v1/documents/get', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { path: docPath },
+  });
+  return ((await response.json()) as { data: Record<string, unknown> }).data;
+}
+
+async function screenView(page: Page, server: TestServer, name: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const response = await page.request.get('/admin/v1/events?limit=1000', {
+        headers: { authorization: `Bearer ${adminToken(server)}` },
+      });
+      const { events } = (await response.json()) as { events: { name: string; params: Record<string, unknown> }[] };
+      return events.some((e) => e.name === 'screen_view' && e.params.firebase_screen === name);
+    })
+    .toBe(true);
+}
+
+test('a signed-out visitor gets the welcome screen, whose buttons open the next screens', async ({ page, server }, testInfo) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: en.learnLanguageEasily })).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await screenView(page, server, 'WelcomeScreen');
+  await page.screenshot({ path: testInfo.outputPath('welcome.png') });
+
+  const axe = await new AxeBuilder({
+    page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'],
+  }).analyze();
+  const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+
+  await page.getByRole('button', { name: en.startLearning }).click();
+  await screenView(page, server, 'InitializeScreen');
+  await expect(page.getByRole('heading', { name: en.learnLanguageEasily })).toBeHidden();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: en.learnLanguageEasily })).toBeVisible();
+
+  await page.getByRole('button', { name: en.iHaveAccount }).click();
+  await expect(page.getByRole('heading', { name: en.signIn })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: en.learnLanguageEasily })).toBeVisible();
+  await expect(page.getByRole('heading', { name: en.signIn })).toHaveCount(0);
+});
+
+test('a legacy anonymous account is sent to the link-account screen', async ({ page, server }, testInfo) => {
+  const { signInCode } = await admin(page, server, '/admin/v1/accounts', { anonymous: true });
+  const response = await page.request.post('/auth/v1/signInWithCustomToken', { data: { token: signInCode } });
+  await restoreSession(page, await response.json());
+  await page.goto('/');
+  await expect(page.getByText(en.registerTitle)).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await screenView(page, server, 'LinkAccountScreen');
+  await page.screenshot({ path: testInfo.outputPath('link-account.png') });
+});
+
+test('a signed-in user without a document waits for it', async ({ page, server }, testInfo) => {
+  await restoreSession(page, await emailUser(page, server, 'nodoc@example.com'));
+  await page.goto('/');
+  await expect(page.getByText(en.userInformation)).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('waiting.png') });
+});
+
+test('the home shell: four tabs for English, three after switching language from the flag', async ({ page, server }, testInfo) => {
+  const session = await emailUser(page, server, 'home@example.com');
+  const uid = session.user.uid;
+  await commit(page, session.token, [
+    {
+      op: 'set',
+      path: `users/${uid}`,
+      data: encodeValue({
+        createdDate: new Timestamp(Math.floor(Date.now() / 1000), 0),
+        uid,
+        name: 'Ada',
+        localeLearn: 'en_US',
+        localeMain: 'tr_TR',
+        locales: { en_US: 5, de_DE: 0 },
+        coins: 50,
+        tz: '+01',
+        fcmToken: 'already-there',
+      }),
+    },
+  ]);
+  await restoreSession(page, session);
+  await page.goto('/');
+  const nav = page.getByRole('navigation');
+  await expect(nav.getByRole('button')).toHaveText(['Today', 'Stories', 'Collection', 'Profile'], { timeout: 20_000 });
+  await page.screenshot({ path: testInfo.outputPath('home-en.png') });
+
+  // Tabs switch; the flag header belongs to Today alone.
+  await nav.getByRole('button', { name: 'Profile' }).click();
+  await expect(page.locator('[data-tab=profile]')).toHaveAttribute('data-uid', uid);
+  await expect(page.getByTestId('language-flag')).toHaveCount(0);
+  await nav.getByRole('button', { name: 'Today' }).click();
+
+  await page.getByTestId('language-flag').click();
+  const sheet = page.getByRole('presentation').filter({ hasText: en.chooseALanguage });
+  await expect(sheet.getByRole('heading', { name: en.chooseALanguage })).toBeVisible();
+  const tiles = sheet.locator('li[data-locale]');
+  await expect(tiles).toHaveCount(13);
+  await expect(tiles.first()).toHaveAttribute('data-locale', 'en_US');
+  await expect(tiles.first()).toContainText('5\uFE0F');
+  await page.screenshot({ path: testInfo.outputPath('language-sheet.png') });
+
+  await sheet.locator('li[data-locale=de_DE]').click();
+  await expect(nav.getByRole('button')).toHaveText(['Today', 'Collection', 'Profile'], { timeout: 20_000 });
+  await expect(page.locator('[data-tab=learn]')).toHaveAttribute('data-locale-learn', 'de_DE');
+  expect((await readDocument(page, session.token, `users/${uid}`)).localeLearn).toBe('de_DE');
+  await page.screenshot({ path: testInfo.outputPath('home-de.png') });
+
+  // Another device switches back and forth while Profile, the last tab, is selected: the shorter
+  // list keeps Profile instead of pointing past its end.
+  const setLocale = (locale: string) =>
+    commit(page, session.token, [{ op: 'update', path: `users/${uid}`, data: { localeLearn: locale } }]);
+  await setLocale('en_US');
+  await expect(nav.getByRole('button')).toHaveCount(4, { timeout: 20_000 });
+  await nav.getByRole('button', { name: 'Profile' }).click();
+  await setLocale('de_DE');
+  await expect(nav.getByRole('button')).toHaveCount(3, { timeout: 20_000 });
+  await expect(page.locator('[data-tab=profile]')).toBeVisible();
+  await expect(nav.getByRole('button', { name: 'Profile' })).toHaveClass(/Mui-selected/);
+});
