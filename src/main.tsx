@@ -171,4 +171,4 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+performance.mark("main eval"); void main();

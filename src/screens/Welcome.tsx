@@ -28,7 +28,7 @@ export function Welcome() {
   useEffect(() => {
     nativeSplash().remove();
   });
-  const side = frame.height / 4;
+  performance.mark('welcome render'); const side = frame.height / 4;
   return (
     <main
       style={{

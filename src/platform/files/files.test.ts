@@ -54,6 +54,22 @@ describe.each(backends)('the %s backend', (_, make) => {
     expect(await files.readFile('f')).toEqual(bytes(1, 2));
   });
 
+  it('writes and flushes in one step, and refuses a closed file', async () => {
+    const files = make();
+    const file = await files.open('g', { create: true });
+    await file.writeAndFlush(0, bytes(1, 2));
+    await file.writeAndFlush(2, bytes(3));
+    expect(await file.read(0, 10)).toEqual(bytes(1, 2, 3));
+    await file.close();
+    // A closed handle must not reach whatever file reuses its slot.
+    const other = await files.open('h', { create: true });
+    await expect(file.writeAndFlush(3, bytes(4))).rejects.toThrow(/closed/);
+    await expect(file.read(0, 1)).rejects.toThrow(/closed/);
+    expect(await other.size()).toBe(0);
+    await other.close();
+    expect(await files.readFile('g')).toEqual(bytes(1, 2, 3));
+  });
+
   it('gives a lock to one holder at a time and removes the lock file on release', async () => {
     const files = make();
     const lock = await files.lock('x.lock');
