@@ -69,7 +69,8 @@ export async function run(): Promise<void> {
     const queries: number[] = [];
     for (let i = 0; i < runs; i++) {
       while (notifier.isDownloading) await new Promise((resolve) => setTimeout(resolve, 5));
-      notifier.isDownloading = process.env.NO_DL === "1"; let t = performance.now();
+      notifier.isDownloading = process.env.NO_DL === "1";
+      let t = performance.now();
       await notifier.update(model);
       loads.push(performance.now() - t);
       if (!notifier.isLoaded || notifier.learnedWords.length !== 3000 || notifier.stories.length !== 100) {

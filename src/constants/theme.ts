@@ -30,6 +30,8 @@ export function lightThemeData(): Theme {
         styleOverrides: {
           html: { fontSize: '16px', WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
           body: { color: kTextColor, backgroundColor: kBackgroundColor },
+          // Form controls do not inherit the page font on their own.
+          'button, input, select, textarea': { fontFamily: 'inherit' },
         },
       },
       MuiSvgIcon: { styleOverrides: { root: { color: kIconColor } } },

@@ -67,8 +67,10 @@ export function webFiles(): Files {
           send(
             'writeFlush',
             [id, offset, data],
-            data.byteOffset === 0 && data.byteLength === data.buffer.byteLength
-              ? [data.buffer as ArrayBuffer]
+            data.buffer instanceof ArrayBuffer &&
+              data.byteOffset === 0 &&
+              data.byteLength === data.buffer.byteLength
+              ? [data.buffer]
               : [],
           ),
         close: () => call('close', id),
