@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { localeCodes } from '../src/constants/languages';
 
 export const contentDir = import.meta.dirname;
 export const repoRoot = path.resolve(contentDir, '..');
@@ -7,22 +8,7 @@ export const storageDir = path.join(contentDir, 'storage', 'quillo');
 export const databasePath = path.join(repoRoot, 'public', 'assets', 'database', 'qlo6.sqlite');
 
 /** The learning locales, in the order of the language catalogue. */
-export const locales = [
-  'en_US',
-  'es_ES',
-  'fr_FR',
-  'de_DE',
-  'ko_KR',
-  'it_IT',
-  'zh_CN',
-  'hi_IN',
-  'ru_RU',
-  'pt_BR',
-  'ar_EG',
-  'tr_TR',
-  'vi_VN',
-  'id_ID',
-] as const;
+export const locales = localeCodes;
 export type Locale = (typeof locales)[number];
 
 /** espeak-ng voice per locale (plain voices, never the mbrola ones, which need extra data). */

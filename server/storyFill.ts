@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DocumentData, DocumentValue, Write } from '../src/platform/cloud/documentRules';
 import { Timestamp } from '../src/platform/cloud/timestamp';
+import { localeCodes } from '../src/constants/languages';
 import { AuthError, installErrorHandler } from './auth/authErrors';
 import type { Identify } from './auth/identity';
 
@@ -16,22 +17,7 @@ export interface StoryDocuments {
   commit(writes: Write[]): unknown;
 }
 
-const LOCALES = [
-  'en_US',
-  'es_ES',
-  'fr_FR',
-  'de_DE',
-  'ko_KR',
-  'it_IT',
-  'zh_CN',
-  'hi_IN',
-  'ru_RU',
-  'pt_BR',
-  'ar_EG',
-  'tr_TR',
-  'vi_VN',
-  'id_ID',
-];
+const LOCALES = localeCodes;
 const CREATING = 1;
 const CREATED = 2;
 const FAILED = 3;

@@ -2,7 +2,15 @@
 // first screen chosen from the sign-in state.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { Component, useEffect, useMemo, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { lightThemeData } from './constants/theme';
 import { AppLocalizationsProvider } from './messages/AppLocalizations';
 import { listenToForegroundMessages } from './notification/pushMessages';
@@ -13,11 +21,26 @@ import { DesignFrame } from './shared/DesignFrame';
 import { ErrorScreen } from './shared/ErrorScreen';
 import { Loading } from './shared/Loading';
 import { Navigator } from './shared/navigator/Navigator';
-import { LinkAccountScreen } from './screens/authenticate/LinkAccountScreen';
-import { Splash } from './screens/Splash';
 import { Welcome } from './screens/Welcome';
 import { useAuthState } from './shellProviders';
 import { chooseUiLocale, setDefaultDateLocale } from './uiLocale';
+
+// The signed-in screens (the home shell behind the splash) load on demand, so that a signed-out
+// start fetches and runs only what the welcome screen needs. Until they are built the native
+// splash stays up; should the code not load, the splash goes so that the error view shows.
+function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
+  return () =>
+    load().catch((error: unknown) => {
+      nativeSplash().remove();
+      throw error;
+    });
+}
+const Splash = lazy(onDemand(() => import('./screens/Splash').then((m) => ({ default: m.Splash }))));
+const LinkAccountScreen = lazy(
+  onDemand(() =>
+    import('./screens/authenticate/LinkAccountScreen').then((m) => ({ default: m.LinkAccountScreen })),
+  ),
+);
 
 interface BoundaryProps {
   onError?: (error: unknown, info: ErrorInfo) => void;
@@ -97,8 +120,11 @@ export function Wrapper() {
       // current state decides whether it is still anonymous.
       const current = auth().currentUser;
       const anonymous = current && current.uid === user.uid ? current.isAnonymous : user.isAnonymous;
-      if (anonymous) return <LinkAccountScreen />;
-      return <Splash key={user.uid} />;
+      return (
+        <Suspense fallback={null}>
+          {anonymous ? <LinkAccountScreen /> : <Splash key={user.uid} />}
+        </Suspense>
+      );
     }
   }
 }

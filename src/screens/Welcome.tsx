@@ -9,8 +9,11 @@ import { useDesignFrame } from '../shared/DesignFrame';
 import { useNavigator } from '../shared/navigator/Navigator';
 import { push } from '../shared/navigatorItems';
 import { RoundedButton } from '../shared/RoundedButton';
-import { InitializeScreen } from './authenticate/InitializeScreen';
-import { SignInPopOver } from './authenticate/SignInPopOver';
+
+// The two next screens load on demand and are fetched once the welcome screen is up, so that
+// the first screen waits for neither.
+const loadInitializeScreen = () => import('./authenticate/InitializeScreen');
+const loadSignInPopOver = () => import('./authenticate/SignInPopOver');
 
 // A hair darker than the brand blue (0xFF137BD7, 4.3:1 against white), so that the white and the
 // blue texts of this page reach the 4.5:1 contrast that small text needs.
@@ -23,6 +26,12 @@ export function Welcome() {
   const frame = useDesignFrame();
   useEffect(() => {
     void setScreenViewAnalytics('WelcomeScreen');
+    const prefetch = () => {
+      void loadInitializeScreen().catch(() => undefined);
+      void loadSignInPopOver().catch(() => undefined);
+    };
+    const timer = setTimeout(prefetch, 300);
+    return () => clearTimeout(timer);
   }, []);
   // Every build, as the first real screen: the native splash goes (later calls do nothing).
   useEffect(() => {
@@ -68,14 +77,18 @@ export function Welcome() {
         text={messages.startLearning}
         backgroundColor={kSecondaryColor}
         textColor={kWelcomeBlue}
-        onPressed={() => void push(context, <InitializeScreen />)}
+        onPressed={() =>
+          void loadInitializeScreen().then(({ InitializeScreen }) => push(context, <InitializeScreen />))
+        }
       />
       <div style={{ height: padding(0.5) }} />
       <RoundedButton
         text={messages.iHaveAccount}
         backgroundColor={kWelcomeBlue}
         textColor="#FFFFFF"
-        onPressed={() => void push(context, <SignInPopOver />)}
+        onPressed={() =>
+          void loadSignInPopOver().then(({ SignInPopOver }) => push(context, <SignInPopOver />))
+        }
       />
       <div style={{ height: `calc(${kDefaultPadding} + env(safe-area-inset-bottom, 0px))`, flex: 'none' }} />
     </main>

@@ -24,7 +24,13 @@ export interface StateStore {
 
 export interface Display {
   granted(): Promise<boolean>;
-  show(id: number, title: string, body: string, details: NotificationDetails, icon: string): Promise<void>;
+  show(
+    id: number,
+    title: string,
+    body: string,
+    details: NotificationDetails,
+    icon: string,
+  ): Promise<void>;
   close(id: number): Promise<void>;
 }
 
@@ -52,7 +58,8 @@ export function nextDailyInstant(
 }
 
 function checkId(id: number): void {
-  if (!isInt32(id)) throw new NotificationsError('invalid-argument', `Not a 32-bit notification id: ${id}`);
+  if (!isInt32(id))
+    throw new NotificationsError('invalid-argument', `Not a 32-bit notification id: ${id}`);
 }
 
 export class NotificationCore {
@@ -92,7 +99,8 @@ export class NotificationCore {
   ): Promise<void> {
     checkId(id);
     const timeZone = canonicalTimeZone(at.timeZone);
-    if (!timeZone) throw new NotificationsError('invalid-argument', `Unknown time zone: ${at.timeZone}`);
+    if (!timeZone)
+      throw new NotificationsError('invalid-argument', `Unknown time zone: ${at.timeZone}`);
     const instant = fromLocal(at.local, timeZone);
     if (!(instant > this.now())) {
       throw new NotificationsError('invalid-argument', 'The scheduled date must be in the future.');
@@ -137,7 +145,9 @@ export class NotificationCore {
    * Shows what is due now and moves daily ones on to their next day. One missed by more than
    * `missedGrace` is not shown late. Failures to show are handed to `onError`.
    */
-  async runDue(onError: (error: unknown) => void = () => undefined): Promise<PendingNotification[]> {
+  async runDue(
+    onError: (error: unknown) => void = () => undefined,
+  ): Promise<PendingNotification[]> {
     const due = await this.store.update((state) => {
       const now = this.now();
       const taken: PendingNotification[] = [];
@@ -159,14 +169,63 @@ export class NotificationCore {
     for (const entry of due) {
       try {
         if (!(await this.display.granted())) {
-          throw new NotificationsError('permission-denied', `Notification ${entry.id} is due, but notifications are not allowed.`);
+          throw new NotificationsError(
+            'permission-denied',
+            `Notification ${entry.id} is due, but notifications are not allowed.`,
+          );
         }
-        await this.display.show(entry.id, entry.title, entry.body, entry.details, entry.details.icon ?? this.defaultIcon);
+        await this.display.show(
+          entry.id,
+          entry.title,
+          entry.body,
+          entry.details,
+          entry.details.icon ?? this.defaultIcon,
+        );
         shown.push(entry);
       } catch (error) {
         onError(error);
       }
     }
     return shown;
+  }
+}
+
+/** The calls every adapter hands straight to its core; each adapter adds its own set-up. */
+export abstract class CoreNotifications {
+  protected abstract readonly core: NotificationCore;
+
+  async initialize(settings: { defaultIcon: string }): Promise<void> {
+    this.core.defaultIcon = settings.defaultIcon;
+  }
+
+  createChannel(channel: NotificationChannel): Promise<void> {
+    return this.core.createChannel(channel);
+  }
+
+  channels(): Promise<NotificationChannel[]> {
+    return this.core.channels();
+  }
+
+  show(id: number, title: string, body: string, details: NotificationDetails): Promise<void> {
+    return this.core.show(id, title, body, details);
+  }
+
+  zonedSchedule(
+    id: number,
+    title: string,
+    body: string,
+    at: { local: LocalDateTime; timeZone: string },
+    details: NotificationDetails,
+    options?: { repeat?: Repeat },
+  ): Promise<void> {
+    return this.core.zonedSchedule(id, title, body, at, details, options);
+  }
+
+  cancel(id: number): Promise<void> {
+    return this.core.cancel(id);
+  }
+
+  pendingNotifications(): Promise<PendingNotification[]> {
+    return this.core.pendingNotifications();
   }
 }

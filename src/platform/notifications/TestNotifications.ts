@@ -1,14 +1,13 @@
 // Notifications in memory with a clock the test sets: what is shown is kept in `shown`, and
 // `advance` moves the clock on, showing whatever comes due on the way, as a running app would.
-import { NotificationCore, emptyState, type NotificationState, type StateStore } from './NotificationCore';
-import type {
-  NotificationChannel,
-  NotificationDetails,
-  Notifications,
-  PendingNotification,
-  Repeat,
-} from './notifications';
-import type { LocalDateTime } from './zonedTime';
+import {
+  CoreNotifications,
+  NotificationCore,
+  emptyState,
+  type NotificationState,
+  type StateStore,
+} from './NotificationCore';
+import type { NotificationDetails, Notifications } from './notifications';
 
 export interface ShownNotification {
   id: number;
@@ -37,7 +36,7 @@ class MemoryStore implements StateStore {
   }
 }
 
-export class TestNotifications implements Notifications {
+export class TestNotifications extends CoreNotifications implements Notifications {
   readonly scheduledDelivery = 'whileAppRuns' as const;
   readonly shown: ShownNotification[] = [];
   readonly errors: unknown[] = [];
@@ -46,20 +45,29 @@ export class TestNotifications implements Notifications {
   answerWhenAsked: 'granted' | 'denied' | null = 'granted';
   askedForPermission = 0;
   initializedWith: { defaultIcon: string } | null = null;
-  private readonly core: NotificationCore;
+  protected readonly core: NotificationCore;
   private readonly versionListeners = new Set<() => void>();
 
   constructor(
     public nowMs: number = Date.now(),
     options: { permission?: 'granted' | 'denied' | 'default' } = {},
   ) {
+    super();
     this.permission = options.permission ?? 'granted';
     this.core = new NotificationCore(
       new MemoryStore(),
       {
         granted: async () => this.permission === 'granted',
         show: async (id, title, body, details, icon) => {
-          this.shown.push({ id, title, body, channelId: details.channel.id, icon, details, time: this.nowMs });
+          this.shown.push({
+            id,
+            title,
+            body,
+            channelId: details.channel.id,
+            icon,
+            details,
+            time: this.nowMs,
+          });
         },
         close: async () => undefined,
       },
@@ -90,45 +98,15 @@ export class TestNotifications implements Notifications {
     for (const listener of [...this.versionListeners]) listener();
   }
 
-  async initialize(settings: { defaultIcon: string }): Promise<void> {
+  override async initialize(settings: { defaultIcon: string }): Promise<void> {
     this.initializedWith = { ...settings };
-    this.core.defaultIcon = settings.defaultIcon;
-  }
-
-  createChannel(channel: NotificationChannel): Promise<void> {
-    return this.core.createChannel(channel);
-  }
-
-  channels(): Promise<NotificationChannel[]> {
-    return this.core.channels();
-  }
-
-  show(id: number, title: string, body: string, details: NotificationDetails): Promise<void> {
-    return this.core.show(id, title, body, details);
-  }
-
-  zonedSchedule(
-    id: number,
-    title: string,
-    body: string,
-    at: { local: LocalDateTime; timeZone: string },
-    details: NotificationDetails,
-    options?: { repeat?: Repeat },
-  ): Promise<void> {
-    return this.core.zonedSchedule(id, title, body, at, details, options);
-  }
-
-  cancel(id: number): Promise<void> {
-    return this.core.cancel(id);
-  }
-
-  pendingNotifications(): Promise<PendingNotification[]> {
-    return this.core.pendingNotifications();
+    await super.initialize(settings);
   }
 
   async requestPermission(): Promise<boolean> {
     this.askedForPermission += 1;
-    if (this.permission === 'default' && this.answerWhenAsked) this.permission = this.answerWhenAsked;
+    if (this.permission === 'default' && this.answerWhenAsked)
+      this.permission = this.answerWhenAsked;
     return this.permission === 'granted';
   }
 

@@ -1,16 +1,14 @@
 // Notifications in the browser: shown through the service worker's showNotification, scheduled
 // ones kept in IndexedDB (shared by every tab and the service worker) and shown by whichever tab
 // runs when they come due. Web Locks keep two tabs from showing the same one.
-import { NotificationCore, emptyState, type NotificationState, type StateStore } from './NotificationCore';
 import {
-  NotificationsError,
-  type NotificationChannel,
-  type NotificationDetails,
-  type Notifications,
-  type PendingNotification,
-  type Repeat,
-} from './notifications';
-import type { LocalDateTime } from './zonedTime';
+  CoreNotifications,
+  NotificationCore,
+  emptyState,
+  type NotificationState,
+  type StateStore,
+} from './NotificationCore';
+import { NotificationsError, type NotificationDetails, type Notifications } from './notifications';
 
 const DB_NAME = 'quillo-notifications';
 const STORE = 'state';
@@ -95,9 +93,9 @@ export interface WebNotificationsOptions {
   onError?: (error: unknown) => void;
 }
 
-export class WebNotifications implements Notifications {
+export class WebNotifications extends CoreNotifications implements Notifications {
   readonly scheduledDelivery = 'whileAppRuns' as const;
-  private readonly core: NotificationCore;
+  protected readonly core: NotificationCore;
   private readonly broadcast: BroadcastChannel | null;
   private readonly registration: () => Promise<ServiceWorkerRegistration | null>;
   private readonly onError: (error: unknown) => void;
@@ -106,8 +104,10 @@ export class WebNotifications implements Notifications {
   private readonly versionListeners = new Set<() => void>();
 
   constructor(options: WebNotificationsOptions = {}) {
+    super();
     this.registration = options.registration ?? defaultRegistration;
-    this.onError = options.onError ?? ((error) => console.error('A due notification failed:', error));
+    this.onError =
+      options.onError ?? ((error) => console.error('A due notification failed:', error));
     this.broadcast = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANNEL);
     this.core = new NotificationCore(
       new IndexedDbStore(),
@@ -195,44 +195,10 @@ export class WebNotifications implements Notifications {
     for (const shown of await registration.getNotifications({ tag: `quillo-${id}` })) shown.close();
   }
 
-  async initialize(settings: { defaultIcon: string }): Promise<void> {
-    this.core.defaultIcon = settings.defaultIcon;
-  }
-
-  createChannel(channel: NotificationChannel): Promise<void> {
-    return this.core.createChannel(channel);
-  }
-
-  channels(): Promise<NotificationChannel[]> {
-    return this.core.channels();
-  }
-
-  show(id: number, title: string, body: string, details: NotificationDetails): Promise<void> {
-    return this.core.show(id, title, body, details);
-  }
-
-  zonedSchedule(
-    id: number,
-    title: string,
-    body: string,
-    at: { local: LocalDateTime; timeZone: string },
-    details: NotificationDetails,
-    options?: { repeat?: Repeat },
-  ): Promise<void> {
-    return this.core.zonedSchedule(id, title, body, at, details, options);
-  }
-
-  cancel(id: number): Promise<void> {
-    return this.core.cancel(id);
-  }
-
-  pendingNotifications(): Promise<PendingNotification[]> {
-    return this.core.pendingNotifications();
-  }
-
   async requestPermission(): Promise<boolean> {
     if (typeof Notification === 'undefined') return false;
-    if (Notification.permission === 'default') return (await Notification.requestPermission()) === 'granted';
+    if (Notification.permission === 'default')
+      return (await Notification.requestPermission()) === 'granted';
     return Notification.permission === 'granted';
   }
 
@@ -260,7 +226,8 @@ const newVersionHooks = new Set<() => void>();
 
 async function defaultRegistration(): Promise<ServiceWorkerRegistration | null> {
   const own = (globalThis as { registration?: ServiceWorkerRegistration }).registration;
-  if (own && typeof (own as { showNotification?: unknown }).showNotification === 'function') return own;
+  if (own && typeof (own as { showNotification?: unknown }).showNotification === 'function')
+    return own;
   if (registered) return registered;
   if (typeof navigator === 'undefined' || !navigator.serviceWorker) return null;
   return (await navigator.serviceWorker.getRegistration()) ?? null;
@@ -314,7 +281,9 @@ export async function activateNewVersion(): Promise<void> {
     location.reload();
     return;
   }
-  navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true });
+  navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
+    once: true,
+  });
   waiting.postMessage({ type: 'skip-waiting' });
   // Pages outside the worker's scope never see a controller change.
   setTimeout(() => location.reload(), 3000);
