@@ -16,7 +16,16 @@ async function timeToHeading(page: Page, url: string, text: string): Promise<num
   try {
     const started = Date.now();
     await fresh.goto(url, { waitUntil: 'commit' });
-    await fresh.getByRole('heading', { name: text }).waitFor({ state: 'visible', timeout: 20_000 });
+    // Checked on every animation frame: a locator's wait polls at 0, 20, 70, 170, 270 … ms,
+    // which would round a load up to the next poll.
+    await fresh.waitForFunction(
+      (name) =>
+        [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].some(
+          (heading) => heading.textContent?.trim() === name && heading.checkVisibility(),
+        ),
+      text,
+      { polling: 'raf', timeout: 20_000 },
+    );
     // The frame after the heading is in the DOM is the one that shows it.
     await fresh.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
     return Date.now() - started;

@@ -171,4 +171,4 @@ async function main(): Promise<void> {
   }
 }
 
-performance.mark("main eval"); void main();
+void main();

@@ -21,7 +21,6 @@ export interface StartUpFailure {
 export async function runStartUp(steps: readonly StartUpStep[]): Promise<StartUpFailure | null> {
   for (const step of steps) {
     try {
-      performance.mark('>' + step.name);
       const result = step.run();
       if (step.awaited === false) {
         // Nothing waits for it; a late failure is an uncaught error for the hooks.
@@ -34,7 +33,6 @@ export async function runStartUp(steps: readonly StartUpStep[]): Promise<StartUp
       } else {
         await result;
       }
-      performance.mark('<' + step.name);
     } catch (error) {
       return { step: step.name, error };
     }

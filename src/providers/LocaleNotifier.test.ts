@@ -154,14 +154,20 @@ describe('full load', () => {
     expect(notifier.loadError).toBeNull();
     expect(notifier.learnedWords).toEqual([]);
     expect(notifier.learnedWordsCount).toBe(0);
-    expect([notifier.completedWords, notifier.difficultWords, notifier.repeatWords]).toEqual([[], [], []]);
+    expect([notifier.completedWords, notifier.difficultWords, notifier.repeatWords]).toEqual([
+      [],
+      [],
+      [],
+    ]);
     expect(notifier.todayLearnedWordIds).toEqual([]);
     expect(notifier.stories.map((s) => s.documentId)).toEqual(['no-ids']);
     expect(notifier.isNotificationActive).toBe(false);
     expect(notifier.level).toBe(1);
     expect(notifier.dailyWordLimit).toBe(10);
     expect(notifier.allWords).toHaveLength(await pairCount('en_US', 'de_DE'));
-    expect(notifier.totalWordsCount).toBe(notifier.allWords.filter((w) => w.category !== 40).length);
+    expect(notifier.totalWordsCount).toBe(
+      notifier.allWords.filter((w) => w.category !== 40).length,
+    );
     const topics = new Set(notifier.selectedCategories);
     expect(notifier.lessonWords.length).toBeGreaterThan(0);
     expect(notifier.lessonWords.every((w) => topics.has(w.category))).toBe(true);
@@ -201,7 +207,9 @@ describe('full load', () => {
     expect([...new Set(progress.map((s) => s.done))]).toEqual(
       Array.from({ length: total }, (_, i) => i + 1),
     );
-    expect(progress.every((s) => s.total === total && s.isDownloading && !s.isDownloaded)).toBe(true);
+    expect(progress.every((s) => s.total === total && s.isDownloading && !s.isDownloaded)).toBe(
+      true,
+    );
     expect(seen.at(-1)).toEqual(
       expect.objectContaining({ isDownloaded: true, isDownloading: false, done: 0, total: 0 }),
     );
@@ -338,7 +346,9 @@ describe('setters and record updates', () => {
     notifier.removeHiddenWord(word);
     expect(notifier.hiddenWords).toEqual([]);
     expect(notifier.lessonWords.some((w) => w.wordId === word)).toBe(true);
-    const hiddenDoc = env.client.documents.store.doc(`users/alice/locales/en_US/hiddenWords/${word}`);
+    const hiddenDoc = env.client.documents.store.doc(
+      `users/alice/locales/en_US/hiddenWords/${word}`,
+    );
     await expect
       .poll(async () => (await hiddenDoc.get()).data()?.isHidden, { timeout: 5000 })
       .toBe(false);
@@ -349,7 +359,9 @@ describe('setters and record updates', () => {
     const done = notifier.setIsTodayReviewed();
     expect(notifier.isTodayReviewed).toBe(true);
     await done;
-    await expect.poll(() => new HiveDatabase({ localeLearn: 'en_US' }).isTodayReviewed()).toBe(true);
+    await expect
+      .poll(() => new HiveDatabase({ localeLearn: 'en_US' }).isTodayReviewed())
+      .toBe(true);
   });
 
   it('moves a restudied word from the difficult to the completed words', async () => {

@@ -334,7 +334,8 @@ export class LocaleNotifier extends ChangeNotifier {
     for (const word of this.learnedWords) {
       if (!word.createdDate) continue;
       if (!DateOnlyCompare.isSameDate(word.createdDate.toDate(), today)) continue;
-      if (!this.todayLearnedWordIds.includes(word.wordId)) this.todayLearnedWordIds.push(word.wordId);
+      if (!this.todayLearnedWordIds.includes(word.wordId))
+        this.todayLearnedWordIds.push(word.wordId);
     }
   }
 

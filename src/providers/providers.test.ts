@@ -72,16 +72,14 @@ describe('user-document listener', () => {
 
   const userDoc = (client: TestClient, uid: string) => client.documents.store.doc(`users/${uid}`);
   const writeUser = (client: TestClient, uid: string, fields: Record<string, unknown>) =>
-    userDoc(client, uid).set(
-      {
-        createdDate: Timestamp.now(),
-        uid,
-        localeLearn: 'en_US',
-        localeMain: 'de_DE',
-        coins: 50,
-        ...fields,
-      } as never,
-    );
+    userDoc(client, uid).set({
+      createdDate: Timestamp.now(),
+      uid,
+      localeLearn: 'en_US',
+      localeMain: 'de_DE',
+      coins: 50,
+      ...fields,
+    } as never);
 
   it('reloads on the first document, a coin or language change and a new user; else replaces', async () => {
     const auth = new TestAuth();
@@ -142,9 +140,24 @@ describe('user-document listener', () => {
 describe('lastStoryProvider', () => {
   it.each([
     ['no stories', [], [], null],
-    ['the newest whose words were just learned', [story('a', [1], 10), story('b', [2, 3], 20)], [2, 3], 'b'],
-    ['of two equal dates the later in the list', [story('a', [1], 20), story('b', [1], 20)], [1], 'b'],
-    ['none when the newest has a word outside the set', [story('a', [1], 10), story('b', [2, 9], 20)], [1, 2], null],
+    [
+      'the newest whose words were just learned',
+      [story('a', [1], 10), story('b', [2, 3], 20)],
+      [2, 3],
+      'b',
+    ],
+    [
+      'of two equal dates the later in the list',
+      [story('a', [1], 20), story('b', [1], 20)],
+      [1],
+      'b',
+    ],
+    [
+      'none when the newest has a word outside the set',
+      [story('a', [1], 10), story('b', [2, 9], 20)],
+      [1, 2],
+      null,
+    ],
   ] as const)('gives %s', (_name, stories, lastLearned, expected) => {
     expect(lastStoryOf([...stories], [...lastLearned])?.documentId ?? null).toBe(expected);
   });
@@ -169,7 +182,8 @@ describe('networkAwareProvider', () => {
     const seen: NetworkStatus[] = [];
     scope.sub(networkAwareProvider, () => seen.push(scope.get(networkAwareProvider)));
     expect(scope.get(networkAwareProvider)).toBe(NetworkStatus.notDetermined);
-    for (const kind of ['wifi', 'mobile', 'none', 'ethernet', 'other', 'vpn'] as const) monitor.report(kind);
+    for (const kind of ['wifi', 'mobile', 'none', 'ethernet', 'other', 'vpn'] as const)
+      monitor.report(kind);
     expect(seen).toEqual([
       NetworkStatus.on,
       NetworkStatus.off,
@@ -210,9 +224,18 @@ describe('speech recognition notifier', () => {
     expect(speech.isListening).toBe(true);
     recogniser.hear(['the cat', 'the cap'], false);
     recogniser.hear(['cat', 'cap']);
-    expect(speech.lastResult).toEqual({ recognizedWords: 'cat', alternates: ['cat', 'cap'], finalResult: true });
+    expect(speech.lastResult).toEqual({
+      recognizedWords: 'cat',
+      alternates: ['cat', 'cap'],
+      finalResult: true,
+    });
     expect(speech.isListening).toBe(false);
-    expect(events).toEqual(['statusChange', 'partialRecognition', 'finalRecognition', 'statusChange']);
+    expect(events).toEqual([
+      'statusChange',
+      'partialRecognition',
+      'finalRecognition',
+      'statusChange',
+    ]);
     expect(notified).toBe(4);
     expect(recogniser.windows).toEqual([{ localeId: 'en-US', listenForMs: 3000 }]);
 

@@ -6,7 +6,14 @@
 // their store; their value is an AsyncValue, so that a screen can show loading and error views.
 import { createElement, useSyncExternalStore, type ReactNode } from 'react';
 import { Provider, useAtomValue } from 'jotai';
-import { atom, createStore, type Atom, type Getter, type Setter, type WritableAtom } from 'jotai/vanilla';
+import {
+  atom,
+  createStore,
+  type Atom,
+  type Getter,
+  type Setter,
+  type WritableAtom,
+} from 'jotai/vanilla';
 import type { Stories } from '../database/entity/Stories';
 import type { UserModel } from '../models/UserModel';
 import { auth, type Auth, type AuthUser } from '../platform/cloud/auth';

@@ -62,8 +62,12 @@ describe.each(['Europe/Berlin', 'UTC'])('review queue in %s', (zone) => {
 
   it('gives each stage its own cap, stage 1 first', () => {
     const today = local(2025, 6, 15, 9);
-    const stage2 = Array.from({ length: 20 }, () => learned({ repeat: 1, updated: daysBefore(today, 5, 10) }));
-    const stage1 = Array.from({ length: 20 }, () => learned({ repeat: 0, updated: daysBefore(today, 1, 10) }));
+    const stage2 = Array.from({ length: 20 }, () =>
+      learned({ repeat: 1, updated: daysBefore(today, 5, 10) }),
+    );
+    const stage1 = Array.from({ length: 20 }, () =>
+      learned({ repeat: 0, updated: daysBefore(today, 1, 10) }),
+    );
     const result = queue([...stage2, ...stage1], today);
     expect(result.repeatWords).toHaveLength(40);
     expect(result.repeatWords.slice(0, 20)).toEqual(expect.arrayContaining(stage1));
@@ -124,7 +128,10 @@ describe.each(['Europe/Berlin', 'UTC'])('review queue in %s', (zone) => {
           [0, 5],
           [23, 55],
         ]) {
-          const early = learned({ repeat: level, updated: daysBefore(today, notDue, hour, minute) });
+          const early = learned({
+            repeat: level,
+            updated: daysBefore(today, notDue, hour, minute),
+          });
           const onTime = learned({ repeat: level, updated: daysBefore(today, due, hour, minute) });
           expect(queue([early, onTime], today).repeatWords).toEqual([onTime]);
         }

@@ -98,7 +98,9 @@ export async function startAppStateEnvironment(
   const reported: unknown[] = [];
   const files = nodeFiles(root);
   setFiles(files);
-  setSqlite(createNodeSqlite(options.assetsDir ? { root, assetsDir: options.assetsDir } : { root }));
+  setSqlite(
+    createNodeSqlite(options.assetsDir ? { root, assetsDir: options.assetsDir } : { root }),
+  );
   const boxes = initBoxStore(files, 'boxes');
   registerAppAdapters(boxes);
   setTelemetry({
@@ -106,7 +108,9 @@ export async function startAppStateEnvironment(
     setUserId: async () => undefined,
     recordError: async (error) => void reported.push(error),
   });
-  setDocumentStore(options.wrapStore ? options.wrapStore(client.documents.store) : client.documents.store);
+  setDocumentStore(
+    options.wrapStore ? options.wrapStore(client.documents.store) : client.documents.store,
+  );
   const mediaToken = await storageSession(cloud);
   setCloudStorage(new WebCloudStorage({ baseUrl: cloud.url, token: async () => mediaToken }));
   setCurrentUserId(uid);
@@ -132,7 +136,8 @@ export async function seedDocuments(
 ): Promise<void> {
   for (let i = 0; i < documents.length; i += 400) {
     const batch = store.batch();
-    for (const { path: docPath, data } of documents.slice(i, i + 400)) batch.set(store.doc(docPath), data);
+    for (const { path: docPath, data } of documents.slice(i, i + 400))
+      batch.set(store.doc(docPath), data);
     await batch.commit();
   }
 }

@@ -37,7 +37,7 @@ export function Welcome() {
   useEffect(() => {
     nativeSplash().remove();
   });
-  performance.mark('welcome render'); const side = frame.height / 4;
+  const side = frame.height / 4;
   return (
     <main
       style={{

@@ -8,6 +8,36 @@ import {
 } from './files';
 import type { WorkerRequest, WorkerResponse } from './opfsWorker';
 
+function newWorker(): Worker {
+  return new Worker(new URL('./opfsWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'quillo-files',
+  });
+}
+
+// A worker started ahead of use, for the first adapter made after it. One that failed to start
+// before anyone listened is replaced, so that the failure reaches the caller.
+let startedWorker: { worker: Worker; failed: boolean } | undefined;
+
+/**
+ * Starts the files worker now, so that its script loads and runs while the page's own code is
+ * still arriving; the next `webFiles()` adapter takes it over. It touches no file.
+ */
+export function startFilesWorker(): void {
+  if (startedWorker) return;
+  const started = { worker: newWorker(), failed: false };
+  started.worker.addEventListener('error', () => (started.failed = true), { once: true });
+  startedWorker = started;
+}
+
+function takeWorker(): Worker {
+  const started = startedWorker;
+  startedWorker = undefined;
+  if (started && !started.failed) return started.worker;
+  started?.worker.terminate();
+  return newWorker();
+}
+
 export function webFiles(): Files {
   let worker: Worker | undefined;
   let nextId = 1;
@@ -19,10 +49,7 @@ export function webFiles(): Files {
 
   function send<T>(op: string, args: unknown[], transfer: Transferable[]): Promise<T> {
     if (!worker) {
-      worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), {
-        type: 'module',
-        name: 'quillo-files',
-      });
+      worker = takeWorker();
       worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
         const reply = event.data;
         const waiter = pending.get(reply.id);

@@ -1,10 +1,5 @@
 // Speech recognition for tests: the test plays the recogniser's part.
-import type {
-  ListenOptions,
-  SpeechAvailability,
-  SpeechEvent,
-  SpeechRecognition,
-} from './speech';
+import type { ListenOptions, SpeechAvailability, SpeechEvent, SpeechRecognition } from './speech';
 
 export class TestSpeechRecognition implements SpeechRecognition {
   /** Every window opened, in order. */
