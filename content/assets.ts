@@ -137,10 +137,10 @@ function repeatIcon(stage: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">${parts.join('')}</svg>`;
 }
 
-function phosphorSvg(spec: { phosphor: string; color?: string }): string {
-  const file = require.resolve(`@phosphor-icons/core/assets/${spec.phosphor}.svg`);
+function phosphorSvg(icon: { phosphor: string; color?: string }): string {
+  const file = require.resolve(`@phosphor-icons/core/assets/${icon.phosphor}.svg`);
   const svg = fs.readFileSync(file, 'utf8').trim();
-  return spec.color ? svg.replaceAll('currentColor', spec.color) : svg;
+  return icon.color ? svg.replaceAll('currentColor', icon.color) : svg;
 }
 
 export function buildFlagsAndIcons(): void {
@@ -157,8 +157,8 @@ export function buildFlagsAndIcons(): void {
     );
     progress.tick();
   }
-  for (const [name, spec] of Object.entries(icons)) {
-    fs.writeFileSync(path.join(iconDir, `${name}.svg`), phosphorSvg(spec) + '\n');
+  for (const [name, icon] of Object.entries(icons)) {
+    fs.writeFileSync(path.join(iconDir, `${name}.svg`), phosphorSvg(icon) + '\n');
     progress.tick();
   }
   for (let stage = 0; stage <= 5; stage++) {
