@@ -21,7 +21,11 @@ import {
   storyDocument,
 } from '../src/providers/testAppState';
 import { getLearnedWords } from '../src/services/Repository';
-import { generatedWords, writeWordDatabase, type FixtureWord } from '../tests/fixtures/wordDatabase';
+import {
+  generatedWords,
+  writeWordDatabase,
+  type FixtureWord,
+} from '../tests/fixtures/wordDatabase';
 import { median, withBrowserPage } from './support/browser';
 
 const runs = 15;
@@ -89,7 +93,8 @@ async function browserFigures(database: string, words: FixtureWord[]): Promise<F
         data,
         merge: false,
       }));
-      for (let i = 0; i < writes.length; i += 500) server.app.documents.commit(writes.slice(i, i + 500));
+      for (let i = 0; i < writes.length; i += 500)
+        server.app.documents.commit(writes.slice(i, i + 500));
 
       await page.route('**/assets/database/qlo6.sqlite', (route) =>
         route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }),
@@ -151,7 +156,11 @@ async function nodeFigures(assets: string, words: FixtureWord[]): Promise<Figure
       let t = performance.now();
       await notifier.update(model);
       loads.push(performance.now() - t);
-      if (!notifier.isLoaded || notifier.learnedWords.length !== 3000 || notifier.stories.length !== 100) {
+      if (
+        !notifier.isLoaded ||
+        notifier.learnedWords.length !== 3000 ||
+        notifier.stories.length !== 100
+      ) {
         throw new Error('The full load did not load the heavy user');
       }
       await settled();
@@ -182,10 +191,10 @@ export async function run(): Promise<void> {
   writeWordDatabase(database, words);
   try {
     const browser = await browserFigures(database, words);
-    const node = process.env.QUILLO_BENCH_BROWSER_ONLY === '1' ? null : await nodeFigures(assets, words);
+    const node = await nodeFigures(assets, words);
     console.log(`heavy user (3,000 learned, 500 hidden, 100 stories), median of ${runs} loads`);
     print('Chromium, web adapters', browser);
-    if (node) print('Node, Node adapters', node);
+    print('Node, Node adapters', node);
   } finally {
     fs.rmSync(assets, { recursive: true, force: true });
   }

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider as JotaiProvider } from 'jotai';
 import { config } from './config';
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebaseOptions';
+import { kBoxDirectory } from './database/box/boxDirectory';
 import { boxStore, initBoxStore } from './database/box/store';
 import {
   HiddenWordsAdapter,
@@ -49,13 +50,10 @@ import { createWebSqlite } from './platform/sqlite/webSqlite';
 import { setTelemetry, telemetry } from './platform/telemetry/telemetry';
 import { WebTelemetry } from './platform/telemetry/WebTelemetry';
 import { appStore } from './providers/providers';
-import { setUpdateAction } from './screens/bottom/UpgradeAlert';
+import { setUpdateAction } from './screens/bottom/updateAction';
 import { setCurrentUserId } from './services/currentUser';
 import { installErrorHooks, recordFatal, runStartUp, showStartUpError } from './startUp';
 import { MyApp } from './wrapper';
-
-// The box files live in the app's documents folder of the files layer.
-const kBoxDirectory = 'documents';
 
 let webNotifications: WebNotifications | undefined;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Stories } from '../database/entity/Stories';
-import { setAuth } from '../platform/cloud/auth';
+import { setAuth, type Auth, type AuthUser } from '../platform/cloud/auth';
 import type { DocumentStore } from '../platform/cloud/documents';
 import { Timestamp } from '../platform/cloud/timestamp';
 import { TestAuth } from '../platform/cloud/TestAuth';
@@ -12,7 +12,9 @@ import { testClient, type TestClient } from '../../server/documents/testCloud';
 import { currentUserId } from '../services/currentUser';
 import { NetworkStatus } from '../services/NetworkStatus';
 import {
+  authStateChangesProvider,
   createProviderScope,
+  databaseProvider,
   lastStoryOf,
   lastStoryProvider,
   localeNotifierProvider,
@@ -45,6 +47,50 @@ function story(documentId: string, wordIds: number[], createdSeconds: number): S
     language: 'English',
   });
 }
+
+describe('authStateChangesProvider', () => {
+  it('starts from the restored session, and the stream repeating it changes nothing', async () => {
+    const auth = new TestAuth();
+    setAuth(auth);
+    auth.addEmailAccount('one@example.com', 'secret-one');
+    await auth.signInWithEmailAndPassword('one@example.com', 'secret-one');
+    const scope = createProviderScope();
+    const first = scope.get(authStateChangesProvider);
+    expect(first).toMatchObject({ status: 'data', value: { email: 'one@example.com' } });
+    const repository = scope.get(databaseProvider);
+
+    const seen: unknown[] = [];
+    const stop = scope.sub(authStateChangesProvider, () =>
+      seen.push(scope.get(authStateChangesProvider)),
+    );
+    expect(scope.get(authStateChangesProvider)).toBe(first);
+    expect(scope.get(databaseProvider)).toBe(repository);
+    expect(seen).toEqual([]);
+
+    await auth.signOut();
+    expect(scope.get(authStateChangesProvider)).toEqual({ status: 'data', value: null });
+    expect(scope.get(databaseProvider)).toBeNull();
+    stop();
+  });
+
+  it('is loading while the layer has not restored the session, then follows the stream', () => {
+    let emit: (user: AuthUser | null) => void = () => undefined;
+    const pending = {
+      currentUser: undefined,
+      onAuthStateChanged(next: (user: AuthUser | null) => void) {
+        emit = next;
+        return () => undefined;
+      },
+    } as unknown as Auth;
+    setAuth(pending);
+    const scope = createProviderScope();
+    const stop = scope.sub(authStateChangesProvider, () => undefined);
+    expect(scope.get(authStateChangesProvider)).toEqual({ status: 'loading' });
+    emit(null);
+    expect(scope.get(authStateChangesProvider)).toEqual({ status: 'data', value: null });
+    stop();
+  });
+});
 
 describe('user-document listener', () => {
   let env: AppStateEnvironment;

@@ -112,13 +112,29 @@ export function useLocaleNotifier(): LocaleNotifier {
 
 export const firebaseAuthProvider: Atom<Auth> = atom(() => auth());
 
-const authStateValue = atom<AsyncValue<AuthUser | null>>(loadingValue);
+// Set by the sign-in stream. Until it first speaks, the layer's restored session stands in, so
+// that the gate draws its real first screen in its first render instead of a loading view.
+const streamedAuthState = atom<AsyncValue<AuthUser | null> | undefined>(undefined);
+const restoredAuthState = atom<AsyncValue<AuthUser | null>>((get) => {
+  const known = get(firebaseAuthProvider).currentUser;
+  return known === undefined ? loadingValue : dataValue(known);
+});
+
+function sameUser(shown: AsyncValue<AuthUser | null>, user: AuthUser | null): boolean {
+  return shown.status === 'data' && JSON.stringify(shown.value) === JSON.stringify(user);
+}
+
 const authStateBinding = lifelong((get, set) =>
   get(runtimeAtom).once('authState', () => {
     get(firebaseAuthProvider).onAuthStateChanged((user) => {
       // The per-use services read the user id from here; it must be right before anyone reloads.
       setCurrentUserId(user?.uid ?? null);
-      set(authStateValue, dataValue(user));
+      // The stream's first word repeating the restored session changes nothing: a new value
+      // would make a new repository and reload the user document for the same user.
+      const streamed = get(streamedAuthState);
+      if (streamed !== undefined || !sameUser(get(restoredAuthState), user)) {
+        set(streamedAuthState, dataValue(user));
+      }
       const runtime = get(runtimeAtom);
       if (runtime.userModelWanted) buildUserModel(get, set);
     });
@@ -128,7 +144,7 @@ const authStateBinding = lifelong((get, set) =>
 /** The signed-in user, or null; loading until the stored session is known. */
 export const authStateChangesProvider: Atom<AsyncValue<AuthUser | null>> = atom((get) => {
   get(authStateBinding);
-  return get(authStateValue);
+  return get(streamedAuthState) ?? get(restoredAuthState);
 });
 
 /** A repository for the signed-in user's document stream; null while nobody is signed in. */

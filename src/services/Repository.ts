@@ -62,7 +62,8 @@ async function store<T>(hive: HiveDatabase, kind: Kind<T>, fetched: T[]): Promis
   );
   const box = await boxStore().openBox<T>(kind.boxName(hive));
   // The time waits until the records are in the file, so a stop in between fetches them again.
-  await Promise.all(sorted.map((record) => box.put(kind.key(record), record)));
+  // One batch: a first sync of thousands of records is then one durable write, not thousands.
+  await box.putAll(new Map<BoxKey, T>(sorted.map((record) => [kind.key(record), record])));
   await kind.setTime(hive, millisOf(kind.updatedDate(sorted[0]!)));
 }
 

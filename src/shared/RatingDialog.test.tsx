@@ -22,7 +22,7 @@ async function tick() {
 describe('RatingDialog', () => {
   it('keeps SUBMIT disabled until a star is chosen, then returns that rating', async () => {
     const box = await openRating();
-    const submit = screen.getByRole('button', { name: 'SUBMIT' });
+    const submit = await screen.findByRole('button', { name: 'SUBMIT' });
     expect(submit).toBeDisabled();
     fireEvent.click(screen.getByRole('radio', { name: '3 / 5' }));
     expect(submit).toBeEnabled();
@@ -33,7 +33,7 @@ describe('RatingDialog', () => {
 
   it('returns nothing for NOT NOW', async () => {
     const box = await openRating();
-    fireEvent.click(screen.getByRole('radio', { name: '5 / 5' }));
+    fireEvent.click(await screen.findByRole('radio', { name: '5 / 5' }));
     fireEvent.click(screen.getByRole('button', { name: 'NOT NOW' }));
     await tick();
     expect(box.result).toBeUndefined();

@@ -169,3 +169,39 @@ test('the home shell: four tabs for English, three after switching language from
   await expect(page.locator('[data-tab=profile]')).toBeVisible();
   await expect(nav.getByRole('button', { name: 'Profile' })).toHaveClass(/Mui-selected/);
 });
+
+test('a full load that fails says so, and trying again brings the home shell', async ({ page, server }, testInfo) => {
+  const session = await emailUser(page, server, 'retry@example.com');
+  const uid = session.user.uid;
+  await commit(page, session.token, [
+    {
+      op: 'set',
+      path: `users/${uid}`,
+      data: encodeValue({
+        createdDate: new Timestamp(Math.floor(Date.now() / 1000), 0),
+        uid,
+        name: 'Ada',
+        localeLearn: 'en_US',
+        localeMain: 'tr_TR',
+        coins: 50,
+        tz: '+01',
+        fcmToken: 'already-there',
+      }),
+    },
+  ]);
+  await restoreSession(page, session);
+  // The word database cannot be fetched: the load stops at its word query.
+  await page.route('**/assets/database/qlo6.sqlite', (route) => route.fulfill({ status: 503, body: '' }));
+  await page.goto('/');
+  const alert = page.getByRole('alert').filter({ hasText: en.somethingWentWrong });
+  await expect(alert).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: testInfo.outputPath('load-failed.png') });
+
+  await page.unroute('**/assets/database/qlo6.sqlite');
+  await alert.getByRole('button', { name: en.repeat }).click();
+  await expect(page.getByRole('navigation').getByRole('button')).toHaveText(
+    ['Today', 'Stories', 'Collection', 'Profile'],
+    { timeout: 20_000 },
+  );
+  await expect(alert).toHaveCount(0);
+});

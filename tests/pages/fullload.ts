@@ -43,7 +43,9 @@ const api = {
     await boxStore().openBox(globalBoxName);
     startWebCloud(location.origin);
     setTokenProvider(async () => session.token);
-    setCloudStorage(new WebCloudStorage({ baseUrl: location.origin, token: async () => session.token }));
+    setCloudStorage(
+      new WebCloudStorage({ baseUrl: location.origin, token: async () => session.token }),
+    );
     setCurrentUserId(session.uid);
     model = new UserModel({
       createdDate: Timestamp.now(),
@@ -56,18 +58,25 @@ const api = {
 
   /** Puts an (empty) media file on the device for every word of the pair, as a finished download would. */
   async writeAllMedia(): Promise<number> {
-    const words = await SqfliteDatabase.instance.getAllWordsFromSql(model!.localeLearn, model!.localeMain);
+    const words = await SqfliteDatabase.instance.getAllWordsFromSql(
+      model!.localeLearn,
+      model!.localeMain,
+    );
     const names = new Set<string>();
     for (const word of words) {
       for (const name of [word.image, word.video, word.speechLearn, word.speechMain]) {
         if (name) names.add(name);
       }
     }
+    // Straight into the origin-private folder that the files worker serves: creating an empty
+    // file is all a present file needs, and far quicker than thousands of flushed writes.
     await files().mkdirp(documentsFolder);
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle(documentsFolder);
     const list = [...names];
-    for (let i = 0; i < list.length; i += 200) {
+    for (let i = 0; i < list.length; i += 500) {
       await Promise.all(
-        list.slice(i, i + 200).map((name) => files().writeFile(`${documentsFolder}/${name}`, new Uint8Array(0))),
+        list.slice(i, i + 500).map((name) => folder.getFileHandle(name, { create: true })),
       );
     }
     return list.length;

@@ -18,7 +18,7 @@
 //   unopenable; a damaged frame followed by frames that are whole to the end of the file is dropped
 //   alone (frames.ts). Both count as dead frames, so a compaction clears them.
 // - Box names must be ASCII without path separators; they become file names.
-import { joinPath, type Files } from '../../platform/files/files';
+import { isNotFound, joinPath, type Files } from '../../platform/files/files';
 import { Box, type Entry } from './Box';
 import type { BoxKey } from './boxKeys';
 import { decodeFrames } from './frames';
@@ -86,15 +86,22 @@ export class BoxStore {
     checkBoxName(name);
     const { files } = this;
     const paths = this.pathsOf(name);
-    if (this.directory !== '') await files.mkdirp(this.directory);
-    const lock = await files.lock(paths.lock);
+    // Every step is a round trip to the files backend: the folder is made only when the lock
+    // finds it missing, and the data file is looked for only when a compaction file is left.
+    const lock = await files.lock(paths.lock).catch(async (error: unknown) => {
+      if (this.directory === '' || !isNotFound(error)) throw error;
+      await files.mkdirp(this.directory);
+      return files.lock(paths.lock);
+    });
     let file: Awaited<ReturnType<Files['open']>> | undefined;
     try {
-      if (await files.exists(paths.data)) {
-        if (await files.exists(paths.compaction)) await files.remove(paths.compaction);
-      } else if (await files.exists(paths.compaction)) {
-        await files.move(paths.compaction, paths.data);
-        console.log('Restoring compacted file.');
+      if (await files.exists(paths.compaction)) {
+        if (await files.exists(paths.data)) {
+          await files.remove(paths.compaction);
+        } else {
+          await files.move(paths.compaction, paths.data);
+          console.log('Restoring compacted file.');
+        }
       }
       file = await files.open(paths.data, { create: true });
       const size = await file.size();

@@ -224,6 +224,13 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
     }
     return undefined;
   },
+  // Ahead of use: the first look-up of a folder waits for the page's main thread, which is busy
+  // while start-up runs, so it is done while that thread still has gaps. A missing folder is
+  // left to mkdirp.
+  async lookUp(paths: string[]) {
+    for (const path of paths) await dirAt(segments(path)).catch(() => undefined);
+    return undefined;
+  },
   async mkdirp(path: string) {
     await dirAt(segments(path), true);
     return undefined;
@@ -332,6 +339,10 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
 };
 
 let queue: Promise<void> = Promise.resolve();
+
+// The storage root is asked for as the worker starts; a failure is met again on first use.
+rootDir = navigator.storage.getDirectory();
+rootDir.catch(() => undefined);
 
 scope.onmessage = (event) => {
   const { id, op, args } = event.data;

@@ -21,13 +21,19 @@ let startedWorker: { worker: Worker; failed: boolean } | undefined;
 
 /**
  * Starts the files worker now, so that its script loads and runs while the page's own code is
- * still arriving; the next `webFiles()` adapter takes it over. It touches no file.
+ * still arriving; the next `webFiles()` adapter takes it over. It looks up the storage root and
+ * the given folders; it creates or changes nothing.
  */
-export function startFilesWorker(): void {
+export function startFilesWorker(folders: readonly string[] = []): void {
   if (startedWorker) return;
   const started = { worker: newWorker(), failed: false };
   started.worker.addEventListener('error', () => (started.failed = true), { once: true });
   startedWorker = started;
+  // Id 0 is never a caller's: its answer is dropped.
+  if (folders.length > 0) {
+    const request: WorkerRequest = { id: 0, op: 'lookUp', args: [[...folders]] };
+    started.worker.postMessage(request);
+  }
 }
 
 function takeWorker(): Worker {

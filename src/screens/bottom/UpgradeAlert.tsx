@@ -11,6 +11,7 @@ import {
   type UiLanguage,
 } from '../../messages/AppLocalizations';
 import { notifications } from '../../platform/notifications/notifications';
+import { updateAction } from './updateAction';
 
 // The prompt's own texts (the message catalogue has none for it).
 const texts = {
@@ -21,12 +22,6 @@ const texts = {
   tr: { title: 'Uygulama güncellensin mi?', body: 'Quillo\'nun yeni bir sürümü var.', later: 'Daha sonra', now: 'Şimdi güncelle' },
 } satisfies Record<UiLanguage, Record<string, string>>;
 
-// What "update now" does; start-up sets it (on the web: let the waiting service worker take over).
-let updateAction: () => Promise<void> | void = () => location.reload();
-
-export function setUpdateAction(action: () => Promise<void> | void): void {
-  updateAction = action;
-}
 
 /** Wraps the tab view: when a newer version of the app waits, asks whether to update now. */
 export function UpgradeAlert({ children }: { children: ReactNode }) {

@@ -1,7 +1,7 @@
-import Dialog from '@mui/material/Dialog';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import {
   createContext,
+  lazy,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -104,47 +104,8 @@ function PageView({ route, hidden, first }: { route: Route; hidden: boolean; fir
   );
 }
 
-function ModalView({ route, state }: { route: Route; state: NavigatorState }) {
-  const open = !route.exiting;
-  const close = () => {
-    if (state.isCurrent(route)) state.pop(undefined);
-  };
-  if (route.kind === 'dialog') {
-    return (
-      <Dialog open={open} onClose={close} disablePortal aria-labelledby={`${route.key}-title`} slotProps={{ backdrop: { sx: { backgroundColor: 'rgba(0,0,0,0.54)' } } }}>
-        {route.element}
-      </Dialog>
-    );
-  }
-  const opts = route.sheet ?? {};
-  return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onClose={close}
-      onOpen={() => {}}
-      disableSwipeToOpen
-      disableDiscovery
-      ModalProps={{ disablePortal: true, keepMounted: false }}
-      slotProps={{
-        backdrop: { sx: { backgroundColor: 'rgba(0,0,0,0.7)' } },
-        paper: {
-          'aria-label': opts.label,
-          'aria-labelledby': opts.label ? undefined : `${route.key}-title`,
-          sx: {
-            backgroundColor: opts.transparent ? 'transparent' : kBackgroundColor,
-            boxShadow: opts.transparent ? 'none' : undefined,
-            borderTopLeftRadius: 10,
-            borderTopRightRadius: 10,
-            maxHeight: opts.fullHeight ? '100%' : `${(9 / 16) * 100}%`,
-          },
-        },
-      }}
-    >
-      {route.element}
-    </SwipeableDrawer>
-  );
-}
+// Dialogs, sheets and snack bars load when the first one shows: the start screen needs none.
+const ModalView = lazy(() => import('./ModalView').then((m) => ({ default: m.ModalView })));
 
 /**
  * The app's stack navigator. `home` makes the start screen, afresh on every restart.
@@ -184,7 +145,9 @@ export function Navigator({ home, children }: { home: () => ReactNode; children?
             {route.kind === 'page' ? (
               <PageView route={route} hidden={i < topPage} first={i === 0} />
             ) : (
-              <ModalView route={route} state={state} />
+              <Suspense fallback={null}>
+                <ModalView route={route} state={state} />
+              </Suspense>
             )}
           </RouteContext.Provider>
         ))}

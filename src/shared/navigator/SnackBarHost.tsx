@@ -1,7 +1,5 @@
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { useCallback, useMemo, useState, type CSSProperties } from 'react';
-import { useAppLocalizations, type AppLocalizations } from '../../messages/AppLocalizations';
+import { lazy, Suspense, useCallback, useMemo, useState, type CSSProperties } from 'react';
+import type { AppLocalizations } from '../../messages/AppLocalizations';
 
 export interface SnackBarRequest {
   /** The text, or how to read it from the catalogue in scope. */
@@ -33,31 +31,17 @@ export function useSnackBarQueue(): SnackBarQueue {
   return useMemo(() => ({ current: items[0], show, next }), [items, show, next]);
 }
 
+// The snack bar itself loads with the first one shown: the start screen needs none.
+const SnackBarView = lazy(() =>
+  import('./SnackBarView').then((m) => ({ default: m.SnackBarView })),
+);
+
 export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
-  const item = queue.current;
-  const messages = useAppLocalizations();
-  const text = item === undefined ? '' : typeof item.text === 'function' ? item.text(messages) : item.text;
+  // Each snack bar is a fresh view (keyed by id), so with none queued there is nothing to draw.
+  if (queue.current === undefined) return null;
   return (
-    <Snackbar
-      key={item?.id}
-      open={item !== undefined}
-      autoHideDuration={kSnackBarDurationMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') queue.next();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 } }}
-    >
-      <SnackbarContent
-        role="status"
-        message={<span style={item?.textStyle}>{text}</span>}
-        sx={{
-          width: '100%',
-          borderRadius: 0,
-          backgroundColor: item?.backgroundColor,
-          minHeight: 48,
-        }}
-      />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <SnackBarView queue={queue} />
+    </Suspense>
   );
 }
