@@ -2,8 +2,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { kRed500 } from '../../constants/colors';
 import { buildOverlayWidget } from '../../constants/extensions';
-import { padding } from '../../constants/sizes';
-import { descriptionStyle } from '../../constants/textStyles';
+import { kDefaultPadding, padding } from '../../constants/sizes';
+import { TermsAndPrivacyWidget } from '../../constants/termsAndPrivacy';
+import { descriptionStyle, smallSubTitleStyle, titleStyle } from '../../constants/textStyles';
 import { RoundedSocialButton } from '../../shared/RoundedSocialButton';
 import { useBackGuard } from '../../shared/navigator/Navigator';
 
@@ -37,7 +38,17 @@ export function ProviderTileRow({ onTap }: { onTap: (tile: ProviderTile) => void
 
 export function ErrorLine({ text }: { text: string }) {
   return (
-    <p role="status" data-testid="error-line" style={{ ...descriptionStyle, color: kRed500, margin: 0, minHeight: '1.2em', textAlign: 'center' }}>
+    <p
+      role="status"
+      data-testid="error-line"
+      style={{
+        ...descriptionStyle,
+        color: kRed500,
+        margin: 0,
+        minHeight: '1.2em',
+        textAlign: 'center',
+      }}
+    >
       {text}
     </p>
   );
@@ -52,7 +63,12 @@ export function LoadingOverlay({ shown, children }: { shown: boolean; children: 
       {shown && (
         <div
           data-testid="loading-overlay"
-          style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(158,158,158,0.4)', zIndex: 10 }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            backgroundColor: 'rgba(158,158,158,0.4)',
+            zIndex: 10,
+          }}
         >
           {buildOverlayWidget()}
         </div>
@@ -79,9 +95,61 @@ export function LogoBlock({ screenHeight }: { screenHeight: number }) {
   return (
     <>
       <div style={{ height: screenHeight / 5, flex: 'none' }} />
-      <div style={{ height: screenHeight / 3, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          height: screenHeight / 3,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <img src="/assets/logo_rounded.png" alt="Quillo" style={{ width: side, height: side }} />
       </div>
     </>
+  );
+}
+
+/** The register and link-account page: logo, title, the provider tiles and the terms line. */
+export function ProviderAccountPage({
+  screenHeight,
+  title,
+  subtitle,
+  errorText,
+  onTile,
+}: {
+  screenHeight: number;
+  title: string;
+  subtitle?: string;
+  errorText: string;
+  onTile: (tile: ProviderTile) => void;
+}) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        padding: `0 ${kDefaultPadding}`,
+        overflowY: 'auto',
+      }}
+    >
+      <LogoBlock screenHeight={screenHeight} />
+      <h1 style={{ ...titleStyle, margin: 0, textAlign: 'center' }}>{title}</h1>
+      {subtitle !== undefined && (
+        <p style={{ ...smallSubTitleStyle, margin: `${padding(0.5)} 0 0`, textAlign: 'center' }}>
+          {subtitle}
+        </p>
+      )}
+      <div style={{ flex: 1, minHeight: padding(0.5) }} />
+      <ErrorLine text={errorText} />
+      <div style={{ height: kDefaultPadding, flex: 'none' }} />
+      <ProviderTileRow onTap={onTile} />
+      <div style={{ padding: `${kDefaultPadding} 0` }}>
+        <TermsAndPrivacyWidget />
+      </div>
+    </div>
   );
 }

@@ -1,9 +1,6 @@
 import { useEffect, useState } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
 import { showSnackBarUserAlreadyHasAnAccount } from '../../constants/extensions';
-import { kDefaultPadding } from '../../constants/sizes';
-import { TermsAndPrivacyWidget } from '../../constants/termsAndPrivacy';
-import { titleStyle } from '../../constants/textStyles';
 import { HiveDatabase } from '../../database/HiveDatabase';
 import { useAppLocalizations } from '../../messages/AppLocalizations';
 import { auth, type AuthUser, type ProviderId } from '../../platform/cloud/auth';
@@ -15,7 +12,7 @@ import { useDesignFrame } from '../../shared/DesignFrame';
 import { Loading } from '../../shared/Loading';
 import { useNavigator } from '../../shared/navigator/Navigator';
 import { pushAndRemoveUntil } from '../../shared/navigatorItems';
-import { ErrorLine, LogoBlock, ProviderTileRow, useMounted, type ProviderTile } from './AccountScreenParts';
+import { ProviderAccountPage, useMounted, type ProviderTile } from './AccountScreenParts';
 import { classifyAuthResult } from './authResult';
 
 const tileProvider: Record<ProviderTile, ProviderId> = {
@@ -40,7 +37,11 @@ export function linkedProfile(
 }
 
 /** After a link: the invitation, then whatever of e-mail, name and photo the provider gave. */
-export async function writeLinkedProfile(uid: string, user: AuthUser, providerId: ProviderId): Promise<void> {
+export async function writeLinkedProfile(
+  uid: string,
+  user: AuthUser,
+  providerId: ProviderId,
+): Promise<void> {
   const hive = new HiveDatabase();
   const referer = await hive.getRefererUID();
   const repository = new FirestoreRepository(uid);
@@ -51,7 +52,8 @@ export async function writeLinkedProfile(uid: string, user: AuthUser, providerId
   const { name, photoUrl, email } = linkedProfile(user, providerId);
   // A provider that gives no e-mail must not leave the linked user stuck here.
   if (email !== undefined) await repository.setEmail(email);
-  if (name !== undefined && photoUrl !== undefined) await repository.setDisplayNameAndPhotoUrl(name, photoUrl);
+  if (name !== undefined && photoUrl !== undefined)
+    await repository.setDisplayNameAndPhotoUrl(name, photoUrl);
   else if (name !== undefined) await repository.setDisplayName(name);
   else if (photoUrl !== undefined) await repository.setPhotoUrl(photoUrl);
 }
@@ -112,26 +114,11 @@ export function LinkAccountScreen() {
 
   if (isBusy) return <Loading />;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        backgroundColor: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        padding: `0 ${kDefaultPadding}`,
-        overflowY: 'auto',
-      }}
-    >
-      <LogoBlock screenHeight={frame.height} />
-      <h1 style={{ ...titleStyle, margin: 0, textAlign: 'center' }}>{messages.registerTitle}</h1>
-      <div style={{ flex: 1 }} />
-      <ErrorLine text={errorText} />
-      <div style={{ height: kDefaultPadding, flex: 'none' }} />
-      <ProviderTileRow onTap={(tile) => void onTile(tile)} />
-      <div style={{ padding: `${kDefaultPadding} 0` }}>
-        <TermsAndPrivacyWidget />
-      </div>
-    </div>
+    <ProviderAccountPage
+      screenHeight={frame.height}
+      title={messages.registerTitle}
+      errorText={errorText}
+      onTile={(tile) => void onTile(tile)}
+    />
   );
 }

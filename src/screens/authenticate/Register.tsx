@@ -1,9 +1,6 @@
 import { useEffect, useState } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
-import { kDefaultPadding, padding } from '../../constants/sizes';
 import { setCategories, setDailyWordLimit, setLevel } from '../../constants/storeShortcuts';
-import { TermsAndPrivacyWidget } from '../../constants/termsAndPrivacy';
-import { smallSubTitleStyle, titleStyle } from '../../constants/textStyles';
 import { useAppLocalizations, type AppLocalizations } from '../../messages/AppLocalizations';
 import { UserModel } from '../../models/UserModel';
 import { scheduleDailyNotification } from '../../notification/reminders';
@@ -18,10 +15,8 @@ import { useDesignFrame } from '../../shared/DesignFrame';
 import { useRoute } from '../../shared/navigator/Navigator';
 import { currentTimeZoneName, getTimeZone } from '../../shared/timezoneAbbr';
 import {
-  ErrorLine,
   LoadingOverlay,
-  LogoBlock,
-  ProviderTileRow,
+  ProviderAccountPage,
   providerMethod,
   useMounted,
   type ProviderTile,
@@ -149,30 +144,13 @@ export function Register() {
 
   return (
     <LoadingOverlay shown={busy}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          backgroundColor: '#FFFFFF',
-          display: 'flex',
-          flexDirection: 'column',
-          padding: `0 ${kDefaultPadding}`,
-          overflowY: 'auto',
-        }}
-      >
-        <LogoBlock screenHeight={frame.height} />
-        <h1 style={{ ...titleStyle, margin: 0, textAlign: 'center' }}>{messages.registerTitle}</h1>
-        <p style={{ ...smallSubTitleStyle, margin: `${padding(0.5)} 0 0`, textAlign: 'center' }}>
-          {messages.registerAndContinueMessage}
-        </p>
-        <div style={{ flex: 1, minHeight: padding(0.5) }} />
-        <ErrorLine text={errorText} />
-        <div style={{ height: kDefaultPadding, flex: 'none' }} />
-        <ProviderTileRow onTap={(tile) => void onTile(tile)} />
-        <div style={{ padding: `${kDefaultPadding} 0` }}>
-          <TermsAndPrivacyWidget />
-        </div>
-      </div>
+      <ProviderAccountPage
+        screenHeight={frame.height}
+        title={messages.registerTitle}
+        subtitle={messages.registerAndContinueMessage}
+        errorText={errorText}
+        onTile={(tile) => void onTile(tile)}
+      />
     </LoadingOverlay>
   );
 }

@@ -54,10 +54,17 @@ export function SetNameScreen({ userModel }: { userModel: UserModel }) {
         onChange={(event) => onChanged(event.target.value)}
         placeholder={messages.enterYourName}
         autoComplete="name"
-        inputProps={{ maxLength: kMaxNameLength, 'aria-label': messages.userName, autoCapitalize: 'words' }}
+        inputProps={{
+          maxLength: kMaxNameLength,
+          'aria-label': messages.userName,
+          autoCapitalize: 'words',
+        }}
         endAdornment={
           isSaveVisible ? (
-            <ButtonBase onClick={() => void save()} sx={{ px: padding(0.5), py: padding(0.25), borderRadius: '10px' }}>
+            <ButtonBase
+              onClick={() => void save()}
+              sx={{ px: padding(0.5), py: padding(0.25), borderRadius: '10px' }}
+            >
               <span style={{ ...descriptionBoldStyle, color: kPrimaryColor, textAlign: 'center' }}>
                 {messages.save.toUpperCase()}
               </span>

@@ -68,7 +68,8 @@ export function SignInPopOver() {
       case 'error':
         setBusy(false);
         if (outcome.error === Errors.userIsNew) setErrorText(messages.youDoNotHaveAnAccount);
-        else if (outcome.error === Errors.incorrectPassword) setErrorText(messages.incorrectPassword);
+        else if (outcome.error === Errors.incorrectPassword)
+          setErrorText(messages.incorrectPassword);
         else if (outcome.error === Errors.userNotFound) setErrorText(messages.incorrectEmail);
         return;
       default:
@@ -107,7 +108,15 @@ export function SignInPopOver() {
   const grey = '#9E9E9E';
   return (
     <LoadingOverlay shown={busy}>
-      <div style={{ position: 'absolute', inset: 0, backgroundColor: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundColor: '#FFFFFF',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <CustomAppBar color="#000000" title={messages.signIn} />
         <div
           style={{
@@ -126,7 +135,9 @@ export function SignInPopOver() {
               keyboardType="email"
               controller={{ value: email, onChange: setEmail }}
               validator={(text) => validateEmail(text, messages)}
-              prefixIcon={<Icon icon={AuthIcons.emailOutlined} size={kDefaultIconSize} color={grey} />}
+              prefixIcon={
+                <Icon icon={AuthIcons.emailOutlined} size={kDefaultIconSize} color={grey} />
+              }
             />
             <div style={{ height: 32 }} />
             <InputField
@@ -134,7 +145,9 @@ export function SignInPopOver() {
               obscureText={!isPasswordVisible}
               controller={{ value: password, onChange: setPassword }}
               validator={(text) => validatePassword(text, messages)}
-              prefixIcon={<Icon icon={AuthIcons.keyOutlined} size={kDefaultIconSize} color={grey} />}
+              prefixIcon={
+                <Icon icon={AuthIcons.keyOutlined} size={kDefaultIconSize} color={grey} />
+              }
               suffixIcon={
                 <ButtonBase
                   onClick={togglePassword}
@@ -144,7 +157,11 @@ export function SignInPopOver() {
                   sx={{ borderRadius: '32px' }}
                 >
                   <Icon
-                    icon={isPasswordVisible ? AuthIcons.visibilityOutlined : AuthIcons.visibilityOffOutlined}
+                    icon={
+                      isPasswordVisible
+                        ? AuthIcons.visibilityOutlined
+                        : AuthIcons.visibilityOffOutlined
+                    }
                     size={kDefaultIconSize}
                     color={grey}
                   />
