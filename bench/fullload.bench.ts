@@ -65,6 +65,8 @@ interface Figures {
   firstSync: number;
   loads: number[];
   queries: number[];
+  /** The media presence check that runs on after each load. */
+  mediaChecks: number[];
 }
 
 async function browserFigures(database: string, words: FixtureWord[]): Promise<Figures> {
@@ -117,7 +119,12 @@ async function browserFigures(database: string, words: FixtureWord[]): Promise<F
       if (!result.isDownloaded || result.reported.length > 0) {
         throw new Error(`The media download did not end cleanly: ${result.reported.join('; ')}`);
       }
-      return { firstSync: sync.ms, loads: result.loads, queries: result.queries };
+      return {
+        firstSync: sync.ms,
+        loads: result.loads,
+        queries: result.queries,
+        mediaChecks: result.mediaChecks,
+      };
     },
     { profileOnDisk: true },
   );
@@ -151,11 +158,15 @@ async function nodeFigures(assets: string, words: FixtureWord[]): Promise<Figure
     await notifier.update(model); // syncs the hidden words and stories too
     const loads: number[] = [];
     const queries: number[] = [];
+    const mediaChecks: number[] = [];
     for (let i = 0; i < runs; i++) {
       await settled();
       let t = performance.now();
       await notifier.update(model);
       loads.push(performance.now() - t);
+      t = performance.now();
+      await settled();
+      mediaChecks.push(performance.now() - t);
       if (
         !notifier.isLoaded ||
         notifier.learnedWords.length !== 3000 ||
@@ -169,7 +180,7 @@ async function nodeFigures(assets: string, words: FixtureWord[]): Promise<Figure
       queries.push(performance.now() - t);
     }
     await settled();
-    return { firstSync, loads, queries };
+    return { firstSync, loads, queries, mediaChecks };
   } finally {
     await env.close();
   }
@@ -179,7 +190,8 @@ function print(label: string, figures: Figures): void {
   console.log(
     `  ${label}: full load ${median(figures.loads).toFixed(1)} ms (goal < 150 ms), ` +
       `word query alone ${median(figures.queries).toFixed(1)} ms; ` +
-      `first sync of 3,000 learned words ${figures.firstSync.toFixed(0)} ms (goal < 1000 ms)`,
+      `first sync of 3,000 learned words ${figures.firstSync.toFixed(0)} ms (goal < 1000 ms); ` +
+      `media presence check after the load ${median(figures.mediaChecks).toFixed(0)} ms`,
   );
 }
 

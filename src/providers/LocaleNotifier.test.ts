@@ -232,6 +232,10 @@ describe('full load', () => {
         if (p.startsWith(documentsFolder)) throw new Error('storage gone');
         return real.exists(p);
       },
+      existsMany: async (paths: readonly string[]) => {
+        if (paths.some((p) => p.startsWith(documentsFolder))) throw new Error('storage gone');
+        return real.existsMany(paths);
+      },
     } as Files);
     const notifier = newNotifier();
     await notifier.update(model());

@@ -128,6 +128,28 @@ describe('the media wait list', () => {
     expect(await service.getWaitList(words)).toEqual([]);
   });
 
+  it('starts the downloads of the missing files only, in word order, one per mention', async () => {
+    fs.mkdirSync(path.join(filesRoot, 'documents'), { recursive: true });
+    fs.writeFileSync(local('apple.png'), 'PNG-apple');
+    fs.writeFileSync(local('apfel.opus'), 'opus-de');
+    const service = new StorageService('en_US', 'de_DE');
+    const started = vi.spyOn(service, '_downloadFile');
+    const tasks = await service.getWaitList([
+      word({ video: 'apple.mp4' }),
+      word({ wordId: 2, image: 'pear.png', speechMain: 'a/b.opus' }),
+      word({ wordId: 3, image: 'apple.png', speechLearn: 'apfel.opus', speechMain: 'birne.opus' }),
+    ]);
+    expect(started.mock.calls).toEqual([
+      ['en_US', 'apple.mp4', 'video'],
+      ['en_US', 'apple.opus', 'speech'],
+      ['en_US', 'pear.png', 'image'],
+      ['en_US', 'apple.opus', 'speech'],
+      ['de_DE', 'birne.opus', 'speech'],
+    ]);
+    expect(tasks).toHaveLength(5);
+    await Promise.all(tasks);
+  });
+
   it('asks for no video when the name is empty', async () => {
     const tasks = await new StorageService('en_US', 'de_DE').getWaitList([word({ video: '' })]);
     expect(tasks).toHaveLength(3);

@@ -43,22 +43,29 @@ export class StorageService {
 
   /** One task per missing file, in word order; a task never fails, whatever became of its file. */
   async getWaitList(words: CourseWords[]): Promise<Promise<void>[]> {
-    const tasks: Promise<void>[] = [];
-    const want = async (locale: string, name: string | null, kind: MediaKind) => {
+    const wanted: { locale: string; name: string; kind: MediaKind }[] = [];
+    const want = (locale: string, name: string | null, kind: MediaKind) => {
       if (!name) return;
       if (!isSafeMediaName(name)) {
         reportCaught(new Error(`Not a media file name: ${JSON.stringify(name)}`));
         return;
       }
-      if (!(await this._isFileExist(name))) tasks.push(this._downloadFile(locale, name, kind));
+      wanted.push({ locale, name, kind });
     };
     for (const word of words) {
-      await want(this.localeLearn, word.image, 'image');
-      if (word.video !== '') await want(this.localeLearn, word.video, 'video');
-      await want(this.localeLearn, word.speechLearn, 'speech');
-      await want(this.localeMain, word.speechMain, 'speech');
+      want(this.localeLearn, word.image, 'image');
+      if (word.video !== '') want(this.localeLearn, word.video, 'video');
+      want(this.localeLearn, word.speechLearn, 'speech');
+      want(this.localeMain, word.speechMain, 'speech');
     }
-    return tasks;
+    if (wanted.length === 0) return [];
+    // One presence check for the lot: thousands of single ones cost seconds in the browser.
+    const paths = [...new Set(wanted.map((entry) => localPathOf(entry.name)))];
+    const present = await files().existsMany(paths);
+    const missing = new Set(paths.filter((_, i) => !present[i]));
+    return wanted
+      .filter((entry) => missing.has(localPathOf(entry.name)))
+      .map((entry) => this._downloadFile(entry.locale, entry.name, entry.kind));
   }
 
   async _isFileExist(name: string): Promise<boolean> {

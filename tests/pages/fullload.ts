@@ -96,13 +96,17 @@ const api = {
     await settled(notifier);
     const loads: number[] = [];
     const queries: number[] = [];
+    const mediaChecks: number[] = [];
     for (let i = 0; i < runs; i++) {
       await settled(notifier);
       let start = performance.now();
       await notifier.update(model!);
       loads.push(performance.now() - start);
       if (notifier.loadError) throw notifier.loadError.error;
+      // The media check the load leaves running in the background (every file is present).
+      start = performance.now();
       await settled(notifier);
+      mediaChecks.push(performance.now() - start);
       start = performance.now();
       await SqfliteDatabase.instance.getAllWordsFromSql(model!.localeLearn, model!.localeMain);
       queries.push(performance.now() - start);
@@ -111,6 +115,7 @@ const api = {
     return {
       loads,
       queries,
+      mediaChecks,
       learned: notifier.learnedWords.length,
       hidden: notifier.hiddenWords.length,
       stories: notifier.stories.length,

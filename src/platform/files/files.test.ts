@@ -80,6 +80,38 @@ describe.each(backends)('the %s backend', (_, make) => {
     await (await files.lock('x.lock')).release();
   });
 
+  it('tells which of many paths exist, in the order asked, folders included', async () => {
+    const files = make();
+    await files.mkdirp('documents/sub');
+    await files.writeFile('documents/a.png', bytes(1));
+    await files.writeFile('documents/b.opus', bytes(2));
+    expect(await files.existsMany([])).toEqual([]);
+    expect(await files.existsMany(['documents/a.png', 'documents/b.opus'])).toEqual([true, true]);
+    expect(await files.existsMany(['documents/x.png', 'nowhere/a.png'])).toEqual([false, false]);
+    const mixed = [
+      'documents/x.png',
+      'documents/a.png',
+      'documents/sub',
+      'documents/a.png',
+      'documents/b.opus/c',
+      'documents/b.opus',
+    ];
+    const one = await Promise.all(mixed.map((p) => files.exists(p)));
+    expect(one).toEqual([false, true, true, true, false, true]);
+    expect(await files.existsMany(mixed)).toEqual(one);
+  });
+
+  it.each(['../outside', 'documents/../../b', 'a//b'])(
+    'refuses the whole list when one path is %s',
+    async (bad) => {
+      const files = make();
+      await files.mkdirp('documents');
+      await expect(files.existsMany(['documents', bad])).rejects.toMatchObject({
+        code: 'EINVAL',
+      });
+    },
+  );
+
   it.each(['../outside', 'a/../../b', '/etc/passwd', 'a//b', 'a\\..\\b'])(
     'refuses the path %s',
     async (p) => {

@@ -25,6 +25,12 @@ export interface FileLock {
 
 export interface Files {
   exists(path: string): Promise<boolean>;
+  /**
+   * `exists` for many paths in one call, answers in the order given. Rejects (EINVAL) before
+   * checking anything when a path is not valid. A long list is checked in slices between other
+   * requests, so it may see changes made by requests sent after it.
+   */
+  existsMany(paths: readonly string[]): Promise<boolean[]>;
   readFile(path: string): Promise<Uint8Array>;
   /** Whole file, flushed when it resolves. */
   writeFile(path: string, data: Uint8Array): Promise<void>;

@@ -87,6 +87,9 @@ export function memoryFiles(): MemoryFiles {
       const p = norm(path);
       return fileMap.has(p) || dirs.has(p);
     },
+    async existsMany(paths) {
+      return paths.map(norm).map((p) => fileMap.has(p) || dirs.has(p));
+    },
     async readFile(path) {
       const p = norm(path);
       fail('read', p);

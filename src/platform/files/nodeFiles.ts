@@ -55,6 +55,9 @@ export function nodeFiles(root: string): Files {
     async exists(path) {
       return fs.existsSync(abs(path));
     },
+    async existsMany(paths) {
+      return paths.map(abs).map((file) => fs.existsSync(file));
+    },
     async readFile(path) {
       try {
         return new Uint8Array(await fsp.readFile(abs(path)));

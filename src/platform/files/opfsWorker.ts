@@ -1,6 +1,6 @@
 // The one dedicated worker that touches the origin-private file system. It holds the sync
 // access handles (the only OPFS API with in-place writes, truncate and flush) and the box locks.
-// Requests run one at a time, in the order they arrive.
+// Requests run one at a time, in the order they arrive (a long presence check in slices).
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options: { at: number }): number;
@@ -160,24 +160,26 @@ function busy(path: string): OpError {
   return new OpError('EBUSY', `The file is open: "${path}"`);
 }
 
+async function exists(path: string): Promise<boolean> {
+  const [dir, name] = await parentAndName(path).catch((error: unknown) => {
+    if (error instanceof OpError && error.code === 'ENOENT') return [null, ''] as const;
+    throw error;
+  });
+  if (!dir) return segments(path).length === 0;
+  try {
+    await dir.getFileHandle(name);
+    return true;
+  } catch (error) {
+    // A folder of that name answers "type mismatch": it exists.
+    const kind = (error as { name?: string } | null)?.name;
+    if (kind === 'TypeMismatchError') return true;
+    if (kind === 'NotFoundError') return false;
+    throw error;
+  }
+}
+
 const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
-  async exists(path: string) {
-    const [dir, name] = await parentAndName(path).catch((error: unknown) => {
-      if (error instanceof OpError && error.code === 'ENOENT') return [null, ''] as const;
-      throw error;
-    });
-    if (!dir) return segments(path).length === 0;
-    try {
-      await dir.getFileHandle(name);
-      return true;
-    } catch (error) {
-      // A folder of that name answers "type mismatch": it exists.
-      const kind = (error as { name?: string } | null)?.name;
-      if (kind === 'TypeMismatchError') return true;
-      if (kind === 'NotFoundError') return false;
-      throw error;
-    }
-  },
+  exists,
   async readFile(path: string) {
     const open = openByPath.get(norm(path));
     if (open) return readAt(open.handle, 0, open.handle.getSize());
@@ -340,30 +342,78 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
 
 let queue: Promise<void> = Promise.resolve();
 
+/** Queues a step behind every request that has arrived so far; steps never reject. */
+function enqueue(step: () => Promise<void>): void {
+  queue = queue.then(step);
+}
+
+function answer(id: number, result: unknown): void {
+  const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
+  scope.postMessage({ id, ok: true, result }, transfer);
+}
+
+function answerError(id: number, error: unknown): void {
+  const code =
+    error instanceof OpError
+      ? error.code
+      : isNotFound(error)
+        ? 'ENOENT'
+        : (error as { name?: string } | null)?.name === 'NoModificationAllowedError'
+          ? 'EBUSY'
+          : 'EIO';
+  const message = error instanceof Error ? error.message : String(error);
+  scope.postMessage({ id, ok: false, code, message });
+}
+
+// A presence check of thousands of paths runs a slice at a time, each slice queued anew behind
+// whatever arrived meanwhile, so the other requests wait for one slice, not for the whole list.
+const existsSlice = 200;
+
+function existsMany(id: number, paths: unknown): void {
+  const found: boolean[] = [];
+  const step = async (from: number): Promise<void> => {
+    try {
+      const slice = (paths as string[]).slice(from, from + existsSlice);
+      found.push(...(await Promise.all(slice.map(exists))));
+      const next = from + existsSlice;
+      if (next < (paths as string[]).length) enqueue(() => step(next));
+      else answer(id, found);
+    } catch (error) {
+      answerError(id, error);
+    }
+  };
+  enqueue(async () => {
+    try {
+      if (!Array.isArray(paths) || paths.some((path) => typeof path !== 'string')) {
+        throw new OpError('EINVAL', 'existsMany takes a list of paths.');
+      }
+      // Every path is valid before any is looked at: a bad one fails the call, not a slice.
+      for (const path of paths as string[]) segments(path);
+    } catch (error) {
+      answerError(id, error);
+      return;
+    }
+    await step(0);
+  });
+}
+
 // The storage root is asked for as the worker starts; a failure is met again on first use.
 rootDir = navigator.storage.getDirectory();
 rootDir.catch(() => undefined);
 
 scope.onmessage = (event) => {
   const { id, op, args } = event.data;
-  queue = queue.then(async () => {
+  if (op === 'existsMany') {
+    existsMany(id, args[0]);
+    return;
+  }
+  enqueue(async () => {
     try {
       const run = ops[op];
       if (!run) throw new OpError('EINVAL', `Unknown operation: ${op}`);
-      const result = await (run as (...a: unknown[]) => Promise<unknown>)(...args);
-      const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
-      scope.postMessage({ id, ok: true, result }, transfer);
+      answer(id, await (run as (...a: unknown[]) => Promise<unknown>)(...args));
     } catch (error) {
-      const code =
-        error instanceof OpError
-          ? error.code
-          : isNotFound(error)
-            ? 'ENOENT'
-            : (error as { name?: string } | null)?.name === 'NoModificationAllowedError'
-              ? 'EBUSY'
-              : 'EIO';
-      const message = error instanceof Error ? error.message : String(error);
-      scope.postMessage({ id, ok: false, code, message });
+      answerError(id, error);
     }
   });
 };

@@ -80,6 +80,9 @@ export function webFiles(): Files {
 
   return {
     exists: (path) => call('exists', path),
+    // One message, however long the list: a round trip per path is what makes it slow.
+    existsMany: (paths) =>
+      paths.length === 0 ? Promise.resolve([]) : call('existsMany', [...paths]),
     readFile: (path) => call('readFile', path),
     writeFile: (path, data) => call('writeFile', path, data),
     move: (from, to) => call('move', from, to),
