@@ -1,10 +1,13 @@
 // The cloud's documents in SQLite. A batch is one transaction; listeners hear of it after the commit.
 import Database from 'better-sqlite3';
+import { fieldKey, queryRange } from './fieldIndex';
 import {
   decodeDocument,
+  getField,
   parentOf,
   planBatch,
   runQuery,
+  splitFieldPath,
   type DocumentData,
   type DocumentValue,
   type StoredDocument,
@@ -15,6 +18,10 @@ export type ChangeListener = (changes: Map<string, DocumentData | null>) => void
 
 // Remembered batch ids outlive any sensible offline spell of a client.
 const BATCH_MEMORY_MS = 30 * 24 * 3600 * 1000;
+
+// Kept in the file's user_version: below it, the field index is dropped on open and built again
+// as queries come. Raise it whenever the keys in fieldIndex.ts change.
+const FIELD_INDEX_VERSION = 1;
 
 export class SqliteDocumentStore {
   private readonly db: Database.Database;
@@ -40,6 +47,23 @@ export class SqliteDocumentStore {
         applied_at INTEGER NOT NULL,
         PRIMARY KEY (scope, id)
       );
+      -- The (collection, field) pairs queried so far. Each has one row per child holding the
+      -- field (of a kind a query compares with) in field_index, kept in the transaction of every
+      -- write, so that a query reads only the children it returns. Only queried fields are
+      -- indexed: keeping every field would make each commit several times slower.
+      CREATE TABLE IF NOT EXISTS indexed_fields (
+        parent TEXT NOT NULL,
+        field TEXT NOT NULL,
+        PRIMARY KEY (parent, field)
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS field_index (
+        parent TEXT NOT NULL,
+        field TEXT NOT NULL,
+        key BLOB NOT NULL,
+        path TEXT NOT NULL,
+        PRIMARY KEY (parent, field, key, path)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS field_index_path ON field_index(path);
     `);
     this.statements = {
       get: this.db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?'),
@@ -51,6 +75,22 @@ export class SqliteDocumentStore {
          ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
       ),
       remove: this.db.prepare('DELETE FROM documents WHERE path = ?'),
+      unindex: this.db.prepare('DELETE FROM field_index WHERE path = ?'),
+      indexedFields: this.db
+        .prepare<[string], string>('SELECT field FROM indexed_fields WHERE parent = ?')
+        .pluck(),
+      isIndexed: this.db.prepare<[string, string], { field: string }>(
+        'SELECT field FROM indexed_fields WHERE parent = ? AND field = ?',
+      ),
+      addIndexed: this.db.prepare('INSERT INTO indexed_fields (parent, field) VALUES (?, ?)'),
+      index: this.db.prepare(
+        'INSERT INTO field_index (parent, field, key, path) VALUES (?, ?, ?, ?)',
+      ),
+      matching: this.db.prepare<[string, string, Buffer, Buffer], { path: string; data: string }>(
+        `SELECT d.path, d.data FROM field_index i JOIN documents d ON d.path = i.path
+         WHERE i.parent = ? AND i.field = ? AND i.key >= ? AND i.key < ?
+         ORDER BY i.key, i.path`,
+      ),
       seen: this.db.prepare<[string, string], { id: string }>(
         'SELECT id FROM applied_batches WHERE scope = ? AND id = ?',
       ),
@@ -61,6 +101,29 @@ export class SqliteDocumentStore {
     this.db
       .prepare('DELETE FROM applied_batches WHERE applied_at < ?')
       .run(Date.now() - BATCH_MEMORY_MS);
+    this.checkIndexVersion();
+  }
+
+  // Files from before the index have no rows to drop; files with older keys lose theirs.
+  private checkIndexVersion(): void {
+    const version = () => this.db.pragma('user_version', { simple: true }) as number;
+    if (version() >= FIELD_INDEX_VERSION) return;
+    this.db
+      .transaction(() => {
+        if (version() >= FIELD_INDEX_VERSION) return;
+        this.db.exec('DELETE FROM field_index; DELETE FROM indexed_fields;');
+        this.db.pragma(`user_version = ${FIELD_INDEX_VERSION}`);
+      })
+      .immediate();
+  }
+
+  private index(path: string, data: DocumentData, fields: string[]): void {
+    const parent = parentOf(path);
+    for (const field of fields) {
+      const value = getField(data, field);
+      const key = value === undefined ? null : fieldKey(value);
+      if (key) this.statements.index.run(parent, field, key, path);
+    }
   }
 
   get(path: string): DocumentData | null {
@@ -68,11 +131,43 @@ export class SqliteDocumentStore {
     return row ? decodeDocument(JSON.parse(row.data)) : null;
   }
 
+  /**
+   * Children whose field is greater than the value, ascending, read through the field index.
+   * The first query of a field in a collection reads every child once to index it.
+   */
   query(collection: string, field: string, value: DocumentValue): StoredDocument[] {
-    const docs = this.statements.children
+    splitFieldPath(field);
+    const range = queryRange(value);
+    if (!range) return this.queryByScan(collection, field, value);
+    if (!this.statements.isIndexed.get(collection, field)) {
+      const first = this.db
+        .transaction(() => {
+          if (this.statements.isIndexed.get(collection, field)) return null;
+          const docs = this.children(collection);
+          for (const doc of docs) this.index(doc.path, doc.data, [field]);
+          this.statements.addIndexed.run(collection, field);
+          return docs;
+        })
+        .immediate();
+      if (first) return runQuery(first, field, value);
+    }
+    const docs = this.statements.matching
+      .all(collection, field, range.from, range.below)
+      .map((row) => ({ path: row.path, data: decodeDocument(JSON.parse(row.data)) }));
+    // The index may let in a long text that is not greater; the rules have the last word on
+    // what is in and in which order (ties by id in code-unit order, not SQLite's UTF-8 order).
+    return runQuery(docs, field, value);
+  }
+
+  /** The same answer from every child of the collection; for values the index has no keys for. */
+  queryByScan(collection: string, field: string, value: DocumentValue): StoredDocument[] {
+    return runQuery(this.children(collection), field, value);
+  }
+
+  private children(collection: string): StoredDocument[] {
+    return this.statements.children
       .all(collection)
       .map((row) => ({ path: row.path, data: decodeDocument(JSON.parse(row.data)) }));
-    return runQuery(docs, field, value);
   }
 
   /**
@@ -86,8 +181,13 @@ export class SqliteDocumentStore {
       const planned = planBatch(writes, (path) => this.get(path));
       const now = Date.now();
       for (const [path, { data, json }] of planned) {
-        if (json === null) this.statements.remove.run(path);
-        else this.statements.put.run(path, parentOf(path), json, now);
+        this.statements.unindex.run(path);
+        if (json === null || data === null) this.statements.remove.run(path);
+        else {
+          const parent = parentOf(path);
+          this.statements.put.run(path, parent, json, now);
+          this.index(path, data, this.statements.indexedFields.all(parent));
+        }
         changes.set(path, data);
       }
       if (batch) this.statements.remember.run(batch.scope, batch.id, now);

@@ -145,6 +145,121 @@ export function documentConformance(
     );
 
     it(
+      'compares within one kind as the rules do, nested fields included, ties by id',
+      withStore(async (store, root) => {
+        const col = store.collection(`${root}/things`);
+        const at = (s: number, ns = 0) => new Timestamp(s, ns);
+        const long = 'x'.repeat(70);
+        const fixture: [string, Record<string, unknown>][] = [
+          ['n1', { v: -1.5 }],
+          ['n2', { v: 10 }],
+          ['n3', { v: 2 }],
+          ['n4', { v: 0 }],
+          ['n5', { v: 2 }],
+          ['b1', { v: true }],
+          ['b2', { v: false }],
+          ['t1', { v: at(200) }],
+          ['t2', { v: at(199, 999_999_999) }],
+          ['t3', { v: at(-5, 10) }],
+          ['t4', { v: at(200) }],
+          ['s1', { v: 'b' }],
+          ['s2', { v: 'ab' }],
+          // Above U+FFFF: first in code-unit order, last in UTF-8 byte order.
+          ['s3', { v: '\uFF01' }],
+          ['s4', { v: '\u{1F600}' }],
+          ['s5', { v: `${long}b` }],
+          ['s6', { v: `${long}a` }],
+          ['s7', { v: long }],
+          ['z1', { v: null }],
+          ['z2', { v: [5, 'x'] }],
+          ['z3', { v: { w: 3 } }],
+          ['z4', { other: 1 }],
+          // A field name with a dot is not the nested path "v.w".
+          ['z5', { 'v.w': 50 }],
+          ['a', { tie: at(7) }],
+          ['\uFF01', { tie: at(7) }],
+          ['\u{1F600}', { tie: at(7) }],
+          ['0', { tie: at(8) }],
+        ];
+        const batch = store.batch();
+        for (const [id, data] of fixture) batch.set(col.doc(id), data as never);
+        await batch.commit();
+        const cases: [string, unknown, string[]][] = [
+          ['v', -2, ['n1', 'n4', 'n3', 'n5', 'n2']],
+          ['v', 2, ['n2']],
+          ['v', -0, ['n3', 'n5', 'n2']],
+          ['v', false, ['b1']],
+          ['v', true, []],
+          ['v', at(-10), ['t3', 't2', 't1', 't4']],
+          ['v', at(199, 999_999_999), ['t1', 't4']],
+          ['v', at(200), []],
+          ['v', '', ['s2', 's1', 's7', 's6', 's5', 's4', 's3']],
+          ['v', long, ['s6', 's5', 's4', 's3']],
+          ['v', `${long}a`, ['s5', 's4', 's3']],
+          ['v', '\u{1F600}', ['s3']],
+          ['v.w', 0, ['z3']],
+          ['tie', at(0), ['a', '\u{1F600}', '\uFF01', '0']],
+        ];
+        for (const [field, value, ids] of cases) {
+          const result = await col
+            .where(field, '>', value as never)
+            .orderBy(field)
+            .get();
+          expect(
+            result.docs.map((d) => d.id),
+            `${field} > ${String(value)}`,
+          ).toEqual(ids);
+        }
+      }),
+    );
+
+    it(
+      'queries see updates, removed fields, changed kinds and deletes, and no failed batch',
+      withStore(async (store, root) => {
+        const col = store.collection(`${root}/locales/en_US/learnedWords`);
+        const at = (s: number) => new Timestamp(s, 0);
+        const ids = async (value: Timestamp | string) =>
+          (await col.where('updatedDate', '>', value).orderBy('updatedDate').get()).docs.map(
+            (d) => d.id,
+          );
+        const seed = store.batch();
+        for (const [id, s] of [
+          ['1', 10],
+          ['2', 20],
+          ['3', 30],
+          ['5', 5],
+        ] as const) {
+          seed.set(col.doc(id), { wordId: Number(id), updatedDate: at(s) });
+        }
+        await seed.commit();
+        expect(await ids(at(0))).toEqual(['5', '1', '2', '3']);
+
+        await store
+          .batch()
+          .update(col.doc('1'), { updatedDate: at(40) })
+          .set(col.doc('2'), { updatedDate: deleteField() }, { merge: true })
+          .update(col.doc('3'), { updatedDate: 'later' })
+          .set(col.doc('4'), { updatedDate: at(25) })
+          .delete(col.doc('4'))
+          .commit();
+        await col.doc('5').delete();
+        expect(await ids(at(0))).toEqual(['1']);
+        expect(await ids('')).toEqual(['3']);
+
+        const failing = store
+          .batch()
+          .set(col.doc('6'), { updatedDate: at(50) })
+          .update(col.doc('1'), { updatedDate: at(1) })
+          .update(col.doc('404'), { po: 1 });
+        await expect(failing.commit()).rejects.toMatchObject({ code: 'not-found' });
+        expect(await ids(at(0))).toEqual(['1']);
+
+        await col.doc('5').set({ updatedDate: at(1) });
+        expect(await ids(at(0))).toEqual(['5', '1']);
+      }),
+    );
+
+    it(
       'streams the current state first, then each change after its commit, then deletion',
       withStore(async (store, root) => {
         const ref = store.doc(root);

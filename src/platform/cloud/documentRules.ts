@@ -174,7 +174,7 @@ export function getField(data: DocumentData, fieldPath: string): DocumentValue |
   return current;
 }
 
-function splitFieldPath(fieldPath: string): string[] {
+export function splitFieldPath(fieldPath: string): string[] {
   const parts = fieldPath.split('.');
   for (const part of parts) checkFieldName(part, `the field path "${fieldPath}"`);
   return parts;

@@ -1,0 +1,149 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SqliteDocumentStore } from './SqliteDocumentStore';
+import {
+  DeleteFieldTransform,
+  encodeValue,
+  type DocumentValue,
+  type Write,
+  type WriteValue,
+} from '../../src/platform/cloud/documentRules';
+import { Timestamp } from '../../src/platform/cloud/timestamp';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function tempFile(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-docstore-'));
+  dirs.push(dir);
+  return path.join(dir, 'cloud.sqlite');
+}
+
+const COL = 'users/u/locales/en_US/learnedWords';
+const ids = (docs: { path: string }[]) => docs.map((d) => d.path.slice(COL.length + 1));
+
+// A small seeded generator, so that a failure can be replayed.
+function random(seed: number) {
+  let s = seed >>> 0;
+  const next = () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
+  return { next, pick };
+}
+
+// Few distinct values, so that ties, equal bounds and mixed kinds are common.
+const TEXTS = ['', 'a', 'ab', 'b', '\uFF01', '\u{1F600}', 'x'.repeat(64), `${'x'.repeat(64)}a`];
+function randomValue(r: ReturnType<typeof random>): DocumentValue {
+  switch (Math.floor(r.next() * 7)) {
+    case 0:
+      return r.pick([-3, -0.5, 0, 1, 1, 2.5, 1e21]);
+    case 1:
+      return new Timestamp(r.pick([-1, 0, 5, 5, 6]), r.pick([0, 0, 1, 999_999_999]));
+    case 2:
+      return r.pick(TEXTS);
+    case 3:
+      return r.next() < 0.5;
+    case 4:
+      return r.pick([null, [1], { w: 1 }]);
+    default:
+      return { w: r.pick([1, 2, new Timestamp(5, 0), 'a']) };
+  }
+}
+
+describe('field index', () => {
+  it('answers exactly as a scan of every child, through random writes and deletes', () => {
+    const store = new SqliteDocumentStore(tempFile());
+    const r = random(20240611);
+    try {
+      for (let round = 0; round < 8; round++) {
+        const writes: Write[] = [];
+        for (let i = 0; i < 40; i++) {
+          const docPath = `${COL}/${r.pick(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', '\u{1F600}', '\uFF01'])}${Math.floor(r.next() * 4)}`;
+          const roll = r.next();
+          if (roll < 0.15) writes.push({ kind: 'delete', path: docPath });
+          else if (roll < 0.3) {
+            const data: Record<string, WriteValue> = {
+              v: r.next() < 0.5 ? new DeleteFieldTransform() : randomValue(r),
+            };
+            writes.push({ kind: 'set', path: docPath, data, merge: true });
+          } else {
+            writes.push({
+              kind: 'set',
+              path: docPath,
+              data: { v: randomValue(r), m: { v: randomValue(r) } },
+              merge: false,
+            });
+          }
+        }
+        store.commit(writes);
+        for (const field of ['v', 'v.w', 'm.v', 'm.v.w']) {
+          for (const value of [
+            ...TEXTS,
+            -3,
+            0,
+            1,
+            false,
+            true,
+            new Timestamp(5, 0),
+            new Timestamp(-2, 0),
+          ]) {
+            const label = `${field} > ${String(value)}`;
+            expect(store.query(COL, field, value), label).toEqual(
+              store.queryByScan(COL, field, value),
+            );
+          }
+        }
+      }
+    } finally {
+      store.close();
+    }
+  });
+
+  it('indexes a file written before the index, keeps it across opens, and drops rows of deletes', () => {
+    const file = tempFile();
+    const old = new Database(file);
+    old.exec(`
+      CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, data TEXT NOT NULL,
+        updated_at INTEGER NOT NULL);
+      CREATE INDEX documents_parent ON documents(parent);
+      CREATE TABLE applied_batches (scope TEXT NOT NULL, id TEXT NOT NULL,
+        applied_at INTEGER NOT NULL, PRIMARY KEY (scope, id));
+    `);
+    const insert = old.prepare('INSERT INTO documents VALUES (?, ?, ?, 0)');
+    // More than one page of the build.
+    old.transaction(() => {
+      for (let i = 0; i < 2500; i++) {
+        const data = { wordId: i, updatedDate: new Timestamp(1000 + (i % 50), 0) };
+        insert.run(`${COL}/${i}`, COL, JSON.stringify(encodeValue(data)));
+      }
+    })();
+    old.close();
+
+    let store = new SqliteDocumentStore(file);
+    const newest = store.query(COL, 'updatedDate', new Timestamp(1048, 0));
+    expect(ids(newest)).toEqual(Array.from({ length: 50 }, (_, k) => String(49 + 50 * k)).sort());
+    expect(store.query(COL, 'wordId', 2497).map((d) => d.data.wordId)).toEqual([2498, 2499]);
+    store.commit([{ kind: 'delete', path: `${COL}/2499` }]);
+    store.close();
+
+    // Opened again: the index is kept and still current.
+    store = new SqliteDocumentStore(file);
+    expect(ids(store.query(COL, 'wordId', 2497))).toEqual(['2498']);
+    store.commit(
+      Array.from({ length: 400 }, (_, i): Write => ({ kind: 'delete', path: `${COL}/${i}` })),
+    );
+    store.close();
+    const check = new Database(file, { readonly: true });
+    const left = check.prepare('SELECT COUNT(*) AS n FROM field_index').get() as { n: number };
+    check.close();
+    // Two fields for each of the 2,099 documents left.
+    expect(left.n).toBe(2 * 2099);
+  });
+});
