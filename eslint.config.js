@@ -3,14 +3,42 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public', 'content/out', 'data', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'public',
+      'content/out',
+      'data',
+      'test-results',
+      'playwright-report',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    // The npm scripts run under Node as plain modules.
+    files: ['scripts/**/*.mjs'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
+  },
+  {
+    // Playwright fixtures take `{}` and a `use` callback by design; tests may poke at untyped
+    // page globals.
+    files: ['tests/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-empty-pattern': 'off',
+      'react-hooks/rules-of-hooks': 'off',
+      '@typescript-eslint/no-explicit-any': 'off',
     },
   },
   {
@@ -21,8 +49,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            '../../database/*', '../../constants/*', '../../models/*', '../../providers/*',
-            '../../services/*', '../../screens/*', '../../shared/*', '../../messages/*',
+            '../../database/*',
+            '../../constants/*',
+            '../../models/*',
+            '../../providers/*',
+            '../../services/*',
+            '../../screens/*',
+            '../../shared/*',
+            '../../messages/*',
             '../../notification/*',
           ],
         },

@@ -15,7 +15,9 @@ let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file.replace('.bench.ts', '')}`);
   try {
-    const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { run(): Promise<void> };
+    const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as {
+      run(): Promise<void>;
+    };
     await mod.run();
   } catch (error) {
     failed += 1;

@@ -27,7 +27,9 @@ async function timeToHeading(page: Page, url: string, text: string): Promise<num
       { polling: 'raf', timeout: 20_000 },
     );
     // The frame after the heading is in the DOM is the one that shows it.
-    await fresh.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    await fresh.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => resolve(null))),
+    );
     return Date.now() - started;
   } finally {
     await fresh.close();
@@ -73,11 +75,19 @@ export async function run(): Promise<void> {
     const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
     const entry = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
     const entryGzip = entry.reduce((sum, script) => sum + gzipSize(path.join(dist, script)), 0);
-    console.log(`initial JS of index.html: ${(entryGzip / 1024).toFixed(1)} KB gzip in ${entry.length} files (goal < 250 KB)`);
-    console.log(`all JS fetched up to the welcome screen (workers and service worker too): ${(total / 1024).toFixed(1)} KB gzip in ${scripts.length} files`);
+    console.log(
+      `initial JS of index.html: ${(entryGzip / 1024).toFixed(1)} KB gzip in ${entry.length} files (goal < 250 KB)`,
+    );
+    console.log(
+      `all JS fetched up to the welcome screen (workers and service worker too): ${(total / 1024).toFixed(1)} KB gzip in ${scripts.length} files`,
+    );
     const wasm = fetched.filter((p) => p.endsWith('.wasm'));
     const sqliteWorker = scripts.filter((p) => /sqliteWorker/i.test(p));
-    console.log(`SQLite WebAssembly fetched before the welcome screen: ${wasm.length ? wasm.join(', ') : 'none'}`);
-    console.log(`SQLite worker fetched before the welcome screen: ${sqliteWorker.length ? sqliteWorker.join(', ') : 'none'}`);
+    console.log(
+      `SQLite WebAssembly fetched before the welcome screen: ${wasm.length ? wasm.join(', ') : 'none'}`,
+    );
+    console.log(
+      `SQLite worker fetched before the welcome screen: ${sqliteWorker.length ? sqliteWorker.join(', ') : 'none'}`,
+    );
   });
 }

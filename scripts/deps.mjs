@@ -24,5 +24,6 @@ export function ensureDependencies() {
 }
 
 export function build() {
-  if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) throw new Error('The build failed.');
+  if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0)
+    throw new Error('The build failed.');
 }

@@ -12,7 +12,12 @@ const e2eReport = path.join(outDir, 'e2e.json');
 const extra = process.argv.slice(2);
 
 const unitStatus = run('npx', [
-  'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`, ...extra,
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitReport}`,
+  ...extra,
 ]);
 
 let e2eStatus = 0;

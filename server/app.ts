@@ -33,8 +33,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
 
   app.get('/healthz', async () => ({ ok: true }));
-  const services = openCloudServices(app, { dataDir: opts.dataDir, contentStorageDir: opts.storageDir });
-  await app.register(documentsPlugin, { dataDir: opts.dataDir, identify: opts.identify ?? services.identify });
+  const services = openCloudServices(app, {
+    dataDir: opts.dataDir,
+    contentStorageDir: opts.storageDir,
+  });
+  await app.register(documentsPlugin, {
+    dataDir: opts.dataDir,
+    identify: opts.identify ?? services.identify,
+  });
   await services.registerRoutes(app, { documents: app.documents, relay: app.realtime });
 
   if (opts.distDir && fs.existsSync(path.join(opts.distDir, 'index.html'))) {
@@ -45,7 +51,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       if (req.method === 'GET' && accept.includes('text/html')) {
         return reply.type('text/html').sendFile('index.html');
       }
-      return reply.code(404).send({ error: 'not-found', message: `No route for ${req.method} ${req.url}` });
+      return reply
+        .code(404)
+        .send({ error: 'not-found', message: `No route for ${req.method} ${req.url}` });
     });
   }
   return app;

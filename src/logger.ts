@@ -59,7 +59,8 @@ export class Logger {
     if (error !== undefined) lines.push(describe(error));
     const trace = stack ?? (error instanceof Error ? error.stack : undefined);
     if (trace) lines.push(trace);
-    else if (this.withStack) lines.push((new Error().stack ?? '').split('\n').slice(3, 5).join('\n'));
+    else if (this.withStack)
+      lines.push((new Error().stack ?? '').split('\n').slice(3, 5).join('\n'));
     const text = lines.filter((line) => line !== '').join('\n');
     const print =
       level === 'error'

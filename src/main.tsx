@@ -149,7 +149,8 @@ async function main(): Promise<void> {
     },
     {
       name: 'background push handler',
-      run: () => registerServiceWorker(import.meta.env.DEV ? '/src/sw.ts' : '/sw.js', webNotifications),
+      run: () =>
+        registerServiceWorker(import.meta.env.DEV ? '/src/sw.ts' : '/sw.js', webNotifications),
       awaited: false,
     },
     {

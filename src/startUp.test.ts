@@ -6,10 +6,36 @@ describe('runStartUp', () => {
   it('runs the steps in order, waiting for each awaited one before the next', async () => {
     const seen: string[] = [];
     const failure = await runStartUp([
-      { name: 'a', run: async () => { await new Promise((r) => setTimeout(r, 5)); seen.push('a'); } },
-      { name: 'b', run: () => { seen.push('b'); } },
-      { name: 'c', run: () => new Promise<void>((r) => setTimeout(() => { seen.push('c-late'); r(); }, 20)), awaited: false },
-      { name: 'd', run: () => { seen.push('d'); } },
+      {
+        name: 'a',
+        run: async () => {
+          await new Promise((r) => setTimeout(r, 5));
+          seen.push('a');
+        },
+      },
+      {
+        name: 'b',
+        run: () => {
+          seen.push('b');
+        },
+      },
+      {
+        name: 'c',
+        run: () =>
+          new Promise<void>((r) =>
+            setTimeout(() => {
+              seen.push('c-late');
+              r();
+            }, 20),
+          ),
+        awaited: false,
+      },
+      {
+        name: 'd',
+        run: () => {
+          seen.push('d');
+        },
+      },
     ]);
     expect(failure).toBeNull();
     expect(seen).toEqual(['a', 'b', 'd']);
@@ -23,12 +49,26 @@ describe('runStartUp', () => {
     await expect(
       runStartUp([
         { name: 'ok', run: () => undefined },
-        { name: 'box store', run: async () => { throw boom; } },
+        {
+          name: 'box store',
+          run: async () => {
+            throw boom;
+          },
+        },
         { name: 'later', run: later },
       ]),
     ).resolves.toEqual({ step: 'box store', error: boom });
     expect(later).not.toHaveBeenCalled();
-    await expect(runStartUp([{ name: 'sync', run: () => { throw 'plain'; } }])).resolves.toEqual({
+    await expect(
+      runStartUp([
+        {
+          name: 'sync',
+          run: () => {
+            throw 'plain';
+          },
+        },
+      ]),
+    ).resolves.toEqual({
       step: 'sync',
       error: 'plain',
     });
@@ -65,7 +105,9 @@ describe('installErrorHooks', () => {
     const uncaught = new ErrorEvent('error', { error, message: 'late', cancelable: true });
     window.dispatchEvent(uncaught);
     expect(uncaught.defaultPrevented).toBe(true);
-    const rejection = new Event('unhandledrejection', { cancelable: true }) as PromiseRejectionEvent;
+    const rejection = new Event('unhandledrejection', {
+      cancelable: true,
+    }) as PromiseRejectionEvent;
     Object.defineProperty(rejection, 'reason', { value: 'rejected' });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     window.dispatchEvent(rejection);
@@ -78,7 +120,11 @@ describe('installErrorHooks', () => {
   });
 
   it('a crash sink that fails does not throw out of the hook', () => {
-    const remove = installErrorHooks(() => ({ recordError: () => { throw new Error('sink down'); } }));
+    const remove = installErrorHooks(() => ({
+      recordError: () => {
+        throw new Error('sink down');
+      },
+    }));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() =>
       window.dispatchEvent(new ErrorEvent('error', { error: new Error('x'), cancelable: true })),

@@ -61,8 +61,7 @@ export function showStartUpError(failure: StartUpFailure, doc: Document = docume
   const error = doc.createElement('pre');
   error.style.cssText = 'font-size:12px;white-space:pre-wrap;';
   const e = failure.error;
-  error.textContent =
-    e instanceof Error ? `${e.name}: ${e.message}\n${e.stack ?? ''}` : String(e);
+  error.textContent = e instanceof Error ? `${e.name}: ${e.message}\n${e.stack ?? ''}` : String(e);
   page.append(title, step, error);
   root.append(page);
 }
@@ -78,9 +77,11 @@ function stackOf(error: unknown): string | undefined {
 /** Records an error as fatal; crash reporting that fails itself is only logged. */
 export function recordFatal(sink: CrashSink, error: unknown, stack?: string): void {
   try {
-    void sink.recordError(error, stack ?? stackOf(error), { fatal: true }).catch((failure: unknown) => {
-      console.error('A crash report could not be sent:', failure);
-    });
+    void sink
+      .recordError(error, stack ?? stackOf(error), { fatal: true })
+      .catch((failure: unknown) => {
+        console.error('A crash report could not be sent:', failure);
+      });
   } catch (failure) {
     console.error('A crash report could not be sent:', failure);
   }

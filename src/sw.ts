@@ -2,7 +2,10 @@
 // The service worker: it shows the app's notifications, takes push messages that arrive while
 // the app is not open (the background handler, with its own set-up), and brings the app forward
 // on a tap. It caches nothing.
-import { _firebaseMessagingBackgroundHandler, setBackgroundCloudInitializer } from './notification/pushMessages';
+import {
+  _firebaseMessagingBackgroundHandler,
+  setBackgroundCloudInitializer,
+} from './notification/pushMessages';
 import type { PushMessage } from './platform/cloud/push';
 import { buildPackageFacts } from './platform/device/buildInfo';
 import { setDevice } from './platform/device/device';

@@ -35,10 +35,14 @@ function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
       throw error;
     });
 }
-const Splash = lazy(onDemand(() => import('./screens/Splash').then((m) => ({ default: m.Splash }))));
+const Splash = lazy(
+  onDemand(() => import('./screens/Splash').then((m) => ({ default: m.Splash }))),
+);
 const LinkAccountScreen = lazy(
   onDemand(() =>
-    import('./screens/authenticate/LinkAccountScreen').then((m) => ({ default: m.LinkAccountScreen })),
+    import('./screens/authenticate/LinkAccountScreen').then((m) => ({
+      default: m.LinkAccountScreen,
+    })),
   ),
 );
 
@@ -61,7 +65,12 @@ class ErrorBoundary extends Component<BoundaryProps, { error: unknown; failed: b
 
   override render() {
     if (this.state.failed) {
-      return <ErrorScreen error={this.state.error} stackTrace={this.state.error instanceof Error ? this.state.error.stack : ''} />;
+      return (
+        <ErrorScreen
+          error={this.state.error}
+          stackTrace={this.state.error instanceof Error ? this.state.error.stack : ''}
+        />
+      );
     }
     return this.props.children;
   }
@@ -119,7 +128,8 @@ export function Wrapper() {
       // Linking keeps the uid and does not pass through the sign-in stream, so the account's
       // current state decides whether it is still anonymous.
       const current = auth().currentUser;
-      const anonymous = current && current.uid === user.uid ? current.isAnonymous : user.isAnonymous;
+      const anonymous =
+        current && current.uid === user.uid ? current.isAnonymous : user.isAnonymous;
       return (
         <Suspense fallback={null}>
           {anonymous ? <LinkAccountScreen /> : <Splash key={user.uid} />}

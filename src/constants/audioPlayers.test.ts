@@ -49,7 +49,9 @@ describe('speech', () => {
     const speech = AudioPlayerSingleton.instance;
     playerOf(speech).failNextPlay = new Error('decoder gone');
     await expect(speech.playSpeech('a.opus')).resolves.toBeUndefined();
-    expect(telemetry.crashes).toEqual([expect.objectContaining({ fatal: false, message: 'Error: decoder gone' })]);
+    expect(telemetry.crashes).toEqual([
+      expect.objectContaining({ fatal: false, message: 'Error: decoder gone' }),
+    ]);
   });
 });
 

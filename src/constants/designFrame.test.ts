@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { designFrameValue } from '../shared/DesignFrame';
 import { frameSize, setCurrentFrameSize } from './designFrame';
 import { defaultPaddingUnitsForSmallScreens } from './extensions';
-import { getKCrossAxisCount, getKDefaultPadding, kDefaultPadding, kDefaultPaddingUnits, padding } from './sizes';
+import {
+  getKCrossAxisCount,
+  getKDefaultPadding,
+  kDefaultPadding,
+  kDefaultPaddingUnits,
+  padding,
+} from './sizes';
 import { subTitleStyle } from './textStyles';
 
 afterEach(() => setCurrentFrameSize({ width: 390, height: 844 }));
@@ -35,7 +41,10 @@ describe('design frame scaling', () => {
 
   it('puts a wide window into a centred portrait column and leaves a phone whole', () => {
     expect(frameSize(390, 844)).toEqual({ width: 390, height: 844 });
-    expect(frameSize(1920, 1080)).toEqual({ width: Math.round((1080 * 1080) / 2280), height: 1080 });
+    expect(frameSize(1920, 1080)).toEqual({
+      width: Math.round((1080 * 1080) / 2280),
+      height: 1080,
+    });
     // Never a sliver: the column is at least as wide as a 700-high frame.
     expect(frameSize(1000, 400).width).toBe(Math.round((700 * 1080) / 2280));
   });

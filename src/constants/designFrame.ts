@@ -41,9 +41,14 @@ export const sp = w;
  * it is high a centred portrait column with the frame's proportions (never lower than the
  * small-screen floor would make it).
  */
-export function frameSize(windowWidth: number, windowHeight: number): { width: number; height: number } {
+export function frameSize(
+  windowWidth: number,
+  windowHeight: number,
+): { width: number; height: number } {
   if (windowWidth <= windowHeight) return { width: windowWidth, height: windowHeight };
-  const column = Math.round((Math.max(windowHeight, kMinDesignScreenHeight) * kDesignWidth) / kDesignHeight);
+  const column = Math.round(
+    (Math.max(windowHeight, kMinDesignScreenHeight) * kDesignWidth) / kDesignHeight,
+  );
   return { width: Math.min(windowWidth, column), height: windowHeight };
 }
 

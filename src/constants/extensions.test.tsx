@@ -3,7 +3,11 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../shared/TestApp';
 import { Icons } from '../shared/icons';
-import { buildCustomConfirmDialog, showCustomSnackBar, showSnackBarFilesAreDownloading } from './extensions';
+import {
+  buildCustomConfirmDialog,
+  showCustomSnackBar,
+  showSnackBarFilesAreDownloading,
+} from './extensions';
 
 afterEach(() => cleanup());
 
@@ -11,9 +15,9 @@ async function ask(iconBackgroundColor?: string) {
   const app = renderApp();
   const box: { answer: unknown } = { answer: 'pending' };
   await act(async () => {
-    void buildCustomConfirmDialog(app.nav, Icons.logout, 'Really?', 'Sign out', { iconBackgroundColor }).then(
-      (v) => (box.answer = v),
-    );
+    void buildCustomConfirmDialog(app.nav, Icons.logout, 'Really?', 'Sign out', {
+      iconBackgroundColor,
+    }).then((v) => (box.answer = v));
   });
   await waitFor(() => expect(screen.getByText('Sign out')).toBeInTheDocument());
   return { ...app, box };
@@ -55,7 +59,9 @@ describe('snack bars', () => {
       showSnackBarFilesAreDownloading(app.nav);
       showCustomSnackBar(app.nav, '');
     });
-    expect(await screen.findByText('Please wait, required files are being downloaded...')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Please wait, required files are being downloaded...'),
+    ).toBeInTheDocument();
     expect(screen.getAllByRole('status')).toHaveLength(1);
   });
 });

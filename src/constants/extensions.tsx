@@ -20,7 +20,13 @@ import {
   kRed500,
 } from './colors';
 import { h, w } from './designFrame';
-import { kDefaultIconSize, kDefaultIconSizeUnits, kDefaultPadding, kDefaultPaddingUnits, padding } from './sizes';
+import {
+  kDefaultIconSize,
+  kDefaultIconSizeUnits,
+  kDefaultPadding,
+  kDefaultPaddingUnits,
+  padding,
+} from './sizes';
 import {
   smallDescriptionStyle,
   smallSubTitleStyle,
@@ -47,7 +53,11 @@ function assetUrl(path: string): string {
 }
 
 /** A picture asset tinted in `color` (drawn through it as a mask), `size` square. */
-export function getSvg(assetPath: string, color: string, size: string = kDefaultIconSize): ReactNode {
+export function getSvg(
+  assetPath: string,
+  color: string,
+  size: string = kDefaultIconSize,
+): ReactNode {
   const url = `url("${assetUrl(assetPath)}")`;
   return (
     <span
@@ -76,7 +86,15 @@ function OverlaySpinner() {
   const theme = useTheme();
   const messages = useAppLocalizations();
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <ChasingDots color={theme.palette.text.primary} size={h(200)} label={messages.loading} />
     </div>
   );
@@ -161,7 +179,11 @@ export interface MaterialButtonOptions {
 }
 
 /** A round icon button with a ripple. */
-export function buildMaterialButton(icon: IconData, onTap: () => void, options: MaterialButtonOptions): ReactNode {
+export function buildMaterialButton(
+  icon: IconData,
+  onTap: () => void,
+  options: MaterialButtonOptions,
+): ReactNode {
   const { color = '#FFFFFF', size = kDefaultIconSize, label } = options;
   return (
     <ButtonBase
@@ -226,8 +248,12 @@ function SheetTexts({ title, description }: { title: string; description: string
   const route = useRoute();
   return (
     <>
-      <h2 id={`${route.key}-title`} style={{ ...subTitleStyle, margin: `${padding(0.5)} 0 0` }}>{title}</h2>
-      <p style={{ ...smallSubTitleStyle, margin: `${padding(0.5)} 0 ${kDefaultPadding}` }}>{description}</p>
+      <h2 id={`${route.key}-title`} style={{ ...subTitleStyle, margin: `${padding(0.5)} 0 0` }}>
+        {title}
+      </h2>
+      <p style={{ ...smallSubTitleStyle, margin: `${padding(0.5)} 0 ${kDefaultPadding}` }}>
+        {description}
+      </p>
     </>
   );
 }
@@ -257,7 +283,11 @@ function ConfirmSheet({
         onPressed={() => route.pop(true)}
       />
       <div style={{ height: padding(0.5) }} />
-      <RoundedButton text={messages.cancel} horizontalPadding="0px" onPressed={() => route.pop(false)} />
+      <RoundedButton
+        text={messages.cancel}
+        horizontalPadding="0px"
+        onPressed={() => route.pop(false)}
+      />
     </div>
   );
 }
@@ -274,7 +304,12 @@ export function buildCustomConfirmDialog(
   { iconBackgroundColor = kRed500 }: { iconBackgroundColor?: string } = {},
 ): Promise<boolean | undefined> {
   return context.showSheet<boolean>(
-    <ConfirmSheet icon={icon} description={description} title={title} iconBackgroundColor={iconBackgroundColor} />,
+    <ConfirmSheet
+      icon={icon}
+      description={description}
+      title={title}
+      iconBackgroundColor={iconBackgroundColor}
+    />,
     { fullHeight: true },
   );
 }
@@ -298,7 +333,11 @@ function InfoSheet({ description, title }: { description: string; title: string 
 }
 
 /** An information sheet with one button; resolves when it closes. */
-export async function buildCustomDialog(context: NavigatorHandle, description: string, title: string): Promise<void> {
+export async function buildCustomDialog(
+  context: NavigatorHandle,
+  description: string,
+  title: string,
+): Promise<void> {
   await context.showSheet(<InfoSheet description={description} title={title} />);
 }
 
@@ -307,7 +346,12 @@ function CloseArrow() {
   const labels = useA11yLabels();
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
-      <ButtonBase onClick={() => route.pop()} aria-label={labels.close} centerRipple sx={{ borderRadius: '32px' }}>
+      <ButtonBase
+        onClick={() => route.pop()}
+        aria-label={labels.close}
+        centerRipple
+        sx={{ borderRadius: '32px' }}
+      >
         <Icon icon={Icons.keyboardArrowDown} size={kDefaultIconSize} />
       </ButtonBase>
     </div>
@@ -317,7 +361,14 @@ function CloseArrow() {
 function FlagRow({ locale, text }: { locale: string; text: string }) {
   const flag = (flags as Readonly<Record<string, string | undefined>>)[locale];
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: padding(0.5), marginTop: padding(0.5) }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: padding(0.5),
+        marginTop: padding(0.5),
+      }}
+    >
       <span
         style={{
           width: w(75),
@@ -330,20 +381,47 @@ function FlagRow({ locale, text }: { locale: string; text: string }) {
           boxSizing: 'content-box',
         }}
       >
-        {flag && <img src={assetUrl(flag)} alt={locale} style={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover' }} />}
+        {flag && (
+          <img
+            src={assetUrl(flag)}
+            alt={locale}
+            style={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover' }}
+          />
+        )}
       </span>
-      <span style={{ ...smallSubTitleStyle, textAlign: 'start', flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{text}</span>
+      <span
+        style={{
+          ...smallSubTitleStyle,
+          textAlign: 'start',
+          flex: 1,
+          minWidth: 0,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {text}
+      </span>
     </div>
   );
 }
 
-function TranslationSheet(props: { firstLocale: string; secondLocale: string; firstText: string; secondText: string }) {
+function TranslationSheet(props: {
+  firstLocale: string;
+  secondLocale: string;
+  firstText: string;
+  secondText: string;
+}) {
   return (
     <div style={{ padding: `${padding(0.25)} ${kDefaultPadding}` }}>
       <CloseArrow />
       <FlagRow locale={props.firstLocale} text={props.firstText} />
       <FlagRow locale={props.secondLocale} text={props.secondText} />
-      <p style={{ ...smallDescriptionStyle, color: 'rgba(0,0,0,0.87)', margin: `${kDefaultPadding} 0 ${kDefaultPadding}` }}>
+      <p
+        style={{
+          ...smallDescriptionStyle,
+          color: 'rgba(0,0,0,0.87)',
+          margin: `${kDefaultPadding} 0 ${kDefaultPadding}`,
+        }}
+      >
         Translated by Google
       </p>
     </div>
@@ -359,7 +437,12 @@ export async function buildTranslationDialog(
   secondText: string,
 ): Promise<void> {
   await context.showSheet(
-    <TranslationSheet firstLocale={firstLocale} secondLocale={secondLocale} firstText={firstText} secondText={secondText} />,
+    <TranslationSheet
+      firstLocale={firstLocale}
+      secondLocale={secondLocale}
+      firstText={firstText}
+      secondText={secondText}
+    />,
     { label: firstText },
   );
 }
@@ -392,7 +475,9 @@ function StorySlider({
 }) {
   return (
     <>
-      <p id={id} style={{ ...smallSubTitleStyle, margin: `${padding(0.5)} 0 ${padding(0.5)}` }}>{label}</p>
+      <p id={id} style={{ ...smallSubTitleStyle, margin: `${padding(0.5)} 0 ${padding(0.5)}` }}>
+        {label}
+      </p>
       <Slider
         value={value}
         min={0}
@@ -424,16 +509,28 @@ function StorySettingsSheet({ source }: { source: StorySettingsSource }) {
       }}
     >
       <CloseArrow />
-      <StorySlider id={`${route.key}-title`} label={messages.fontSize} value={source.storyFontSize} onChange={(v) => source.setStoryFontSize(v)} />
+      <StorySlider
+        id={`${route.key}-title`}
+        label={messages.fontSize}
+        value={source.storyFontSize}
+        onChange={(v) => source.setStoryFontSize(v)}
+      />
       <div style={{ height: kDefaultPadding }} />
-      <StorySlider label={messages.speechRate} value={source.storySpeechRate} onChange={(v) => source.setStorySpeechRate(v)} />
+      <StorySlider
+        label={messages.speechRate}
+        value={source.storySpeechRate}
+        onChange={(v) => source.setStorySpeechRate(v)}
+      />
       <div style={{ height: kDefaultPadding }} />
     </div>
   );
 }
 
 /** The story reader's two sliders, bound to the app state; resolves when the sheet closes. */
-export async function handleStorySettings(context: NavigatorHandle, source: StorySettingsSource): Promise<void> {
+export async function handleStorySettings(
+  context: NavigatorHandle,
+  source: StorySettingsSource,
+): Promise<void> {
   await context.showSheet(<StorySettingsSheet source={source} />, { transparent: true });
 }
 

@@ -34,7 +34,10 @@ describe('TermsAndPrivacyWidget', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Terms of use' }));
     fireEvent.click(screen.getByRole('button', { name: 'Privacy policy' }));
     await waitFor(() => expect(browser.opened).toHaveLength(2));
-    expect(browser.opened.map((u) => new URL(u).pathname)).toEqual(['/terms.html', '/privacy.html']);
+    expect(browser.opened.map((u) => new URL(u).pathname)).toEqual([
+      '/terms.html',
+      '/privacy.html',
+    ]);
   });
 
   it('reports a page that cannot be opened instead of failing', async () => {

@@ -10,7 +10,11 @@ export type TextStyle = Readonly<
 >;
 
 function style(size: number, weight: number, color?: string): TextStyle {
-  return Object.freeze(color ? { fontSize: sp(size), fontWeight: weight, color } : { fontSize: sp(size), fontWeight: weight });
+  return Object.freeze(
+    color
+      ? { fontSize: sp(size), fontWeight: weight, color }
+      : { fontSize: sp(size), fontWeight: weight },
+  );
 }
 
 export const scoreTextStyle = style(220, 900);

@@ -46,7 +46,9 @@ export function lightThemeData(): Theme {
           root: {
             color: withOpacity(kIconColor, 0.32),
             '&.Mui-selected': { color: withOpacity(kIconColor, 0.7) },
-            '&.Mui-selected .MuiBottomNavigationAction-icon, &.Mui-selected svg': { color: kPrimaryColor },
+            '&.Mui-selected .MuiBottomNavigationAction-icon, &.Mui-selected svg': {
+              color: kPrimaryColor,
+            },
           },
         },
       },

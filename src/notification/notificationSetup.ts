@@ -91,7 +91,8 @@ export async function _configureLocalTimeZone(): Promise<void> {
 
 /** The local time zone; fails while the zone database never loaded in this context. */
 export function localTimeZone(): string {
-  if (localZone === null) throw new Error('No local time zone: the time-zone database is not loaded.');
+  if (localZone === null)
+    throw new Error('No local time zone: the time-zone database is not loaded.');
   return localZone;
 }
 

@@ -22,7 +22,10 @@ const wall = (ms: number) => {
   return `${l.year}-${p(l.month)}-${p(l.day)} ${p(l.hour)}:${p(l.minute)}:${p(l.second)}`;
 };
 const NOW = at(2025, 6, 10, 10, 5, 10);
-const message = (data: Record<string, string>, notification: PushMessage['notification'] = null): PushMessage => ({
+const message = (
+  data: Record<string, string>,
+  notification: PushMessage['notification'] = null,
+): PushMessage => ({
   messageId: 'm1',
   sentTime: NOW,
   data,
@@ -34,7 +37,11 @@ describe('scheduleFCMByData', () => {
     ['no time: about 5 s after arrival', {}, '2025-06-10 10:05:15'],
     ['tomorrow 09:30 local', { scheduledTime: '2025-06-11T09:30:00' }, '2025-06-11 09:30:00'],
     ['seconds dropped', { scheduledTime: '2025-06-10T11:00:45' }, '2025-06-10 11:00:00'],
-    ['"Z": its UTC date and time, placed in the local zone', { scheduledTime: '2025-06-11T09:30:00Z' }, '2025-06-11 09:30:00'],
+    [
+      '"Z": its UTC date and time, placed in the local zone',
+      { scheduledTime: '2025-06-11T09:30:00Z' },
+      '2025-06-11 09:30:00',
+    ],
     ['a past time: nothing', { scheduledTime: '2025-06-10T10:00:00' }, null],
     ['now to the millisecond: nothing', { scheduledTime: '2025-06-10T10:05:10.000' }, null],
     ['within this minute: nothing, and no error', { scheduledTime: '2025-06-10T10:05:40' }, null],
@@ -44,8 +51,18 @@ describe('scheduleFCMByData', () => {
     const pending = await notes.pendingNotifications();
     expect(pending.map((p) => wall(p.at))).toEqual(expected ? [expected] : []);
     if (expected) {
-      expect(pending[0]).toMatchObject({ id: 7, title: 'T', body: 'B', channelId: 'fcm_channel', repeat: 'none' });
-      expect(pending[0]!.details).toMatchObject({ color: 0xff137bd7, priority: 'high', icon: 'ic_fore_ground' });
+      expect(pending[0]).toMatchObject({
+        id: 7,
+        title: 'T',
+        body: 'B',
+        channelId: 'fcm_channel',
+        repeat: 'none',
+      });
+      expect(pending[0]!.details).toMatchObject({
+        color: 0xff137bd7,
+        priority: 'high',
+        icon: 'ic_fore_ground',
+      });
       expect(pending[0]!.details.channel).toMatchObject({ importance: 'max', name: 'Fcm' });
     }
   });
@@ -57,16 +74,30 @@ describe('scheduleFCMByData', () => {
     ['an impossible date', { scheduledTime: '2025-02-30T10:00:00' }, /date/],
   ])('%s fails and schedules nothing', async (_name, extra, error) => {
     const { notes } = await freshContext(NOW);
-    await expect(scheduleFCMByData({ title: 'T', body: 'B', id: '7', ...extra })).rejects.toThrow(error);
+    await expect(scheduleFCMByData({ title: 'T', body: 'B', id: '7', ...extra })).rejects.toThrow(
+      error,
+    );
     expect(await notes.pendingNotifications()).toEqual([]);
   });
 
   it('the same id twice leaves the later one', async () => {
     const { notes } = await freshContext(NOW);
-    await scheduleFCMByData({ title: 'first', body: 'B', id: '3', scheduledTime: '2025-06-10T12:00' });
-    await scheduleFCMByData({ title: 'second', body: 'B', id: '3', scheduledTime: '2025-06-10T13:00' });
+    await scheduleFCMByData({
+      title: 'first',
+      body: 'B',
+      id: '3',
+      scheduledTime: '2025-06-10T12:00',
+    });
+    await scheduleFCMByData({
+      title: 'second',
+      body: 'B',
+      id: '3',
+      scheduledTime: '2025-06-10T13:00',
+    });
     await notes.advance(4 * 3600_000);
-    expect(notes.shown.map((n) => [n.title, wall(n.time)])).toEqual([['second', '2025-06-10 13:00:00']]);
+    expect(notes.shown.map((n) => [n.title, wall(n.time)])).toEqual([
+      ['second', '2025-06-10 13:00:00'],
+    ]);
   });
 });
 
@@ -78,12 +109,18 @@ describe('the foreground listener', () => {
     const stop = listenToForegroundMessages();
     relay.deliver({ data: { title: 'Data', body: 'B', id: '5' } });
     // No "id": not a data message, so its notification part shows at once.
-    relay.deliver({ data: { title: 'x', body: 'y' }, notification: { title: 'Now', body: 'N', android: {} } });
+    relay.deliver({
+      data: { title: 'x', body: 'y' },
+      notification: { title: 'Now', body: 'N', android: {} },
+    });
     // A notification part without an Android section shows nothing.
     relay.deliver({ notification: { title: 'Web only', body: 'N' } });
     await notes.advance(0);
     expect(notes.shown.map((n) => n.title)).toEqual(['Now']);
-    expect(notes.shown[0]!.details.channel).toMatchObject({ id: 'fcm_channel', importance: 'high' });
+    expect(notes.shown[0]!.details.channel).toMatchObject({
+      id: 'fcm_channel',
+      importance: 'high',
+    });
     await notes.advance(5000);
     expect(notes.shown.map((n) => n.title)).toEqual(['Now', 'Data']);
     stop();
@@ -108,7 +145,8 @@ describe('the foreground listener', () => {
 describe('the background handler', () => {
   it('sets up its own context, then shows a data message about 5 s later', async () => {
     const { notes } = await freshContext(NOW);
-    const { resetNotificationSetupForTests, setNotificationClock } = await import('./notificationSetup');
+    const { resetNotificationSetupForTests, setNotificationClock } =
+      await import('./notificationSetup');
     resetNotificationSetupForTests();
     setNotificationClock(() => notes.nowMs);
     await _firebaseMessagingBackgroundHandler(message({ title: 'Bg', body: 'B', id: '9' }));
@@ -116,7 +154,9 @@ describe('the background handler', () => {
     expect(localTimeZone()).toBe(zone);
     expect((await notes.channels()).map((c) => c.id)).toContain('fcm_channel');
     await notes.advance(5000);
-    expect(notes.shown.map((n) => [n.id, n.title, wall(n.time)])).toEqual([[9, 'Bg', '2025-06-10 10:05:15']]);
+    expect(notes.shown.map((n) => [n.id, n.title, wall(n.time)])).toEqual([
+      [9, 'Bg', '2025-06-10 10:05:15'],
+    ]);
   });
 
   it('does nothing with a message that has no id', async () => {
@@ -135,7 +175,9 @@ describe('the local time zone', () => {
     const { device, telemetry } = await freshContext(NOW, { zone: 'Mars/Olympus' });
     expect(isTimeZoneConfigured).toBe(false);
     expect(localTimeZone()).toBe('UTC');
-    expect(telemetry.crashes).toEqual([expect.objectContaining({ fatal: false, message: expect.stringContaining('Mars/Olympus') })]);
+    expect(telemetry.crashes).toEqual([
+      expect.objectContaining({ fatal: false, message: expect.stringContaining('Mars/Olympus') }),
+    ]);
     const { _configureLocalTimeZone } = await import('./notificationSetup');
     device.zone = 'Asia/Tokyo';
     await _configureLocalTimeZone();
@@ -146,10 +188,21 @@ describe('the local time zone', () => {
   it('a second set-up in the same context does nothing', async () => {
     const { notes } = await freshContext(NOW);
     const { setupNotifications } = await import('./notificationSetup');
-    await notes.createChannel({ id: 'fcm_channel', name: 'changed', importance: 'low', playSound: false, enableVibration: false, enableLights: false, showBadge: false });
+    await notes.createChannel({
+      id: 'fcm_channel',
+      name: 'changed',
+      importance: 'low',
+      playSound: false,
+      enableVibration: false,
+      enableLights: false,
+      showBadge: false,
+    });
     await setupNotifications();
     expect((await notes.channels()).filter((c) => c.id === 'fcm_channel')).toEqual([
-      expect.objectContaining({ name: 'Fcm', description: 'This channel is used for important notifications.' }),
+      expect.objectContaining({
+        name: 'Fcm',
+        description: 'This channel is used for important notifications.',
+      }),
     ]);
   });
 });

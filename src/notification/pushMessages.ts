@@ -42,14 +42,30 @@ const ISO =
  * An ISO-8601 date and time. Without an offset it is a wall time in `zone`; with "Z" or an
  * offset it is an instant, whose UTC date and time are its wall fields.
  */
-export function parseScheduledTime(text: string, zone: string): { instant: number; local: LocalDateTime } {
+export function parseScheduledTime(
+  text: string,
+  zone: string,
+): { instant: number; local: LocalDateTime } {
   const m = ISO.exec(text.trim());
   if (!m) throw new Error(`Invalid date format: ${JSON.stringify(text)}`);
-  const [year, month, day, hour = 0, minute = 0, second = 0] = [m[1], m[2], m[3], m[4], m[5], m[6]].map(
-    (v) => (v === undefined ? undefined : Number(v)),
-  ) as number[];
+  const [year, month, day, hour = 0, minute = 0, second = 0] = [
+    m[1],
+    m[2],
+    m[3],
+    m[4],
+    m[5],
+    m[6],
+  ].map((v) => (v === undefined ? undefined : Number(v))) as number[];
   const millisecond = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  const wall: LocalDateTime = { year: year!, month: month!, day: day!, hour, minute, second, millisecond };
+  const wall: LocalDateTime = {
+    year: year!,
+    month: month!,
+    day: day!,
+    hour,
+    minute,
+    second,
+    millisecond,
+  };
   const probe = new Date(0);
   probe.setUTCFullYear(wall.year, wall.month - 1, wall.day);
   probe.setUTCHours(hour, minute, second, millisecond);
@@ -75,7 +91,8 @@ export function parseScheduledTime(text: string, zone: string): { instant: numbe
 }
 
 export function parseNotificationId(text: string): number {
-  if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(`Not an integer id: ${JSON.stringify(text)}`);
+  if (!/^[+-]?\d+$/.test(text.trim()))
+    throw new Error(`Not an integer id: ${JSON.stringify(text)}`);
   const id = Number(text.trim());
   if (!Number.isSafeInteger(id) || id < -0x80000000 || id > 0x7fffffff) {
     throw new Error(`The id ${text} does not fit in 32 signed bits.`);
@@ -131,7 +148,12 @@ export function handleForegroundMessage(message: PushMessage): Promise<void> | u
   if (isDataMessage(message)) return scheduleFCMByData(message.data);
   const notice = message.notification;
   if (notice?.android) {
-    return localNotificationService().show(notificationHash(message), notice.title, notice.body, fcmDetails('high'));
+    return localNotificationService().show(
+      notificationHash(message),
+      notice.title,
+      notice.body,
+      fcmDetails('high'),
+    );
   }
   return undefined;
 }
@@ -146,7 +168,9 @@ export function listenToForegroundMessages(): () => void {
 let initializeCloudServices: (options: FirebaseOptions) => Promise<void> = async () => undefined;
 
 /** How the background context sets up its cloud services (the service worker sets this). */
-export function setBackgroundCloudInitializer(init: (options: FirebaseOptions) => Promise<void>): void {
+export function setBackgroundCloudInitializer(
+  init: (options: FirebaseOptions) => Promise<void>,
+): void {
   initializeCloudServices = init;
 }
 

@@ -32,7 +32,11 @@ describe('the study reminder', () => {
     ['the current minute comes tomorrow', at(2025, 6, 10, 20, 15, 30), '2025-06-11 20:15:00'],
     ['exactly now at second 0 comes tomorrow', at(2025, 6, 10, 20, 15, 0), '2025-06-11 20:15:00'],
     // 30 March 2025: the clocks go forward at 02:00; 24 hours on would be 21:15.
-    ['set the evening before a clock change, at 20:15 local', at(2025, 3, 29, 21, 0), '2025-03-30 20:15:00'],
+    [
+      'set the evening before a clock change, at 20:15 local',
+      at(2025, 3, 29, 21, 0),
+      '2025-03-30 20:15:00',
+    ],
     ['set the evening before the clocks go back', at(2025, 10, 25, 21, 0), '2025-10-26 20:15:00'],
   ])('%s', async (_name, now, expected) => {
     kit = await freshContext(now);
@@ -58,7 +62,11 @@ describe('the study reminder', () => {
       body: 'Take 5 minutes and learn new words.',
       icon: 'ic_fore_ground',
     });
-    expect(kit.notes.shown[0]!.details).toMatchObject({ color: 0xff137bd7, priority: 'high', payload: '' });
+    expect(kit.notes.shown[0]!.details).toMatchObject({
+      color: 0xff137bd7,
+      priority: 'high',
+      payload: '',
+    });
     expect(await kit.notes.channels()).toContainEqual(
       expect.objectContaining({ id: '10', name: 'Daily', importance: 'max' }),
     );
@@ -87,9 +95,23 @@ describe('the study reminder', () => {
     kit = await freshContext(at(2025, 6, 10, 9, 0));
     await cancelScheduledNotification();
     for (const id of [10, 13, 16, 51]) {
-      await kit.notes.zonedSchedule(id, 't', 'b', { local: toLocal(at(2025, 6, 11, 9, 0), zone), timeZone: zone }, {
-        channel: { id: 'x', name: 'x', importance: 'max', playSound: true, enableVibration: true, enableLights: false, showBadge: true },
-      });
+      await kit.notes.zonedSchedule(
+        id,
+        't',
+        'b',
+        { local: toLocal(at(2025, 6, 11, 9, 0), zone), timeZone: zone },
+        {
+          channel: {
+            id: 'x',
+            name: 'x',
+            importance: 'max',
+            playSound: true,
+            enableVibration: true,
+            enableLights: false,
+            showBadge: true,
+          },
+        },
+      );
     }
     await cancelScheduledNotification();
     expect((await kit.notes.pendingNotifications()).map((p) => p.id)).toEqual([51]);

@@ -26,7 +26,9 @@ import {
 } from './notificationSetup';
 
 /** The ids of the study reminder; the reminder itself uses the first. */
-export const scheduledChannelIdList: readonly number[] = Object.freeze([10, 11, 12, 13, 14, 15, 16]);
+export const scheduledChannelIdList: readonly number[] = Object.freeze([
+  10, 11, 12, 13, 14, 15, 16,
+]);
 export const dailyGoalNotificationId = 51;
 
 function uiMessages(messages: AppLocalizations | null | undefined): AppLocalizations {

@@ -24,6 +24,10 @@ export function Splash() {
       return <ErrorScreen error={userModel.error} stackTrace={userModel.stack} />;
     case 'hasData':
       // The same element type every time, so the home shell keeps its state across documents.
-      return userModel.data ? <Home userModel={userModel.data} /> : <Loading text={messages.userInformation} />;
+      return userModel.data ? (
+        <Home userModel={userModel.data} />
+      ) : (
+        <Loading text={messages.userInformation} />
+      );
   }
 }

@@ -58,7 +58,13 @@ export function Welcome() {
           minHeight: 0,
         }}
       >
-        <img src="/assets/splash.png" alt="Quillo" width={side} height={side} style={{ objectFit: 'contain' }} />
+        <img
+          src="/assets/splash.png"
+          alt="Quillo"
+          width={side}
+          height={side}
+          style={{ objectFit: 'contain' }}
+        />
         <div style={{ height: padding(0.5) }} />
         <h1
           style={{
@@ -78,7 +84,9 @@ export function Welcome() {
         backgroundColor={kSecondaryColor}
         textColor={kWelcomeBlue}
         onPressed={() =>
-          void loadInitializeScreen().then(({ InitializeScreen }) => push(context, <InitializeScreen />))
+          void loadInitializeScreen().then(({ InitializeScreen }) =>
+            push(context, <InitializeScreen />),
+          )
         }
       />
       <div style={{ height: padding(0.5) }} />
@@ -90,7 +98,12 @@ export function Welcome() {
           void loadSignInPopOver().then(({ SignInPopOver }) => push(context, <SignInPopOver />))
         }
       />
-      <div style={{ height: `calc(${kDefaultPadding} + env(safe-area-inset-bottom, 0px))`, flex: 'none' }} />
+      <div
+        style={{
+          height: `calc(${kDefaultPadding} + env(safe-area-inset-bottom, 0px))`,
+          flex: 'none',
+        }}
+      />
     </main>
   );
 }

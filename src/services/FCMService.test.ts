@@ -22,14 +22,12 @@ afterAll(() => world.close());
 beforeEach(async () => {
   pushLayer = new TestPush('token-1');
   setPush(pushLayer);
-  await world.admin.documents.store
-    .doc('users/ann')
-    .set({
-      uid: 'ann',
-      createdDate: Timestamp.fromMillis(now - 100 * DAY),
-      localeLearn: 'en_US',
-      localeMain: 'de_DE',
-    });
+  await world.admin.documents.store.doc('users/ann').set({
+    uid: 'ann',
+    createdDate: Timestamp.fromMillis(now - 100 * DAY),
+    localeLearn: 'en_US',
+    localeMain: 'de_DE',
+  });
   await hive().setLastUpdatedTimestampForTokens(0);
 });
 

@@ -309,42 +309,36 @@ describe('incremental queries', () => {
     const base = Date.UTC(2024, 4, 1);
     const docs = world.admin.documents.store;
     const path = 'users/ann/locales/fr_FR/learnedWords';
-    await docs
-      .doc(`${path}/1`)
-      .set({
-        wordId: 1,
-        ml: 3,
-        po: 3,
-        pt: 3,
-        sp: 3,
-        createdDate: null,
-        updatedDate: Timestamp.fromMillis(base),
-      });
-    await docs
-      .doc(`${path}/2`)
-      .set({
-        wordId: 2,
-        ml: 2,
-        po: 2,
-        pt: 2,
-        sp: 2,
-        note: 'repeat: 9',
-        createdDate: null,
-        updatedDate: Timestamp.fromMillis(base + 500),
-      });
-    await docs
-      .doc(`${path}/3`)
-      .set({
-        wordId: 3,
-        ml: 1,
-        po: 1,
-        pt: 1,
-        sp: 1,
-        pv: 0,
-        repeat: 4,
-        createdDate: null,
-        updatedDate: Timestamp.fromMillis(base + 1),
-      });
+    await docs.doc(`${path}/1`).set({
+      wordId: 1,
+      ml: 3,
+      po: 3,
+      pt: 3,
+      sp: 3,
+      createdDate: null,
+      updatedDate: Timestamp.fromMillis(base),
+    });
+    await docs.doc(`${path}/2`).set({
+      wordId: 2,
+      ml: 2,
+      po: 2,
+      pt: 2,
+      sp: 2,
+      note: 'repeat: 9',
+      createdDate: null,
+      updatedDate: Timestamp.fromMillis(base + 500),
+    });
+    await docs.doc(`${path}/3`).set({
+      wordId: 3,
+      ml: 1,
+      po: 1,
+      pt: 1,
+      sp: 1,
+      pv: 0,
+      repeat: 4,
+      createdDate: null,
+      updatedDate: Timestamp.fromMillis(base + 1),
+    });
 
     const found = await new FirestoreRepository('ann', { localeLearn: 'fr_FR' }).getLearnedWords(
       base,

@@ -7,7 +7,14 @@ export const kCenterTextCardColor = '#E8F2FC';
 
 export function CenterTextWidget({ text }: { text: string }) {
   return (
-    <div style={{ paddingLeft: padding(0.5), paddingRight: padding(0.5), boxSizing: 'border-box', width: '100%' }}>
+    <div
+      style={{
+        paddingLeft: padding(0.5),
+        paddingRight: padding(0.5),
+        boxSizing: 'border-box',
+        width: '100%',
+      }}
+    >
       <div
         style={{
           ...new BaseDecoration().decoration(),

@@ -9,7 +9,15 @@ const kCss =
   '@media (prefers-reduced-motion: reduce) { .quillo-chase, .quillo-chase > span { animation-duration: 6s; } }';
 
 /** Two dots chasing each other round a circle, one turn per 2 s. */
-export function ChasingDots({ color, size, label }: { color: string; size: string; label?: string }) {
+export function ChasingDots({
+  color,
+  size,
+  label,
+}: {
+  color: string;
+  size: string;
+  label?: string;
+}) {
   return (
     <span
       role="progressbar"

@@ -23,17 +23,42 @@ export function CourseAppBar({
   const messages = useAppLocalizations();
   const labels = useA11yLabels();
   return (
-    <header style={{ boxSizing: 'border-box', width: '100%', paddingTop: `calc(env(safe-area-inset-top, 0px) + ${padding(0.5)})` }}>
+    <header
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        paddingTop: `calc(env(safe-area-inset-top, 0px) + ${padding(0.5)})`,
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: padding(0.25) }}>
         {buildMaterialButton(Icons.close, onClose, { color: kPrimaryColor, label: labels.close })}
         <span style={{ width: padding(0.5), flex: 'none' }} />
-        <h1 style={{ ...subTitleStyle, color: kPrimaryColor, margin: 0, flex: 1, minWidth: 0, textAlign: 'center' }}>
+        <h1
+          style={{
+            ...subTitleStyle,
+            color: kPrimaryColor,
+            margin: 0,
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'center',
+          }}
+        >
           {title}
         </h1>
         <span style={{ width: padding(0.5), flex: 'none' }} />
-        {buildMaterialButton(Icons.bell, onNotification, { color: kPrimaryColor, label: messages.report })}
+        {buildMaterialButton(Icons.bell, onNotification, {
+          color: kPrimaryColor,
+          label: messages.report,
+        })}
       </div>
-      <ProgressBarWidget value={progress} color={kPrimaryColor} backgroundColor={kCourseProgressTrack} height={h(20)} radius={40} label={title} />
+      <ProgressBarWidget
+        value={progress}
+        color={kPrimaryColor}
+        backgroundColor={kCourseProgressTrack}
+        height={h(20)}
+        radius={40}
+        label={title}
+      />
     </header>
   );
 }

@@ -25,7 +25,14 @@ export interface CustomAppBarProps {
 export function BarFrame({ children, style }: { children: ReactNode; style: React.CSSProperties }) {
   return (
     <header style={{ boxSizing: 'border-box', width: '100%', ...style }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          width: '100%',
+        }}
+      >
         {children}
       </div>
     </header>
@@ -55,11 +62,19 @@ export function CustomAppBar({
         })}
       <span style={{ width: padding(0.5), flex: 'none' }} />
       {title !== undefined && (
-        <h1 style={{ ...heading1Style, color, margin: 0, flex: 1, minWidth: 0, textAlign: 'start' }}>{title}</h1>
+        <h1
+          style={{ ...heading1Style, color, margin: 0, flex: 1, minWidth: 0, textAlign: 'start' }}
+        >
+          {title}
+        </h1>
       )}
       {title === undefined && disableFirstIcon && <span style={{ flex: 1 }} />}
-      {secondIconOnTap && secondIconData &&
-        buildMaterialButton(secondIconData, secondIconOnTap, { color, label: secondIconLabel ?? secondIconData.name })}
+      {secondIconOnTap &&
+        secondIconData &&
+        buildMaterialButton(secondIconData, secondIconOnTap, {
+          color,
+          label: secondIconLabel ?? secondIconData.name,
+        })}
     </BarFrame>
   );
 }

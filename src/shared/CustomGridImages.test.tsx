@@ -7,7 +7,10 @@ afterEach(() => cleanup());
 
 function placed(container: HTMLElement): string[] {
   return [...container.querySelectorAll('[data-grid-position]')]
-    .sort((a, b) => Number(a.getAttribute('data-grid-position')) - Number(b.getAttribute('data-grid-position')))
+    .sort(
+      (a, b) =>
+        Number(a.getAttribute('data-grid-position')) - Number(b.getAttribute('data-grid-position')),
+    )
     .map((el) => el.getAttribute('data-image') ?? '');
 }
 
@@ -19,10 +22,13 @@ describe('CustomGridImages', () => {
     expect(images).toEqual(['e', 'd', 'c', 'b', 'a']);
   });
 
-  it.each([[[]], [['b.webp', 'a.webp']]])('shows empty boxes for missing pictures (%j)', (images) => {
-    const { container } = render(<CustomGridImages images={[...images]} />);
-    const names = placed(container);
-    expect(names).toHaveLength(5);
-    expect(names.filter((n) => n === '')).toHaveLength(5 - images.length);
-  });
+  it.each([[[]], [['b.webp', 'a.webp']]])(
+    'shows empty boxes for missing pictures (%j)',
+    (images) => {
+      const { container } = render(<CustomGridImages images={[...images]} />);
+      const names = placed(container);
+      expect(names).toHaveLength(5);
+      expect(names.filter((n) => n === '')).toHaveLength(5 - images.length);
+    },
+  );
 });

@@ -30,7 +30,13 @@ async function loadPicture(name: string): Promise<string | undefined> {
 }
 
 /** One picture of the grid, from the documents folder; an empty box until (or unless) it is there. */
-export function BuildImage({ imageName, position }: { imageName: string | undefined; position: number }) {
+export function BuildImage({
+  imageName,
+  position,
+}: {
+  imageName: string | undefined;
+  position: number;
+}) {
   const [url, setUrl] = useState<string | undefined>();
   useEffect(() => {
     if (imageName === undefined) return;
@@ -62,7 +68,13 @@ export function BuildImage({ imageName, position }: { imageName: string | undefi
         ...(url ? { border: '0.5px solid rgba(0,0,0,0.12)', ...outerCorners[position] } : {}),
       }}
     >
-      {url && <img src={url} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'scale-down' }} />}
+      {url && (
+        <img
+          src={url}
+          alt=""
+          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'scale-down' }}
+        />
+      )}
     </div>
   );
 }
@@ -73,17 +85,35 @@ export function CustomGridImages({ images }: { images: string[] }) {
   const row: CSSProperties = { display: 'flex', flex: 4, minHeight: 0 };
   const half: CSSProperties = { flex: 1, minWidth: 0 };
   return (
-    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', width: '100%', height: '100%', borderRadius: 3, overflow: 'hidden' }}>
+    <div
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+        height: '100%',
+        borderRadius: 3,
+        overflow: 'hidden',
+      }}
+    >
       <div style={{ flex: 8, minHeight: 0 }}>
         <BuildImage imageName={p0} position={0} />
       </div>
       <div style={row}>
-        <div style={half}><BuildImage imageName={p1} position={1} /></div>
-        <div style={half}><BuildImage imageName={p2} position={2} /></div>
+        <div style={half}>
+          <BuildImage imageName={p1} position={1} />
+        </div>
+        <div style={half}>
+          <BuildImage imageName={p2} position={2} />
+        </div>
       </div>
       <div style={row}>
-        <div style={half}><BuildImage imageName={p3} position={3} /></div>
-        <div style={half}><BuildImage imageName={p4} position={4} /></div>
+        <div style={half}>
+          <BuildImage imageName={p3} position={3} />
+        </div>
+        <div style={half}>
+          <BuildImage imageName={p4} position={4} />
+        </div>
       </div>
       <div
         aria-hidden
@@ -92,7 +122,8 @@ export function CustomGridImages({ images }: { images: string[] }) {
           inset: 0,
           borderRadius: 3,
           pointerEvents: 'none',
-          background: 'linear-gradient(to top, #000000, rgba(0,0,0,0.54), rgba(0,0,0,0.12), transparent)',
+          background:
+            'linear-gradient(to top, #000000, rgba(0,0,0,0.54), rgba(0,0,0,0.12), transparent)',
         }}
       />
     </div>

@@ -1,4 +1,11 @@
-import { createContext, useContext, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import {
   designFactors,
   frameSize,

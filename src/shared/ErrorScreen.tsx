@@ -22,7 +22,9 @@ export function ErrorScreen({ error, stackTrace }: { error: unknown; stackTrace?
       }}
     >
       <p style={{ margin: 0 }}>{describe(error)}</p>
-      <p style={{ margin: 0 }}>{describe(stackTrace ?? (error instanceof Error ? error.stack : ''))}</p>
+      <p style={{ margin: 0 }}>
+        {describe(stackTrace ?? (error instanceof Error ? error.stack : ''))}
+      </p>
     </div>
   );
 }

@@ -13,9 +13,23 @@ export function BackTitleAppBar({ title }: { title: string }) {
   const labels = useA11yLabels();
   return (
     <BarFrame style={{ backgroundColor: kPrimaryColor, ...buildCustomAppbarEdgeInsets() }}>
-      {buildMaterialButton(Icons.arrowBack, () => route.pop(), { color: '#FFFFFF', label: labels.back })}
+      {buildMaterialButton(Icons.arrowBack, () => route.pop(), {
+        color: '#FFFFFF',
+        label: labels.back,
+      })}
       <span style={{ width: padding(0.25), flex: 'none' }} />
-      <h1 style={{ ...heading1Style, color: '#FFFFFF', margin: 0, flex: 1, minWidth: 0, textAlign: 'start' }}>{title}</h1>
+      <h1
+        style={{
+          ...heading1Style,
+          color: '#FFFFFF',
+          margin: 0,
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'start',
+        }}
+      >
+        {title}
+      </h1>
     </BarFrame>
   );
 }

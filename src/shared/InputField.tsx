@@ -31,7 +31,10 @@ export interface FormHandle {
 }
 
 /** Encloses fields whose validators run together. */
-export const Form = forwardRef<FormHandle, { children?: ReactNode }>(function Form({ children }, ref) {
+export const Form = forwardRef<FormHandle, { children?: ReactNode }>(function Form(
+  { children },
+  ref,
+) {
   const [checks] = useState(() => new Set<FieldCheck>());
   useImperativeHandle(ref, () => ({
     validate: () => [...checks].map((check) => check()).every(Boolean),
@@ -90,7 +93,9 @@ export function InputField({
         onChange={(e) => controller.onChange(e.target.value)}
         placeholder={hintText}
         type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
-        autoComplete={keyboardType === 'email' ? 'email' : keyboardType === 'name' ? 'name' : undefined}
+        autoComplete={
+          keyboardType === 'email' ? 'email' : keyboardType === 'name' ? 'name' : undefined
+        }
         startAdornment={prefixIcon}
         endAdornment={suffixIcon}
         inputProps={{ 'aria-label': hintText, 'aria-invalid': error !== undefined || undefined }}
@@ -106,7 +111,14 @@ export function InputField({
         }}
       />
       {error !== undefined && (
-        <div role="alert" style={{ ...smallDescriptionStyle, color: '#F03738', padding: `${padding(0.125)} ${padding(0.5)}` }}>
+        <div
+          role="alert"
+          style={{
+            ...smallDescriptionStyle,
+            color: '#F03738',
+            padding: `${padding(0.125)} ${padding(0.5)}`,
+          }}
+        >
           {error}
         </div>
       )}

@@ -35,8 +35,20 @@ export function LoadingProgressBar({ percent }: { percent: number }) {
         aria-valuenow={shown}
         style={{ position: 'relative', width: radius * 2, height: radius * 2 }}
       >
-        <svg width={radius * 2} height={radius * 2} viewBox={`0 0 ${radius * 2} ${radius * 2}`} aria-hidden>
-          <circle cx={radius} cy={radius} r={r} fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth={stroke} />
+        <svg
+          width={radius * 2}
+          height={radius * 2}
+          viewBox={`0 0 ${radius * 2} ${radius * 2}`}
+          aria-hidden
+        >
+          <circle
+            cx={radius}
+            cy={radius}
+            r={r}
+            fill="none"
+            stroke="rgba(255,255,255,0.3)"
+            strokeWidth={stroke}
+          />
           <circle
             cx={radius}
             cy={radius}
@@ -63,8 +75,16 @@ export function LoadingProgressBar({ percent }: { percent: number }) {
           {`${shown}%`}
         </span>
       </div>
-      <p style={{ ...titleStyle, color: '#FFFFFF', margin: `${padding(0.5)} 0 0` }}>{messages.loading}</p>
-      <p style={{ ...descriptionStyle, color: 'rgba(255,255,255,0.5)', margin: `${padding(0.25)} 0 0` }}>
+      <p style={{ ...titleStyle, color: '#FFFFFF', margin: `${padding(0.5)} 0 0` }}>
+        {messages.loading}
+      </p>
+      <p
+        style={{
+          ...descriptionStyle,
+          color: 'rgba(255,255,255,0.5)',
+          margin: `${padding(0.25)} 0 0`,
+        }}
+      >
         {messages.loadingDescription}
       </p>
     </div>

@@ -6,7 +6,15 @@ import { ChasingDots } from './ChasingDots';
 export function LoadingSpinkit() {
   const messages = useAppLocalizations();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+      }}
+    >
       <ChasingDots color="#FFFFFF" size={h(200)} label={messages.loading} />
     </div>
   );

@@ -22,10 +22,24 @@ export function LoadingWithProgressBar({ total, done }: { total: number; done: n
         justifyContent: 'center',
       }}
     >
-      <p style={{ ...titleStyle, color: '#FFFFFF', margin: `0 0 ${padding(0.5)}`, textAlign: 'center' }}>
+      <p
+        style={{
+          ...titleStyle,
+          color: '#FFFFFF',
+          margin: `0 0 ${padding(0.5)}`,
+          textAlign: 'center',
+        }}
+      >
         {messages.gettingReady}
       </p>
-      <div style={{ width: '100%', boxSizing: 'border-box', paddingLeft: padding(2), paddingRight: padding(2) }}>
+      <div
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          paddingLeft: padding(2),
+          paddingRight: padding(2),
+        }}
+      >
         <ProgressBarWidget value={progressFraction(done, total)} label={messages.gettingReady} />
       </div>
     </div>

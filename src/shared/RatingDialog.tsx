@@ -46,11 +46,22 @@ export function RatingDialog() {
             centerRipple
             sx={{ borderRadius: '50%' }}
           >
-            <Icon icon={Icons.star} size={kMiddleIconSize} color={n <= rating ? kAmber500 : kGrey300} />
+            <Icon
+              icon={Icons.star}
+              size={kMiddleIconSize}
+              color={n <= rating ? kAmber500 : kGrey300}
+            />
           </ButtonBase>
         ))}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: padding(0.25), padding: `0 ${padding(0.25)} ${padding(0.25)}` }}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'flex-end',
+          gap: padding(0.25),
+          padding: `0 ${padding(0.25)} ${padding(0.25)}`,
+        }}
+      >
         <Button variant="text" onClick={() => route.pop(undefined)}>
           <span style={smallestSubTitleStyle}>{messages.notNow}</span>
         </Button>

@@ -36,7 +36,14 @@ export function RoundedButton({
   const color = textColor ?? theme.palette.text.primary;
   const label: CSSProperties = { ...textStyle, color, textTransform: 'none', lineHeight: 1.2 };
   return (
-    <div style={{ paddingLeft: horizontalPadding, paddingRight: horizontalPadding, boxSizing: 'border-box', width: '100%' }}>
+    <div
+      style={{
+        paddingLeft: horizontalPadding,
+        paddingRight: horizontalPadding,
+        boxSizing: 'border-box',
+        width: '100%',
+      }}
+    >
       <Button
         variant="contained"
         disableElevation={elevation === 0}
@@ -48,7 +55,10 @@ export function RoundedButton({
           borderRadius: `${radius}px`,
           border: `1px solid ${kLightBorderColor}`,
           backgroundColor: bg,
-          boxShadow: elevation === undefined ? undefined : theme.shadows[Math.min(24, Math.max(0, elevation))],
+          boxShadow:
+            elevation === undefined
+              ? undefined
+              : theme.shadows[Math.min(24, Math.max(0, elevation))],
           '&:hover': { backgroundColor: bg },
           '&.Mui-disabled': { backgroundColor: bg, opacity: 0.5 },
         }}

@@ -5,7 +5,15 @@ import { kDefaultIconSizeUnits, padding } from '../constants/sizes';
 import { socialNameStyle } from '../constants/textStyles';
 
 /** The sign-in provider tile: the provider's picture over its name. */
-export function RoundedSocialButton({ title, onTap, icon }: { title: string; onTap: () => void; icon: string }) {
+export function RoundedSocialButton({
+  title,
+  onTap,
+  icon,
+}: {
+  title: string;
+  onTap: () => void;
+  icon: string;
+}) {
   const side = h(kDefaultIconSizeUnits * 1.5);
   return (
     <ButtonBase
@@ -20,7 +28,11 @@ export function RoundedSocialButton({ title, onTap, icon }: { title: string; onT
         alignItems: 'center',
       }}
     >
-      <img src={`/${icon.replace(/^\//, '')}`} alt="" style={{ width: side, height: side, objectFit: 'contain' }} />
+      <img
+        src={`/${icon.replace(/^\//, '')}`}
+        alt=""
+        style={{ width: side, height: side, objectFit: 'contain' }}
+      />
       <span style={{ ...socialNameStyle, color: '#9E9E9E' }}>{title}</span>
     </ButtonBase>
   );

@@ -4,7 +4,11 @@ import { useTheme } from '@mui/material/styles';
 import { useId } from 'react';
 import { kBlue500, kPrimaryColor } from '../constants/colors';
 import { padding } from '../constants/sizes';
-import { descriptionBoldStyle, smallestSubTitleStyle, smallSubTitleStyle } from '../constants/textStyles';
+import {
+  descriptionBoldStyle,
+  smallestSubTitleStyle,
+  smallSubTitleStyle,
+} from '../constants/textStyles';
 import { buildBoxDecorationSettingLine } from '../constants/extensions';
 import { CustomIcon } from './CustomIcon';
 import type { IconData } from './icons';
@@ -20,7 +24,15 @@ export interface SettingLineProps {
 }
 
 /** One row of a settings list. */
-export function SettingLine({ isSwitch, switchValue, title, subtitle, onTap, icon, valueText }: SettingLineProps) {
+export function SettingLine({
+  isSwitch,
+  switchValue,
+  title,
+  subtitle,
+  onTap,
+  icon,
+  valueText,
+}: SettingLineProps) {
   const theme = useTheme();
   const titleId = useId();
   const body = (
@@ -45,7 +57,11 @@ export function SettingLine({ isSwitch, switchValue, title, subtitle, onTap, ico
         )}
       </span>
       {isSwitch ? (
-        <Switch checked={switchValue} onChange={() => onTap()} slotProps={{ input: { 'aria-labelledby': titleId } }} />
+        <Switch
+          checked={switchValue}
+          onChange={() => onTap()}
+          slotProps={{ input: { 'aria-labelledby': titleId } }}
+        />
       ) : valueText !== undefined ? (
         <span style={{ ...descriptionBoldStyle, color: kPrimaryColor }}>{valueText}</span>
       ) : icon ? (
@@ -67,7 +83,10 @@ export function SettingLine({ isSwitch, switchValue, title, subtitle, onTap, ico
       {isSwitch ? (
         <div style={row}>{body}</div>
       ) : (
-        <ButtonBase onClick={onTap} sx={{ ...row, borderRadius: '10px', justifyContent: 'flex-start' }}>
+        <ButtonBase
+          onClick={onTap}
+          sx={{ ...row, borderRadius: '10px', justifyContent: 'flex-start' }}
+        >
           {body}
         </ButtonBase>
       )}

@@ -26,7 +26,9 @@ export const ShakeWidget = forwardRef<ShakeWidgetState, ShakeWidgetProps>(functi
 ) {
   const box = useRef<HTMLDivElement>(null);
   const controller = useAnimationController(shakeDuration, (t) => {
-    if (box.current) box.current.style.transform = t === 0 ? '' : `translateX(${shakeOffsetAt(t, shakeCount, shakeOffset)}px)`;
+    if (box.current)
+      box.current.style.transform =
+        t === 0 ? '' : `translateX(${shakeOffsetAt(t, shakeCount, shakeOffset)}px)`;
   });
   useEffect(() => controller.dispose, [controller]);
   useImperativeHandle(ref, () => ({ shake: () => controller.forward() }), [controller]);

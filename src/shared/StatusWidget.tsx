@@ -20,22 +20,56 @@ export function getTotalWords(userModel: StatusUser): string {
   return String(Object.values(locales).reduce((sum, n) => sum + Math.trunc(Number(n) || 0), 0));
 }
 
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
+const ellipsis = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  maxWidth: '100%',
+} as const;
 
-export function StatusDetailWidget({ value, icon, title }: { value: string; icon: string; title: string }) {
+export function StatusDetailWidget({
+  value,
+  icon,
+  title,
+}: {
+  value: string;
+  icon: string;
+  title: string;
+}) {
   return (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+      }}
+    >
       {getSvg(icon, '#FFFFFF', kDefaultIconSize)}
       <span style={{ height: padding(0.25) }} />
       <span style={{ ...subTitleStyle, color: '#FFFFFF', ...ellipsis }}>{value}</span>
       <span style={{ height: padding(1 / 8) }} />
-      <span style={{ ...smallDescriptionStyle, color: 'rgba(255,255,255,0.7)', ...ellipsis }}>{title}</span>
+      <span style={{ ...smallDescriptionStyle, color: 'rgba(255,255,255,0.7)', ...ellipsis }}>
+        {title}
+      </span>
     </div>
   );
 }
 
 function Divider() {
-  return <span aria-hidden style={{ width: 1, backgroundColor: '#FFFFFF', alignSelf: 'stretch', margin: `${padding(0.5)} 0` }} />;
+  return (
+    <span
+      aria-hidden
+      style={{
+        width: 1,
+        backgroundColor: '#FFFFFF',
+        alignSelf: 'stretch',
+        margin: `${padding(0.5)} 0`,
+      }}
+    />
+  );
 }
 
 /** The profile header's four statistics, for a coloured background. */
@@ -44,12 +78,26 @@ export function StatusWidget({ userModel }: { userModel: StatusUser }) {
   const streak = getSerialCount(userModel);
   const record = Math.max(streak, userModel.serialRecord ?? 0);
   return (
-    <div style={{ display: 'flex', alignItems: 'stretch', justifyContent: 'center', width: '100%' }}>
-      <StatusDetailWidget value={getTotalWords(userModel)} icon="assets/icons/stack.svg" title={messages.words} />
+    <div
+      style={{ display: 'flex', alignItems: 'stretch', justifyContent: 'center', width: '100%' }}
+    >
+      <StatusDetailWidget
+        value={getTotalWords(userModel)}
+        icon="assets/icons/stack.svg"
+        title={messages.words}
+      />
       <Divider />
-      <StatusDetailWidget value={String(streak)} icon="assets/icons/fire.svg" title={messages.streak.toLowerCase()} />
+      <StatusDetailWidget
+        value={String(streak)}
+        icon="assets/icons/fire.svg"
+        title={messages.streak.toLowerCase()}
+      />
       <Divider />
-      <StatusDetailWidget value={String(record)} icon="assets/icons/award.svg" title={messages.streakRecord} />
+      <StatusDetailWidget
+        value={String(record)}
+        icon="assets/icons/award.svg"
+        title={messages.streakRecord}
+      />
       <Divider />
       <StatusDetailWidget
         value={String(userModel.activeDayCount ?? 0)}

@@ -7,7 +7,13 @@ import { AppLocalizationsProvider, type UiLanguage } from '../messages/AppLocali
 import { DesignFrame } from './DesignFrame';
 import { Navigator, useNavigator, type NavigatorHandle } from './navigator/Navigator';
 
-export function TestApp({ home, language = 'en' }: { home: () => ReactNode; language?: UiLanguage }) {
+export function TestApp({
+  home,
+  language = 'en',
+}: {
+  home: () => ReactNode;
+  language?: UiLanguage;
+}) {
   return (
     <DesignFrame>
       <ThemeProvider theme={lightThemeData()}>

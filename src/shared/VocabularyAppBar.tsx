@@ -10,7 +10,18 @@ export function VocabularyAppBar({ onSearch, title }: { onSearch: () => void; ti
   const messages = useAppLocalizations();
   return (
     <BarFrame style={buildCustomAppbarEdgeInsets({ left: kDefaultPadding, right: padding(0.5) })}>
-      <h1 style={{ ...heading1Style, color: '#000000', margin: 0, flex: 1, minWidth: 0, textAlign: 'start' }}>{title}</h1>
+      <h1
+        style={{
+          ...heading1Style,
+          color: '#000000',
+          margin: 0,
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'start',
+        }}
+      >
+        {title}
+      </h1>
       {buildMaterialButton(Icons.search, onSearch, { color: '#000000', label: messages.search })}
     </BarFrame>
   );

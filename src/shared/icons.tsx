@@ -54,7 +54,9 @@ export function Icon({
       data-icon={icon.name}
       style={{ display: 'inline-flex', width: size, height: size, color, flex: 'none', ...style }}
       // Bundled markup of our own icon set, never outside input.
-      dangerouslySetInnerHTML={{ __html: icon.svg.replace('<svg ', '<svg width="100%" height="100%" ') }}
+      dangerouslySetInnerHTML={{
+        __html: icon.svg.replace('<svg ', '<svg width="100%" height="100%" '),
+      }}
     />
   );
 }

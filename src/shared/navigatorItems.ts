@@ -4,7 +4,10 @@ import type { NavigatorHandle } from './navigator/Navigator';
 // Every screen opens another through these three.
 
 /** Opens `screen` on top; resolves with the value it is closed with, or undefined. */
-export function push<T = unknown>(context: NavigatorHandle, screen: ReactNode): Promise<T | undefined> {
+export function push<T = unknown>(
+  context: NavigatorHandle,
+  screen: ReactNode,
+): Promise<T | undefined> {
   return context.push<T>(screen);
 }
 

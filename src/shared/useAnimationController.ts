@@ -11,7 +11,10 @@ export interface AnimationController {
  * One animation ticker per view, made on first use with the given duration. On completion the
  * value is reset to 0, so the next run starts afresh.
  */
-export function useAnimationController(durationMs: number, onValue: (t: number) => void): AnimationController {
+export function useAnimationController(
+  durationMs: number,
+  onValue: (t: number) => void,
+): AnimationController {
   const ref = useRef<AnimationController | null>(null);
   const listener = useRef(onValue);
   listener.current = onValue;

@@ -6,7 +6,10 @@ test.use({ timezoneId: 'Europe/Berlin' });
 
 type J = Record<string, (...args: any[]) => Promise<any> | any>;
 const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => ((window as any).J as J)[n as string]!(...(a as unknown[])), [name, args] as const);
+  page.evaluate(([n, a]) => ((window as any).J as J)[n as string]!(...(a as unknown[])), [
+    name,
+    args,
+  ] as const);
 
 async function open(page: Page) {
   await page.context().grantPermissions(['notifications']);
@@ -14,7 +17,10 @@ async function open(page: Page) {
   await expect(page.locator('#state')).toHaveText('ready');
 }
 
-test('push messages sent with the admin command are shown as notifications', async ({ page, server }) => {
+test('push messages sent with the admin command are shown as notifications', async ({
+  page,
+  server,
+}) => {
   await open(page);
   const token = (await call(page, 'token')) as string;
   const lines: string[] = [];
@@ -22,11 +28,26 @@ test('push messages sent with the admin command are shown as notifications', asy
 
   await runAdmin(['push', '--token', token, '--title', 'Hello', '--body', 'From the cloud'], ctx);
   expect(lines.at(-1)).toMatch(/delivered to 1 connected client/);
-  await expect.poll(() => call(page, 'shown')).toContainEqual(expect.objectContaining({ title: 'Hello', body: 'From the cloud' }));
+  await expect
+    .poll(() => call(page, 'shown'))
+    .toContainEqual(expect.objectContaining({ title: 'Hello', body: 'From the cloud' }));
 
   // A data message without a time comes about 5 s later.
   const sent = Date.now();
-  await runAdmin(['push', '--token', token, '--data', 'title=Later', '--data', 'body=Five seconds', '--data', 'id=77'], ctx);
+  await runAdmin(
+    [
+      'push',
+      '--token',
+      token,
+      '--data',
+      'title=Later',
+      '--data',
+      'body=Five seconds',
+      '--data',
+      'id=77',
+    ],
+    ctx,
+  );
   await expect
     .poll(() => call(page, 'shown'), { timeout: 15_000 })
     .toContainEqual({ title: 'Later', body: 'Five seconds', tag: 'quillo-77' });
@@ -43,22 +64,30 @@ test('a study reminder due in a few seconds is shown', async ({ page }) => {
   await page.clock.runFor(5000);
   await expect
     .poll(() => call(page, 'shown'), { timeout: 10_000 })
-    .toEqual([expect.objectContaining({ title: 'It is time to study with Quillo ⏰', tag: 'quillo-10' })]);
+    .toEqual([
+      expect.objectContaining({ title: 'It is time to study with Quillo ⏰', tag: 'quillo-10' }),
+    ]);
 });
 
-test('the speech player, the answer sounds and the looping background sound play', async ({ page }) => {
+test('the speech player, the answer sounds and the looping background sound play', async ({
+  page,
+}) => {
   await open(page);
   await page.locator('body').tap();
   await call(page, 'download', '/public/speech/en_US/en_US_4417.opus', 'en_US_4417.opus');
 
   const speech = (await call(page, 'playSpeech', 'en_US_4417.opus')) as string;
-  await expect.poll(() => call(page, 'events', speech), { timeout: 15_000 }).toEqual(['playing', 'ended']);
+  await expect
+    .poll(() => call(page, 'events', speech), { timeout: 15_000 })
+    .toEqual(['playing', 'ended']);
 
   const answers = (await call(page, 'playSound', 'correct')) as string;
   await expect.poll(() => call(page, 'events', answers)).toEqual(['playing', 'ended']);
   expect((await call(page, 'element', answers)).volume).toBeCloseTo(0.2);
   await call(page, 'playSound', 'incorrect');
-  await expect.poll(() => call(page, 'events', answers)).toEqual(['playing', 'ended', 'playing', 'ended']);
+  await expect
+    .poll(() => call(page, 'events', answers))
+    .toEqual(['playing', 'ended', 'playing', 'ended']);
 
   const background = (await call(page, 'playBackground', 'birds')) as string;
   await expect.poll(() => call(page, 'events', background)).toContain('playing');
@@ -67,7 +96,9 @@ test('the speech player, the answer sounds and the looping background sound play
   expect(first.currentTime).toBeGreaterThanOrEqual(90);
   await call(page, 'seekNearEnd', background);
   // Past its end it starts again from the beginning, without ending.
-  await expect.poll(async () => (await call(page, 'element', background)).currentTime, { timeout: 10_000 }).toBeLessThan(5);
+  await expect
+    .poll(async () => (await call(page, 'element', background)).currentTime, { timeout: 10_000 })
+    .toBeLessThan(5);
   expect(await call(page, 'events', background)).not.toContain('ended');
   expect((await call(page, 'element', background)).paused).toBe(false);
 

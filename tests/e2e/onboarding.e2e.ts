@@ -16,7 +16,10 @@ type Win = {
 
 const currentUid = (page: Page) => page.evaluate(() => (window as unknown as Win).currentUid());
 
-async function admin(server: { url: string; dataDir: string }, ...argv: string[]): Promise<string[]> {
+async function admin(
+  server: { url: string; dataDir: string },
+  ...argv: string[]
+): Promise<string[]> {
   const lines: string[] = [];
   await runAdmin(argv, { url: server.url, dataDir: server.dataDir, print: (l) => lines.push(l) });
   return lines;
@@ -45,7 +48,7 @@ test.describe('a new user with a German browser', () => {
     const progress = page.getByRole('progressbar');
     await page.goto('/tests/pages/onboarding.html');
     await expect(page.getByText('Welcome')).toBeVisible();
-  await expect(page.getByText('Welcome')).toBeVisible();
+    await expect(page.getByText('Welcome')).toBeVisible();
     await page.getByRole('button', { name: 'Start learning' }).click();
 
     await expect(page.getByText(de.whichLanguage)).toBeVisible();
@@ -78,7 +81,10 @@ test.describe('a new user with a German browser', () => {
 
     await expect(page.getByText(de.chooseYourCategories)).toBeVisible();
     await page.getByRole('checkbox', { name: de.verbs }).click();
-    await expect(page.getByRole('checkbox', { name: de.verbs })).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByRole('checkbox', { name: de.verbs })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
     await page.getByRole('checkbox', { name: de.animals }).click();
     await shot('page4-topics');
     await page.getByRole('button', { name: de.nextCapital }).click();
@@ -97,7 +103,11 @@ test.describe('a new user with a German browser', () => {
     await page.waitForTimeout(400); // the page's entry animation
     await shot('register');
     // No name from the provider: the name prompt follows.
-    await standIn(page, () => page.getByRole('button', { name: 'GOOGLE' }).click(), 'neu@example.com');
+    await standIn(
+      page,
+      () => page.getByRole('button', { name: 'GOOGLE' }).click(),
+      'neu@example.com',
+    );
 
     await expect(page.getByText(de.userName)).toBeVisible();
     const doc = await page.evaluate(() => (window as unknown as Win).userDocument());
@@ -112,7 +122,8 @@ test.describe('a new user with a German browser', () => {
     });
     const uid = await currentUid(page);
     expect(doc?.uid).toBe(uid);
-    const stored = (key: string) => page.evaluate((k) => (window as unknown as Win).storedSetting(k), key);
+    const stored = (key: string) =>
+      page.evaluate((k) => (window as unknown as Win).storedSetting(k), key);
     expect(await stored(`${uid}.en_US.dailyWordLimit2`)).toBe(15);
     expect(await stored(`${uid}.en_US.level`)).toBe(2);
     expect(await stored('isNotificationActive')).toBe(true);
@@ -162,7 +173,9 @@ test('a returning e-mail user signs in; wrong password and unknown e-mail are to
   // Signed in, the screen closed; this account never got a document, so the gate waits for it.
   await expect(page.getByText(en.userInformation)).toBeVisible();
   expect(await currentUid(page)).not.toBeNull();
-  expect(await page.evaluate(() => (window as unknown as Win).storedSetting('isNotificationActive'))).toBe(true);
+  expect(
+    await page.evaluate(() => (window as unknown as Win).storedSetting('isNotificationActive')),
+  ).toBe(true);
 });
 
 test('a provider account without a user is refused on the sign-in screen and nobody stays signed in', async ({
@@ -171,7 +184,12 @@ test('a provider account without a user is refused on the sign-in screen and nob
   await page.goto('/tests/pages/onboarding.html');
   await expect(page.getByText('Welcome')).toBeVisible();
   await page.getByRole('button', { name: 'I already have an account' }).click();
-  await standIn(page, () => page.getByRole('button', { name: 'FACEBOOK' }).click(), 'fresh@example.com', 'Fresh');
+  await standIn(
+    page,
+    () => page.getByRole('button', { name: 'FACEBOOK' }).click(),
+    'fresh@example.com',
+    'Fresh',
+  );
   await expect(page.getByTestId('error-line')).toHaveText(en.youDoNotHaveAnAccount);
   expect(await currentUid(page)).toBeNull();
 });
@@ -190,11 +208,21 @@ test('a legacy anonymous user links a provider, keeps its uid and arrives home',
 
   await expect(page.getByText(en.registerTitle)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('link-account.png') });
-  await standIn(page, () => page.getByRole('button', { name: 'APPLE' }).click(), 'legacy@example.com', 'Lee');
+  await standIn(
+    page,
+    () => page.getByRole('button', { name: 'APPLE' }).click(),
+    'legacy@example.com',
+    'Lee',
+  );
 
   await expect(page.getByTestId('home')).toHaveText('home of Lee');
   expect(await currentUid(page)).toBe(uid);
   const doc = await page.evaluate(() => (window as unknown as Win).userDocument());
-  expect(doc).toMatchObject({ uid, email: 'legacy@example.com', name: 'Lee', localeLearn: 'en_US' });
+  expect(doc).toMatchObject({
+    uid,
+    email: 'legacy@example.com',
+    name: 'Lee',
+    localeLearn: 'en_US',
+  });
   expect(doc).not.toHaveProperty('photoUrl');
 });

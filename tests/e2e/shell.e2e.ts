@@ -23,9 +23,12 @@ async function admin(page: Page, server: TestServer, route: string, data: unknow
 
 /** Signs in over HTTP and leaves the session where the app restores it from on load. */
 async function restoreSession(page: Page, answer: { token: string; user: unknown }): Promise<void> {
-  await page.addInitScript((session) => {
-    localStorage.setItem('quillo.auth.session', JSON.stringify(session));
-  }, { token: answer.token, user: answer.user });
+  await page.addInitScript(
+    (session) => {
+      localStorage.setItem('quillo.auth.session', JSON.stringify(session));
+    },
+    { token: answer.token, user: answer.user },
+  );
 }
 
 async function emailUser(page: Page, server: TestServer, email: string) {
@@ -45,7 +48,11 @@ async function commit(page: Page, token: string, writes: unknown[]): Promise<voi
   expect(response.ok(), await response.text()).toBe(true);
 }
 
-async function readDocument(page: Page, token: string, docPath: string): Promise<Record<string, unknown>> {
+async function readDocument(
+  page: Page,
+  token: string,
+  docPath: string,
+): Promise<Record<string, unknown>> {
   const response = await page.request.post('/v1/documents/get', {
     headers: { authorization: `Bearer ${token}` },
     data: { path: docPath },
@@ -59,13 +66,18 @@ async function screenView(page: Page, server: TestServer, name: string): Promise
       const response = await page.request.get('/admin/v1/events?limit=1000', {
         headers: { authorization: `Bearer ${adminToken(server)}` },
       });
-      const { events } = (await response.json()) as { events: { name: string; params: Record<string, unknown> }[] };
+      const { events } = (await response.json()) as {
+        events: { name: string; params: Record<string, unknown> }[];
+      };
       return events.some((e) => e.name === 'screen_view' && e.params.firebase_screen === name);
     })
     .toBe(true);
 }
 
-test('a signed-out visitor gets the welcome screen, whose buttons open the next screens', async ({ page, server }, testInfo) => {
+test('a signed-out visitor gets the welcome screen, whose buttons open the next screens', async ({
+  page,
+  server,
+}, testInfo) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: en.learnLanguageEasily })).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
@@ -91,9 +103,14 @@ test('a signed-out visitor gets the welcome screen, whose buttons open the next 
   await expect(page.getByRole('heading', { name: en.signIn })).toHaveCount(0);
 });
 
-test('a legacy anonymous account is sent to the link-account screen', async ({ page, server }, testInfo) => {
+test('a legacy anonymous account is sent to the link-account screen', async ({
+  page,
+  server,
+}, testInfo) => {
   const { signInCode } = await admin(page, server, '/admin/v1/accounts', { anonymous: true });
-  const response = await page.request.post('/auth/v1/signInWithCustomToken', { data: { token: signInCode } });
+  const response = await page.request.post('/auth/v1/signInWithCustomToken', {
+    data: { token: signInCode },
+  });
   await restoreSession(page, await response.json());
   await page.goto('/');
   await expect(page.getByText(en.registerTitle)).toBeVisible();
@@ -110,7 +127,10 @@ test('a signed-in user without a document waits for it', async ({ page, server }
   await page.screenshot({ path: testInfo.outputPath('waiting.png') });
 });
 
-test('the home shell: four tabs for English, three after switching language from the flag', async ({ page, server }, testInfo) => {
+test('the home shell: four tabs for English, three after switching language from the flag', async ({
+  page,
+  server,
+}, testInfo) => {
   const session = await emailUser(page, server, 'home@example.com');
   const uid = session.user.uid;
   await commit(page, session.token, [
@@ -133,7 +153,9 @@ test('the home shell: four tabs for English, three after switching language from
   await restoreSession(page, session);
   await page.goto('/');
   const nav = page.getByRole('navigation');
-  await expect(nav.getByRole('button')).toHaveText(['Today', 'Stories', 'Collection', 'Profile'], { timeout: 20_000 });
+  await expect(nav.getByRole('button')).toHaveText(['Today', 'Stories', 'Collection', 'Profile'], {
+    timeout: 20_000,
+  });
   await page.screenshot({ path: testInfo.outputPath('home-en.png') });
 
   // Tabs switch; the flag header belongs to Today alone.
@@ -152,7 +174,9 @@ test('the home shell: four tabs for English, three after switching language from
   await page.screenshot({ path: testInfo.outputPath('language-sheet.png') });
 
   await sheet.locator('li[data-locale=de_DE]').click();
-  await expect(nav.getByRole('button')).toHaveText(['Today', 'Collection', 'Profile'], { timeout: 20_000 });
+  await expect(nav.getByRole('button')).toHaveText(['Today', 'Collection', 'Profile'], {
+    timeout: 20_000,
+  });
   await expect(page.locator('[data-tab=learn]')).toHaveAttribute('data-locale-learn', 'de_DE');
   expect((await readDocument(page, session.token, `users/${uid}`)).localeLearn).toBe('de_DE');
   await page.screenshot({ path: testInfo.outputPath('home-de.png') });
@@ -160,7 +184,9 @@ test('the home shell: four tabs for English, three after switching language from
   // Another device switches back and forth while Profile, the last tab, is selected: the shorter
   // list keeps Profile instead of pointing past its end.
   const setLocale = (locale: string) =>
-    commit(page, session.token, [{ op: 'update', path: `users/${uid}`, data: { localeLearn: locale } }]);
+    commit(page, session.token, [
+      { op: 'update', path: `users/${uid}`, data: { localeLearn: locale } },
+    ]);
   await setLocale('en_US');
   await expect(nav.getByRole('button')).toHaveCount(4, { timeout: 20_000 });
   await nav.getByRole('button', { name: 'Profile' }).click();
@@ -170,7 +196,10 @@ test('the home shell: four tabs for English, three after switching language from
   await expect(nav.getByRole('button', { name: 'Profile' })).toHaveClass(/Mui-selected/);
 });
 
-test('a full load that fails says so, and trying again brings the home shell', async ({ page, server }, testInfo) => {
+test('a full load that fails says so, and trying again brings the home shell', async ({
+  page,
+  server,
+}, testInfo) => {
   const session = await emailUser(page, server, 'retry@example.com');
   const uid = session.user.uid;
   await commit(page, session.token, [
@@ -191,7 +220,9 @@ test('a full load that fails says so, and trying again brings the home shell', a
   ]);
   await restoreSession(page, session);
   // The word database cannot be fetched: the load stops at its word query.
-  await page.route('**/assets/database/qlo6.sqlite', (route) => route.fulfill({ status: 503, body: '' }));
+  await page.route('**/assets/database/qlo6.sqlite', (route) =>
+    route.fulfill({ status: 503, body: '' }),
+  );
   await page.goto('/');
   const alert = page.getByRole('alert').filter({ hasText: en.somethingWentWrong });
   await expect(alert).toBeVisible({ timeout: 20_000 });

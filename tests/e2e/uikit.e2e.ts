@@ -25,8 +25,12 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
 }
 
 async function noSeriousViolations(page: Page) {
-  const result = await new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] }).analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const result = await new AxeBuilder({
+    page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'],
+  }).analyze();
+  const serious = result.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
   const findings = serious.flatMap((v) =>
     v.nodes
       .filter((n) => {

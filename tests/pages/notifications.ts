@@ -49,7 +49,9 @@ async function start(): Promise<void> {
   setCurrentUserId('e2e-user');
   registerAppAdapters(initBoxStore(files(), 'boxes'));
   const { connection } = startWebCloud();
-  setPush(new WebPush({ baseUrl: location.origin, socket: connection, token: () => connection.token() }));
+  setPush(
+    new WebPush({ baseUrl: location.origin, socket: connection, token: () => connection.token() }),
+  );
   startWebNotifications();
   await setupNotifications();
   await _configureLocalTimeZone();
@@ -94,7 +96,13 @@ async function start(): Promise<void> {
       events: (playerId: string) => events[playerId] ?? [],
       element(playerId: string) {
         const e = watch(playerId);
-        return { currentTime: e.currentTime, duration: e.duration, paused: e.paused, loop: e.loop, volume: e.volume };
+        return {
+          currentTime: e.currentTime,
+          duration: e.duration,
+          paused: e.paused,
+          loop: e.loop,
+          volume: e.volume,
+        };
       },
       seekNearEnd(playerId: string) {
         const e = watch(playerId);

@@ -123,7 +123,12 @@ async function start() {
     seedUserDocument: async () => {
       const uid = auth().currentUser!.uid;
       await new FirestoreRepository(uid).createUserData(
-        new UserModel({ createdDate: Timestamp.now(), uid, localeLearn: 'en_US', localeMain: 'tr_TR' }),
+        new UserModel({
+          createdDate: Timestamp.now(),
+          uid,
+          localeLearn: 'en_US',
+          localeMain: 'tr_TR',
+        }),
       );
     },
     storedSetting: async (key: string) => {

@@ -120,13 +120,25 @@ function ButtonsScreen() {
       <Section title="RoundedButton">
         <RoundedButton text="Start learning" textColor={kPrimaryColor} onPressed={() => {}} />
         <div style={{ height: padding(0.5) }} />
-        <RoundedButton text="I already have an account" textColor="#FFFFFF" backgroundColor={kPrimaryColor} onPressed={() => {}} />
+        <RoundedButton
+          text="I already have an account"
+          textColor="#FFFFFF"
+          backgroundColor={kPrimaryColor}
+          onPressed={() => {}}
+        />
         <div style={{ height: padding(0.5) }} />
         <RoundedButton text="Disabled" />
       </Section>
       <AuthTopText title="AuthTopText: what is your level?" />
       <Section title="Icons and social">
-        <div style={{ display: 'flex', gap: padding(0.5), alignItems: 'center', ...buildContentPadding() }}>
+        <div
+          style={{
+            display: 'flex',
+            gap: padding(0.5),
+            alignItems: 'center',
+            ...buildContentPadding(),
+          }}
+        >
           <CustomIcon icon={Icons.settings} color="#1D1D35" onTap={() => {}} label="Settings" />
           <RoundedSocialButton title="Google" icon="assets/icons/google.svg" onTap={() => {}} />
           {buildInitialChevron()}
@@ -136,14 +148,28 @@ function ButtonsScreen() {
       <Section title="InputField">
         <div style={buildContentPadding()}>
           <Form>
-            <InputField hintText="E-mail" keyboardType="email" controller={{ value: name, onChange: setName }} />
+            <InputField
+              hintText="E-mail"
+              keyboardType="email"
+              controller={{ value: name, onChange: setName }}
+            />
           </Form>
         </div>
       </Section>
       <Section title="InitialContainer">
         <div style={buildContentPadding()}>
-          <InitialContainer child={<div style={{ ...buildContentPadding(), ...answerTextStyle }}>Beginner</div>} />
-          <div style={{ ...boxDecorationAnswerCard('#FFFFFF'), marginTop: padding(0.5), padding: padding(0.5) }}>Answer card</div>
+          <InitialContainer
+            child={<div style={{ ...buildContentPadding(), ...answerTextStyle }}>Beginner</div>}
+          />
+          <div
+            style={{
+              ...boxDecorationAnswerCard('#FFFFFF'),
+              marginTop: padding(0.5),
+              padding: padding(0.5),
+            }}
+          >
+            Answer card
+          </div>
         </div>
       </Section>
       <TermsAndPrivacyWidget />
@@ -159,9 +185,27 @@ function ListsScreen() {
       <HiddenAppBar title="Known words" />
       {buildSettingsTitle('Settings')}
       <div style={buildContentPadding()}>
-        <SettingLine isSwitch switchValue={on} title="Reminder" subtitle="Every day at 20:00" onTap={() => setOn(!on)} />
-        <SettingLine isSwitch={false} switchValue={false} title="Level" valueText="2" onTap={() => {}} />
-        <SettingLine isSwitch={false} switchValue={false} title="Log out" icon={Icons.logout} onTap={() => {}} />
+        <SettingLine
+          isSwitch
+          switchValue={on}
+          title="Reminder"
+          subtitle="Every day at 20:00"
+          onTap={() => setOn(!on)}
+        />
+        <SettingLine
+          isSwitch={false}
+          switchValue={false}
+          title="Level"
+          valueText="2"
+          onTap={() => {}}
+        />
+        <SettingLine
+          isSwitch={false}
+          switchValue={false}
+          title="Log out"
+          icon={Icons.logout}
+          onTap={() => {}}
+        />
       </div>
       <Section title="Progress">
         <div style={buildContentPadding()}>
@@ -169,7 +213,13 @@ function ListsScreen() {
         </div>
       </Section>
       <Section title="CenterTextWidget and ShakeWidget">
-        <ShakeWidget ref={shake} shakeOffset={10} shakeCount={3} shakeDuration={500} child={<CenterTextWidget text="apple" />} />
+        <ShakeWidget
+          ref={shake}
+          shakeOffset={10}
+          shakeCount={3}
+          shakeDuration={500}
+          child={<CenterTextWidget text="apple" />}
+        />
         <div style={{ height: padding(0.5) }} />
         <RoundedButton text="Shake" onPressed={() => shake.current?.shake()} />
       </Section>
@@ -181,11 +231,35 @@ function BarsScreen() {
   return (
     <Screen>
       <CustomAppBar />
-      <CustomAppBar title="Custom bar" backgroundColor={kPrimaryColor} color="#FFFFFF" secondIconData={Icons.settings} secondIconOnTap={() => {}} secondIconLabel="Settings" />
-      <CustomAppBar disableFirstIcon color="#1D1D35" secondIconData={Icons.search} secondIconOnTap={() => {}} secondIconLabel="Search" />
-      <CourseAppBar title="Main learn" progress={0.35} onClose={() => {}} onNotification={() => {}} />
+      <CustomAppBar
+        title="Custom bar"
+        backgroundColor={kPrimaryColor}
+        color="#FFFFFF"
+        secondIconData={Icons.settings}
+        secondIconOnTap={() => {}}
+        secondIconLabel="Settings"
+      />
+      <CustomAppBar
+        disableFirstIcon
+        color="#1D1D35"
+        secondIconData={Icons.search}
+        secondIconOnTap={() => {}}
+        secondIconLabel="Search"
+      />
+      <CourseAppBar
+        title="Main learn"
+        progress={0.35}
+        onClose={() => {}}
+        onNotification={() => {}}
+      />
       <MyWordsAppBar title="My words" />
-      <div style={{ backgroundColor: kPrimaryColor, padding: `${padding(0.5)} 0`, marginTop: padding(0.5) }}>
+      <div
+        style={{
+          backgroundColor: kPrimaryColor,
+          padding: `${padding(0.5)} 0`,
+          marginTop: padding(0.5),
+        }}
+      >
         <StatusWidget
           userModel={{
             locales: { en_US: 25, de_DE: 10 },
@@ -213,21 +287,64 @@ const fullPages: Record<string, () => ReactNode> = {
   LoadingProgressBar: () => <LoadingProgressBar percent={0.999} />,
   LoadingWithProgressBar: () => <LoadingWithProgressBar total={0} done={0} />,
   NoInternetConnection: () => <NoInternetConnection />,
-  ErrorScreen: () => <ErrorScreen error={new Error('Something went wrong')} stackTrace={'at start (main.tsx:1:1)\nat run (main.tsx:2:2)'} />,
+  ErrorScreen: () => (
+    <ErrorScreen
+      error={new Error('Something went wrong')}
+      stackTrace={'at start (main.tsx:1:1)\nat run (main.tsx:2:2)'}
+    />
+  ),
 };
 
 function Kit() {
   const nav = useNavigator();
-  const record = (p: Promise<unknown>) => void p.then((v) => window.uikitResults.push(v === undefined ? 'undefined' : v));
+  const record = (p: Promise<unknown>) =>
+    void p.then((v) => window.uikitResults.push(v === undefined ? 'undefined' : v));
   const open: [string, () => void][] = [
     ['Buttons', () => record(push(nav, <ButtonsScreen />))],
     ['Lists', () => record(push(nav, <ListsScreen />))],
     ['Bars', () => record(push(nav, <BarsScreen />))],
-    ...Object.entries(fullPages).map(([name, page]): [string, () => void] => [name, () => record(push(nav, page()))]),
-    ['Confirm sheet', () => record(buildCustomConfirmDialog(nav, Icons.logout, 'You will be logged out and asked to log in again. Do you confirm?', 'Log out'))],
-    ['Confirm sheet (blue)', () => record(buildCustomConfirmDialog(nav, Icons.logout, 'Do you confirm?', 'Log out', { iconBackgroundColor: kPrimaryColor }))],
-    ['Info sheet', () => record(buildCustomDialog(nav, 'You will see this word again in 3 days.', 'Repetition'))],
-    ['Translation sheet', () => record(buildTranslationDialog(nav, 'en_US', 'de_DE', 'The cat sleeps on the warm windowsill.', 'Die Katze schläft auf der warmen Fensterbank.'))],
+    ...Object.entries(fullPages).map(([name, page]): [string, () => void] => [
+      name,
+      () => record(push(nav, page())),
+    ]),
+    [
+      'Confirm sheet',
+      () =>
+        record(
+          buildCustomConfirmDialog(
+            nav,
+            Icons.logout,
+            'You will be logged out and asked to log in again. Do you confirm?',
+            'Log out',
+          ),
+        ),
+    ],
+    [
+      'Confirm sheet (blue)',
+      () =>
+        record(
+          buildCustomConfirmDialog(nav, Icons.logout, 'Do you confirm?', 'Log out', {
+            iconBackgroundColor: kPrimaryColor,
+          }),
+        ),
+    ],
+    [
+      'Info sheet',
+      () => record(buildCustomDialog(nav, 'You will see this word again in 3 days.', 'Repetition')),
+    ],
+    [
+      'Translation sheet',
+      () =>
+        record(
+          buildTranslationDialog(
+            nav,
+            'en_US',
+            'de_DE',
+            'The cat sleeps on the warm windowsill.',
+            'Die Katze schläft auf der warmen Fensterbank.',
+          ),
+        ),
+    ],
     ['Story settings', () => record(handleStorySettings(nav, storySettings))],
     ['Rating dialog', () => record(nav.showDialog(<RatingDialog />))],
     ['Snack: downloading', () => showSnackBarFilesAreDownloading(nav)],
@@ -237,9 +354,21 @@ function Kit() {
   return (
     <Screen>
       <h1 style={{ ...subTitleStyle, margin: padding(0.5) }}>UI kit</h1>
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 6, padding: `0 ${padding(0.5)}` }}>
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          gap: 6,
+          padding: `0 ${padding(0.5)}`,
+        }}
+      >
         {open.map(([label, go]) => (
-          <button key={label} type="button" onClick={go} style={{ minHeight: 36, font: 'inherit', fontSize: 13 }}>
+          <button
+            key={label}
+            type="button"
+            onClick={go}
+            style={{ minHeight: 36, font: 'inherit', fontSize: 13 }}
+          >
             {label}
           </button>
         ))}

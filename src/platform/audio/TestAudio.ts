@@ -17,7 +17,9 @@ export class TestAudioPlayer implements AudioPlayer {
   constructor(readonly playerId: string) {}
 
   async play(source: AudioSource): Promise<void> {
-    this.calls.push(`play ${source.kind === 'asset' ? source.path : `${source.data.length} bytes`}`);
+    this.calls.push(
+      `play ${source.kind === 'asset' ? source.path : `${source.data.length} bytes`}`,
+    );
     if (this.failNextPlay) {
       const error = this.failNextPlay;
       this.failNextPlay = null;

@@ -95,20 +95,27 @@ export class WebAudio implements Audio {
   private nextId = 1;
 
   // Bundled sounds sit under the app's root, whatever page runs it.
-  constructor(private readonly baseUrl: string = new URL(import.meta.env.BASE_URL, location.origin).href) {
+  constructor(
+    private readonly baseUrl: string = new URL(import.meta.env.BASE_URL, location.origin).href,
+  ) {
     const unlock = () => {
       if (this.unlocked) return;
       this.unlocked = true;
       for (const type of UNLOCK_EVENTS) document.removeEventListener(type, unlock, true);
       for (const player of this.players) {
-        if (player.blocked) void player.resume().catch((error) => console.error('Audio failed:', error));
+        if (player.blocked)
+          void player.resume().catch((error) => console.error('Audio failed:', error));
       }
     };
     for (const type of UNLOCK_EVENTS) document.addEventListener(type, unlock, true);
   }
 
   createPlayer(playerId?: string): WebAudioPlayer {
-    const player = new WebAudioPlayer(playerId ?? `player-${this.nextId++}-${crypto.randomUUID()}`, this, this.baseUrl);
+    const player = new WebAudioPlayer(
+      playerId ?? `player-${this.nextId++}-${crypto.randomUUID()}`,
+      this,
+      this.baseUrl,
+    );
     this.players.push(player);
     return player;
   }

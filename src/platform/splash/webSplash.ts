@@ -23,8 +23,7 @@ export class WebSplash implements NativeSplash {
   async lockPortrait(): Promise<void> {
     // Only installed or full-screen apps may lock; a tab answers with a refusal, which is fine.
     const orientation = (globalThis.screen?.orientation ?? undefined) as
-      | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-      | undefined;
+      (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
     try {
       await orientation?.lock?.('portrait-primary');
     } catch {

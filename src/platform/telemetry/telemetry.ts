@@ -10,7 +10,11 @@ export interface Telemetry {
   /** A log line kept with the next crash report; adapters without one may leave it out. */
   log?(message: string): Promise<void>;
   /** A crash report: fatal for uncaught errors, non-fatal for caught and reported ones. */
-  recordError(error: unknown, stack?: string, options?: { fatal?: boolean; reason?: string }): Promise<void>;
+  recordError(
+    error: unknown,
+    stack?: string,
+    options?: { fatal?: boolean; reason?: string },
+  ): Promise<void>;
 }
 
 let current: Telemetry | undefined;

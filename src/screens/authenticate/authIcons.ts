@@ -13,5 +13,8 @@ export const AuthIcons = Object.freeze({
   emailOutlined: Object.freeze({ name: 'emailOutlined', svg: envelopeSvg }) as IconData,
   keyOutlined: Object.freeze({ name: 'keyOutlined', svg: keySvg }) as IconData,
   visibilityOutlined: Object.freeze({ name: 'visibilityOutlined', svg: eyeSvg }) as IconData,
-  visibilityOffOutlined: Object.freeze({ name: 'visibilityOffOutlined', svg: eyeSlashSvg }) as IconData,
+  visibilityOffOutlined: Object.freeze({
+    name: 'visibilityOffOutlined',
+    svg: eyeSlashSvg,
+  }) as IconData,
 });

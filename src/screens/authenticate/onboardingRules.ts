@@ -45,11 +45,7 @@ export function applyDeviceLocaleRule(state: PagerState, localeName: string | nu
 }
 
 /** The page after `page` once it is answered; a value past the last page means "register". */
-export function nextPageIndex(
-  page: number,
-  state: PagerState,
-  localeName: string | null,
-): number {
+export function nextPageIndex(page: number, state: PagerState, localeName: string | null): number {
   let next = page + 1;
   if (page === 0) {
     applyDeviceLocaleRule(state, localeName);

@@ -17,12 +17,10 @@ export function userDocumentExists(uid: string): Promise<boolean> {
       resolve(exists);
     };
     const timer = setTimeout(() => finish(true), kAnswerTimeoutMs);
-    const subscription = new FirestoreRepository(uid)
-      .userModelStream()
-      .listen(
-        (model) => finish(model !== undefined),
-        () => finish(true),
-      );
+    const subscription = new FirestoreRepository(uid).userModelStream().listen(
+      (model) => finish(model !== undefined),
+      () => finish(true),
+    );
     stop = () => subscription.unsubscribe();
     if (done) queueMicrotask(() => subscription.unsubscribe());
   });

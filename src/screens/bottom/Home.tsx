@@ -50,7 +50,14 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
         backgroundColor: theme.palette.background.default,
       }}
     >
-      <p style={{ ...subTitleStyle, color: theme.palette.text.primary, textAlign: 'center', margin: 0 }}>
+      <p
+        style={{
+          ...subTitleStyle,
+          color: theme.palette.text.primary,
+          textAlign: 'center',
+          margin: 0,
+        }}
+      >
         {messages.somethingWentWrong}
       </p>
       <RoundedButton text={messages.repeat} onPressed={onRetry} />
@@ -136,9 +143,12 @@ export function Home({ userModel }: { userModel: UserModel }) {
       }
       if (mounted.current) context.pop();
     };
-    void context.showSheet(<LanguageSheet languages={languages} onSelect={(l) => void choose(l)} />, {
-      fullHeight: true,
-    });
+    void context.showSheet(
+      <LanguageSheet languages={languages} onSelect={(l) => void choose(l)} />,
+      {
+        fullHeight: true,
+      },
+    );
   };
 
   const flag = flags[userModel.localeLearn];
@@ -169,12 +179,25 @@ export function Home({ userModel }: { userModel: UserModel }) {
               }}
             >
               {flag && (
-                <img src={`/${flag}`} alt="" style={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover' }} />
+                <img
+                  src={`/${flag}`}
+                  alt=""
+                  style={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover' }}
+                />
               )}
             </ButtonBase>
           </header>
         )}
-        <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            position: 'relative',
+            overflow: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
           {tabs[index]?.screen}
         </div>
         <Paper elevation={20} square sx={{ flex: 'none', boxShadow: theme.shadows[20] }}>
@@ -199,9 +222,10 @@ export function Home({ userModel }: { userModel: UserModel }) {
                   paddingBottom: padding(0.25),
                   color: kUnselected,
                   '&.Mui-selected': { color: kPrimaryColor },
-                  '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-                    fontSize: sp(40),
-                  },
+                  '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected':
+                    {
+                      fontSize: sp(40),
+                    },
                 }}
               />
             ))}

@@ -46,16 +46,31 @@ export function LanguageSheet({ languages, onSelect }: LanguageSheetProps) {
               child={
                 <ButtonBase
                   onClick={() => onSelect(language)}
-                  sx={{ width: '100%', justifyContent: 'flex-start', px: padding(0.5), gap: padding(0.5) }}
+                  sx={{
+                    width: '100%',
+                    justifyContent: 'flex-start',
+                    px: padding(0.5),
+                    gap: padding(0.5),
+                  }}
                 >
                   <img
                     src={`/${language.flag}`}
                     alt=""
-                    style={{ width: w(140), height: w(105), objectFit: 'cover', borderRadius: w(20), flex: 'none' }}
+                    style={{
+                      width: w(140),
+                      height: w(105),
+                      objectFit: 'cover',
+                      borderRadius: w(20),
+                      flex: 'none',
+                    }}
                   />
-                  <span style={{ ...subTitleStyle, flex: 1, textAlign: 'start', color: '#000000' }}>{language.name}</span>
+                  <span style={{ ...subTitleStyle, flex: 1, textAlign: 'start', color: '#000000' }}>
+                    {language.name}
+                  </span>
                   {language.count !== 0 && (
-                    <span style={{ ...descriptionStyle, flex: 'none' }}>{`${language.count}\uFE0F`}</span>
+                    <span
+                      style={{ ...descriptionStyle, flex: 'none' }}
+                    >{`${language.count}\uFE0F`}</span>
                   )}
                 </ButtonBase>
               }

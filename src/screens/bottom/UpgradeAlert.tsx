@@ -15,18 +15,43 @@ import { updateAction } from './updateAction';
 
 // The prompt's own texts (the message catalogue has none for it).
 const texts = {
-  en: { title: 'Update app?', body: 'A new version of Quillo is available.', later: 'Later', now: 'Update now' },
-  de: { title: 'App aktualisieren?', body: 'Eine neue Version von Quillo ist verfügbar.', later: 'Später', now: 'Jetzt aktualisieren' },
-  pt: { title: 'Atualizar o app?', body: 'Uma nova versão do Quillo está disponível.', later: 'Mais tarde', now: 'Atualizar agora' },
-  ru: { title: 'Обновить приложение?', body: 'Доступна новая версия Quillo.', later: 'Позже', now: 'Обновить' },
-  tr: { title: 'Uygulama güncellensin mi?', body: 'Quillo\'nun yeni bir sürümü var.', later: 'Daha sonra', now: 'Şimdi güncelle' },
+  en: {
+    title: 'Update app?',
+    body: 'A new version of Quillo is available.',
+    later: 'Later',
+    now: 'Update now',
+  },
+  de: {
+    title: 'App aktualisieren?',
+    body: 'Eine neue Version von Quillo ist verfügbar.',
+    later: 'Später',
+    now: 'Jetzt aktualisieren',
+  },
+  pt: {
+    title: 'Atualizar o app?',
+    body: 'Uma nova versão do Quillo está disponível.',
+    later: 'Mais tarde',
+    now: 'Atualizar agora',
+  },
+  ru: {
+    title: 'Обновить приложение?',
+    body: 'Доступна новая версия Quillo.',
+    later: 'Позже',
+    now: 'Обновить',
+  },
+  tr: {
+    title: 'Uygulama güncellensin mi?',
+    body: "Quillo'nun yeni bir sürümü var.",
+    later: 'Daha sonra',
+    now: 'Şimdi güncelle',
+  },
 } satisfies Record<UiLanguage, Record<string, string>>;
-
 
 /** Wraps the tab view: when a newer version of the app waits, asks whether to update now. */
 export function UpgradeAlert({ children }: { children: ReactNode }) {
   const messages = useAppLocalizations();
-  const language = supportedUiLanguages.find((code) => lookupAppLocalizations(code) === messages) ?? 'en';
+  const language =
+    supportedUiLanguages.find((code) => lookupAppLocalizations(code) === messages) ?? 'en';
   const t = texts[language];
   const titleId = useId();
   const [open, setOpen] = useState(false);

@@ -5,7 +5,11 @@ import { Timestamp } from '../../platform/cloud/timestamp';
 import { bottomNavObjectList, clampTabIndex } from './navObjects';
 import { switcherLanguages } from './switcherLanguages';
 
-function user(fields: { localeLearn: string; localeMain: string; locales?: Record<string, number> | null }): UserModel {
+function user(fields: {
+  localeLearn: string;
+  localeMain: string;
+  locales?: Record<string, number> | null;
+}): UserModel {
   return UserModel.fromMap({ createdDate: new Timestamp(0, 0), uid: 'u1', ...fields });
 }
 
@@ -37,10 +41,25 @@ describe('clampTabIndex', () => {
 
 describe('switcherLanguages', () => {
   it('a new user learning English from Turkish: 13 languages, English first, then catalogue order', () => {
-    const list = switcherLanguages(en, user({ localeLearn: 'en_US', localeMain: 'tr_TR', locales: { en_US: 5 } }));
+    const list = switcherLanguages(
+      en,
+      user({ localeLearn: 'en_US', localeMain: 'tr_TR', locales: { en_US: 5 } }),
+    );
     expect(list).toHaveLength(13);
     expect(list.map((l) => l.code)).toEqual([
-      'en_US', 'es_ES', 'fr_FR', 'de_DE', 'ko_KR', 'it_IT', 'zh_CN', 'hi_IN', 'ru_RU', 'pt_BR', 'ar_EG', 'vi_VN', 'id_ID',
+      'en_US',
+      'es_ES',
+      'fr_FR',
+      'de_DE',
+      'ko_KR',
+      'it_IT',
+      'zh_CN',
+      'hi_IN',
+      'ru_RU',
+      'pt_BR',
+      'ar_EG',
+      'vi_VN',
+      'id_ID',
     ]);
     expect(list[0]).toMatchObject({ code: 'en_US', count: 5, name: 'English' });
     expect(list.slice(1).every((l) => l.count === 0)).toBe(true);
@@ -49,7 +68,11 @@ describe('switcherLanguages', () => {
   it('sorts by count, highest first, keeping catalogue order among equals', () => {
     const list = switcherLanguages(
       en,
-      user({ localeLearn: 'de_DE', localeMain: 'en_US', locales: { id_ID: 10, de_DE: 10, es_ES: 25, ko_KR: 0 } }),
+      user({
+        localeLearn: 'de_DE',
+        localeMain: 'en_US',
+        locales: { id_ID: 10, de_DE: 10, es_ES: 25, ko_KR: 0 },
+      }),
     );
     expect(list.slice(0, 4).map((l) => [l.code, l.count])).toEqual([
       ['es_ES', 25],
@@ -62,7 +85,11 @@ describe('switcherLanguages', () => {
   it('skips the main language and codes outside the catalogue', () => {
     const list = switcherLanguages(
       en,
-      user({ localeLearn: 'fr_FR', localeMain: 'ru_RU', locales: { ru_RU: 99, xx_XX: 50, constructor: 7, fr_FR: 5 } }),
+      user({
+        localeLearn: 'fr_FR',
+        localeMain: 'ru_RU',
+        locales: { ru_RU: 99, xx_XX: 50, constructor: 7, fr_FR: 5 },
+      }),
     );
     expect(list.map((l) => l.code)).not.toContain('ru_RU');
     expect(list).toHaveLength(13);

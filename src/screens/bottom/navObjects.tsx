@@ -18,16 +18,36 @@ export interface NavObject {
 export const kStoriesLocale = 'en_US';
 
 /** The home shell's tabs, in order; the Stories tab only while the user learns "en_US". */
-export function bottomNavObjectList(messages: AppLocalizations, userModel: UserModel, uid: string): NavObject[] {
+export function bottomNavObjectList(
+  messages: AppLocalizations,
+  userModel: UserModel,
+  uid: string,
+): NavObject[] {
   const list: NavObject[] = [
-    { label: messages.today, icon: 'assets/icons/sun_horizon.svg', screen: <LearnScreen userModel={userModel} /> },
+    {
+      label: messages.today,
+      icon: 'assets/icons/sun_horizon.svg',
+      screen: <LearnScreen userModel={userModel} />,
+    },
   ];
   if (userModel.localeLearn === kStoriesLocale) {
-    list.push({ label: messages.stories, icon: 'assets/icons/library.svg', screen: <StoriesScreen /> });
+    list.push({
+      label: messages.stories,
+      icon: 'assets/icons/library.svg',
+      screen: <StoriesScreen />,
+    });
   }
   list.push(
-    { label: messages.collection, icon: 'assets/icons/stack.svg', screen: <CollectionScreen userModel={userModel} /> },
-    { label: messages.profile, icon: 'assets/icons/profile_single.svg', screen: <ProfileScreen uid={uid} userModel={userModel} /> },
+    {
+      label: messages.collection,
+      icon: 'assets/icons/stack.svg',
+      screen: <CollectionScreen userModel={userModel} />,
+    },
+    {
+      label: messages.profile,
+      icon: 'assets/icons/profile_single.svg',
+      screen: <ProfileScreen uid={uid} userModel={userModel} />,
+    },
   );
   return list;
 }

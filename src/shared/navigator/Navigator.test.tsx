@@ -39,7 +39,8 @@ function Stubborn() {
   );
 }
 
-const visible = (text: string) => screen.queryByText(text)?.closest('[data-route]')?.getAttribute('aria-hidden') !== 'true';
+const visible = (text: string) =>
+  screen.queryByText(text)?.closest('[data-route]')?.getAttribute('aria-hidden') !== 'true';
 
 describe('stack navigator', () => {
   it('resolves push with the value the screen closes with, and with nothing on back', async () => {

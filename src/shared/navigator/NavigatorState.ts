@@ -37,7 +37,12 @@ export const kModalExitMs = 250;
 function readMark(state: unknown): HistoryMark | undefined {
   if (state && typeof state === 'object' && kStateKey in state) {
     const mark = (state as Record<string, unknown>)[kStateKey] as HistoryMark;
-    if (typeof mark?.gen === 'string' && Number.isInteger(mark.index) && Number.isInteger(mark.depth)) return mark;
+    if (
+      typeof mark?.gen === 'string' &&
+      Number.isInteger(mark.index) &&
+      Number.isInteger(mark.depth)
+    )
+      return mark;
   }
   return undefined;
 }
@@ -120,7 +125,11 @@ export class NavigatorState {
     return this.top === route;
   }
 
-  push<T>(element: ReactNode, kind: RouteKind = 'page', sheet?: SheetOptions): Promise<T | undefined> {
+  push<T>(
+    element: ReactNode,
+    kind: RouteKind = 'page',
+    sheet?: SheetOptions,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const route = this.createRoute(kind, element, resolve as (v: unknown) => void, sheet);
       this.routes = [...this.routes, route];

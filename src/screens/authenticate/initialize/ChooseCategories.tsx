@@ -45,7 +45,11 @@ export function ChooseCategories({ onNext }: { onNext: () => void }) {
                 checked ? (
                   <Icon icon={AuthIcons.checkBox} size={kDefaultIconSize} color={kGreen500} />
                 ) : (
-                  <Icon icon={AuthIcons.checkBoxOutlineBlank} size={kDefaultIconSize} color="#9E9E9E" />
+                  <Icon
+                    icon={AuthIcons.checkBoxOutlineBlank}
+                    size={kDefaultIconSize}
+                    color="#9E9E9E"
+                  />
                 )
               }
               onTap={() => {

@@ -7,13 +7,21 @@ import { OnboardingPage } from './OnboardingPage';
 import { OnboardingTile, TileList, kBrandBlue } from './OnboardingTile';
 
 const levels: readonly { title: MessageKey; subtitle: MessageKey; icon: string }[] = [
-  { title: 'level_basic', subtitle: 'level_basic_description', icon: 'assets/icons/basic_level.svg' },
+  {
+    title: 'level_basic',
+    subtitle: 'level_basic_description',
+    icon: 'assets/icons/basic_level.svg',
+  },
   {
     title: 'level_intermediate',
     subtitle: 'level_intermediate_description',
     icon: 'assets/icons/intermediate_level.svg',
   },
-  { title: 'level_advance', subtitle: 'level_advance_description', icon: 'assets/icons/advance_level.svg' },
+  {
+    title: 'level_advance',
+    subtitle: 'level_advance_description',
+    icon: 'assets/icons/advance_level.svg',
+  },
 ];
 
 export function ChooseLevel({ onNext }: { onNext: () => void }) {

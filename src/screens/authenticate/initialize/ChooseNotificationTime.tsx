@@ -30,7 +30,11 @@ export function formatTimeOfDay(time: TimeOfDay, language: string): string {
   // A 24-hour clock shows two hour digits ("07:30"), a 12-hour one does not ("7:30 AM").
   const cycle = probe.resolvedOptions().hourCycle;
   if (cycle === 'h23' || cycle === 'h24') {
-    return new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
+    return new Intl.DateTimeFormat(language, {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(at);
   }
   return probe.format(at);
 }
@@ -77,7 +81,9 @@ export function ChooseNotificationTime({ onNext }: { onNext: () => void }) {
       onTapCapture={onAnyTap}
       footer={<NextButton onPressed={onNext} />}
     >
-      <p style={{ ...descriptionStyle, margin: 0, padding: `0 ${kDefaultPadding} ${padding(0.5)}` }}>
+      <p
+        style={{ ...descriptionStyle, margin: 0, padding: `0 ${kDefaultPadding} ${padding(0.5)}` }}
+      >
         {messages.tapToChange}
       </p>
       <div style={{ padding: `0 ${kDefaultPadding}` }}>
@@ -85,9 +91,23 @@ export function ChooseNotificationTime({ onNext }: { onNext: () => void }) {
           child={
             <ButtonBase
               onClick={() => void pickTime()}
-              sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: padding(0.5), px: padding(0.5) }}
+              sx={{
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: padding(0.5),
+                px: padding(0.5),
+              }}
             >
-              <span style={{ width: 40, height: 40, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+              <span
+                style={{
+                  width: 40,
+                  height: 40,
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
                 {getSvg('assets/icons/notification.svg', '#000000', '32px')}
               </span>
               <span style={{ ...subTitleStyle, color: '#000000', flex: 1, textAlign: 'start' }}>

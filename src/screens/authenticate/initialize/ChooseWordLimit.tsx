@@ -7,8 +7,18 @@ import { OnboardingTile, TileList, assetImage } from './OnboardingTile';
 
 const goals: readonly { title: MessageKey; subtitle: MessageKey; icon: string; limit: number }[] = [
   { title: 'words5', subtitle: 'words5subtitle', icon: 'assets/icons/slow_speed.svg', limit: 5 },
-  { title: 'words10', subtitle: 'words10subtitle', icon: 'assets/icons/normal_speed.svg', limit: 10 },
-  { title: 'words15plus', subtitle: 'words15plusSubtitle', icon: 'assets/icons/fast_speed.svg', limit: 15 },
+  {
+    title: 'words10',
+    subtitle: 'words10subtitle',
+    icon: 'assets/icons/normal_speed.svg',
+    limit: 10,
+  },
+  {
+    title: 'words15plus',
+    subtitle: 'words15plusSubtitle',
+    icon: 'assets/icons/fast_speed.svg',
+    limit: 15,
+  },
 ];
 
 export function ChooseWordLimit({ onNext }: { onNext: () => void }) {

@@ -30,7 +30,14 @@ export function OnboardingPage({
       onClickCapture={onTapCapture}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', paddingTop: padding(0.5), paddingRight: kDefaultPadding }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          paddingTop: padding(0.5),
+          paddingRight: kDefaultPadding,
+        }}
+      >
         <div style={{ flex: 1, minWidth: 0 }}>
           <AuthTopText title={title} />
         </div>
@@ -38,7 +45,13 @@ export function OnboardingPage({
           <img
             src={`/${flag}`}
             alt={initialData.localeLearn}
-            style={{ width: side, height: side, objectFit: 'cover', borderRadius: '50%', flex: 'none' }}
+            style={{
+              width: side,
+              height: side,
+              objectFit: 'cover',
+              borderRadius: '50%',
+              flex: 'none',
+            }}
           />
         )}
       </div>

@@ -29,7 +29,14 @@ export interface OnboardingTileProps {
 }
 
 /** One option of an onboarding page: a tap answers at once. */
-export function OnboardingTile({ picture, title, subtitle, trailing, onTap, checked }: OnboardingTileProps) {
+export function OnboardingTile({
+  picture,
+  title,
+  subtitle,
+  trailing,
+  onTap,
+  checked,
+}: OnboardingTileProps) {
   return (
     <InitialContainer
       child={
@@ -65,10 +72,14 @@ export function OnboardingTile({ picture, title, subtitle, trailing, onTap, chec
           <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <span style={{ ...subTitleStyle, color: '#000000' }}>{title}</span>
             {subtitle !== undefined && (
-              <span style={{ ...smallSubTitleStyle, color: withOpacity('#000000', 0.4) }}>{subtitle}</span>
+              <span style={{ ...smallSubTitleStyle, color: withOpacity('#000000', 0.4) }}>
+                {subtitle}
+              </span>
             )}
           </span>
-          <span style={{ flex: 'none', display: 'inline-flex' }}>{trailing ?? buildInitialChevron()}</span>
+          <span style={{ flex: 'none', display: 'inline-flex' }}>
+            {trailing ?? buildInitialChevron()}
+          </span>
         </ButtonBase>
       }
     />
@@ -76,7 +87,13 @@ export function OnboardingTile({ picture, title, subtitle, trailing, onTap, chec
 }
 
 /** The list of tiles with the standard gaps. */
-export function TileList({ children, bottomGap = '0px' }: { children: ReactNode; bottomGap?: string }) {
+export function TileList({
+  children,
+  bottomGap = '0px',
+}: {
+  children: ReactNode;
+  bottomGap?: string;
+}) {
   return (
     <div
       style={{

@@ -26,7 +26,9 @@ function TimePicker({ initial }: { initial: TimeOfDay }) {
   const [text, setText] = useState(`${two(initial.hour)}:${two(initial.minute)}`);
   const picked = parseTimeInput(text);
   return (
-    <div style={{ padding: padding(0.5), display: 'flex', flexDirection: 'column', gap: padding(0.5) }}>
+    <div
+      style={{ padding: padding(0.5), display: 'flex', flexDirection: 'column', gap: padding(0.5) }}
+    >
       <h2 id={`${route.key}-title`} style={{ ...subTitleStyle, margin: 0 }}>
         {messages.notification}
       </h2>
@@ -48,6 +50,9 @@ function TimePicker({ initial }: { initial: TimeOfDay }) {
 }
 
 /** The browser's own time input in a dialog; undefined when cancelled. */
-export function showTimePicker(context: NavigatorHandle, initial: TimeOfDay): Promise<TimeOfDay | undefined> {
+export function showTimePicker(
+  context: NavigatorHandle,
+  initial: TimeOfDay,
+): Promise<TimeOfDay | undefined> {
   return context.showDialog<TimeOfDay>(<TimePicker initial={initial} />);
 }
