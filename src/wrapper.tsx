@@ -1,17 +1,8 @@
-// The root view and the auth gate: the design frame, the UI language, the light theme, and the
-// first screen chosen from the sign-in state.
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import {
-  Component,
-  lazy,
-  Suspense,
-  useEffect,
-  useMemo,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
-import { lightThemeData } from './constants/theme';
+// The root view and the auth gate: the design frame, the UI language, the light theme (loaded
+// after the first frame), and the first screen chosen from the sign-in state.
+import '@fontsource-variable/roboto';
+import './shared/baseline.css';
+import { Component, lazy, Suspense, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { AppLocalizationsProvider } from './messages/AppLocalizations';
 import { listenToForegroundMessages } from './notification/pushMessages';
 import { setScreenViewAnalytics } from './constants/analytics';
@@ -21,6 +12,8 @@ import { DesignFrame } from './shared/DesignFrame';
 import { ErrorScreen } from './shared/ErrorScreen';
 import { Loading } from './shared/Loading';
 import { Navigator } from './shared/navigator/Navigator';
+import { ThemeScope } from './shared/ThemeScope';
+import { loadToolkit } from './shared/toolkit';
 import { Welcome } from './screens/Welcome';
 import { useAuthState } from './shellProviders';
 import { chooseUiLocale, setDefaultDateLocale } from './uiLocale';
@@ -87,20 +80,23 @@ export interface MyAppProps {
 export function MyApp({ deviceLocale, onBuildError }: MyAppProps) {
   const { language, languageTag } = chooseUiLocale(deviceLocale);
   setDefaultDateLocale(languageTag);
-  const theme = useMemo(() => lightThemeData(), []);
   useEffect(() => {
     document.documentElement.lang = languageTag;
   }, [languageTag]);
+  // The component library follows right after the first frame, for every screen after this one.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      setTimeout(() => void loadToolkit().catch(() => undefined), 0);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <DesignFrame>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <AppLocalizationsProvider language={language}>
-          <ErrorBoundary onError={onBuildError}>
-            <Navigator home={() => <Wrapper />} />
-          </ErrorBoundary>
-        </AppLocalizationsProvider>
-      </ThemeProvider>
+      <AppLocalizationsProvider language={language}>
+        <ErrorBoundary onError={onBuildError}>
+          <Navigator home={() => <Wrapper />} />
+        </ErrorBoundary>
+      </AppLocalizationsProvider>
     </DesignFrame>
   );
 }
@@ -132,7 +128,7 @@ export function Wrapper() {
         current && current.uid === user.uid ? current.isAnonymous : user.isAnonymous;
       return (
         <Suspense fallback={null}>
-          {anonymous ? <LinkAccountScreen /> : <Splash key={user.uid} />}
+          <ThemeScope>{anonymous ? <LinkAccountScreen /> : <Splash key={user.uid} />}</ThemeScope>
         </Suspense>
       );
     }

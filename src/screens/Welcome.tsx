@@ -2,13 +2,14 @@ import { useEffect } from 'react';
 import { setScreenViewAnalytics } from '../constants/analytics';
 import { kSecondaryColor } from '../constants/colors';
 import { kDefaultPadding, padding } from '../constants/sizes';
-import { descriptionBoldStyle } from '../constants/textStyles';
+import { buttonTextStyle, descriptionBoldStyle } from '../constants/textStyles';
+import { h } from '../constants/designFrame';
 import { useAppLocalizations } from '../messages/AppLocalizations';
 import { nativeSplash } from '../platform/splash/splash';
 import { useDesignFrame } from '../shared/DesignFrame';
 import { useNavigator } from '../shared/navigator/Navigator';
 import { push } from '../shared/navigatorItems';
-import { RoundedButton } from '../shared/RoundedButton';
+import './Welcome.css';
 
 // The two next screens load on demand and are fetched once the welcome screen is up, so that
 // the first screen waits for neither.
@@ -18,6 +19,48 @@ const loadSignInPopOver = () => import('./authenticate/SignInPopOver');
 // A hair darker than the brand blue (0xFF137BD7, 4.3:1 against white), so that the white and the
 // blue texts of this page reach the 4.5:1 contrast that small text needs.
 const kWelcomeBlue = '#1277D0';
+
+/** The app's rounded button (its size and look), in plain markup: see Welcome.css. */
+function WelcomeButton({
+  text,
+  backgroundColor,
+  textColor,
+  onPressed,
+}: {
+  text: string;
+  backgroundColor: string;
+  textColor: string;
+  onPressed: () => void;
+}) {
+  return (
+    <div
+      style={{
+        paddingLeft: kDefaultPadding,
+        paddingRight: kDefaultPadding,
+        boxSizing: 'border-box',
+        width: '100%',
+      }}
+    >
+      <button
+        type="button"
+        className="quillo-welcome-button"
+        style={{ height: h(180), backgroundColor }}
+        onClick={onPressed}
+      >
+        <span
+          style={{
+            ...buttonTextStyle,
+            color: textColor,
+            textTransform: 'none',
+            lineHeight: 1.2,
+          }}
+        >
+          {text}
+        </span>
+      </button>
+    </div>
+  );
+}
 
 /** The signed-out start page: onboarding or sign-in. */
 export function Welcome() {
@@ -79,7 +122,7 @@ export function Welcome() {
           {messages.learnLanguageEasily}
         </h1>
       </div>
-      <RoundedButton
+      <WelcomeButton
         text={messages.startLearning}
         backgroundColor={kSecondaryColor}
         textColor={kWelcomeBlue}
@@ -90,7 +133,7 @@ export function Welcome() {
         }
       />
       <div style={{ height: padding(0.5) }} />
-      <RoundedButton
+      <WelcomeButton
         text={messages.iHaveAccount}
         backgroundColor={kWelcomeBlue}
         textColor="#FFFFFF"

@@ -1,21 +1,21 @@
-import { useTheme } from '@mui/material/styles';
+import { kBackgroundColor, kTextColor } from '../constants/colors';
 import { h } from '../constants/designFrame';
 import { kDefaultPadding } from '../constants/sizes';
 import { titleStyle } from '../constants/textStyles';
 import { useAppLocalizations } from '../messages/AppLocalizations';
 import { ChasingDots } from './ChasingDots';
 
-/** A full waiting page: an optional text above the spinner. */
+/** A full waiting page: an optional text above the spinner. In the theme's colours, without the
+ * component library, as the gate shows it before the library has loaded. */
 export function Loading({ text }: { text?: string }) {
-  const theme = useTheme();
   const messages = useAppLocalizations();
-  const ink = theme.palette.text.primary;
+  const ink = kTextColor;
   return (
     <div
       style={{
         position: 'absolute',
         inset: 0,
-        backgroundColor: theme.palette.background.default,
+        backgroundColor: kBackgroundColor,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -5,7 +5,12 @@ import type { ReactNode } from 'react';
 import { lightThemeData } from '../constants/theme';
 import { AppLocalizationsProvider, type UiLanguage } from '../messages/AppLocalizations';
 import { DesignFrame } from './DesignFrame';
+import { setToolkit } from './toolkit';
+import * as toolkitRuntime from './toolkitRuntime';
 import { Navigator, useNavigator, type NavigatorHandle } from './navigator/Navigator';
+
+// The library is in this bundle already: routes need not wait for it.
+setToolkit(toolkitRuntime);
 
 export function TestApp({
   home,

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { kBackgroundColor } from '../../constants/colors';
 import { NavigatorState, type Route, type SheetOptions } from './NavigatorState';
+import { ThemeScope } from '../ThemeScope';
 import { SnackBarHost, type SnackBarRequest, useSnackBarQueue } from './SnackBarHost';
 
 /** What a screen reaches the navigator through (the "context" of the navigation routines). */
@@ -99,7 +100,8 @@ function PageView({ route, hidden, first }: { route: Route; hidden: boolean; fir
       }}
       className={first ? undefined : 'quillo-page-enter'}
     >
-      {route.element}
+      {/* The start screen may be drawn before the theme has loaded; later routes wait for it. */}
+      <ThemeScope plainUntilLoaded={first}>{route.element}</ThemeScope>
     </div>
   );
 }
@@ -146,7 +148,9 @@ export function Navigator({ home, children }: { home: () => ReactNode; children?
               <PageView route={route} hidden={i < topPage} first={i === 0} />
             ) : (
               <Suspense fallback={null}>
-                <ModalView route={route} state={state} />
+                <ThemeScope>
+                  <ModalView route={route} state={state} />
+                </ThemeScope>
               </Suspense>
             )}
           </RouteContext.Provider>

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useCallback, useMemo, useState, type CSSProperties } from 'react';
+import { ThemeScope } from '../ThemeScope';
 import type { AppLocalizations } from '../../messages/AppLocalizations';
 
 export interface SnackBarRequest {
@@ -41,7 +42,9 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
   if (queue.current === undefined) return null;
   return (
     <Suspense fallback={null}>
-      <SnackBarView queue={queue} />
+      <ThemeScope>
+        <SnackBarView queue={queue} />
+      </ThemeScope>
     </Suspense>
   );
 }
