@@ -69,6 +69,11 @@ async function wrapLoop(full: string, out: string, seconds: number, tail: number
   ]);
 }
 
+/** A mono sound at the loops' rate, made from nothing by sox's synth effect and what follows it. */
+function synth(out: string, args: string[]): ReturnType<typeof sox> {
+  return sox(['-n', '-r', rate, '-c', '1', out, 'synth', ...args]);
+}
+
 async function mp3(wav: string, target: string): Promise<void> {
   // LAME writes its delay and padding in the header, so decoders play the loop gaplessly.
   await run('ffmpeg', [
@@ -207,14 +212,7 @@ export async function buildSounds(): Promise<void> {
     progress.tick();
 
     // Rain: filtered pink noise.
-    await sox([
-      '-n',
-      '-r',
-      rate,
-      '-c',
-      '1',
-      t('rain-full.wav'),
-      'synth',
+    await synth(t('rain-full.wav'), [
       '32',
       'pinknoise',
       'highpass',
@@ -273,14 +271,7 @@ export async function buildSounds(): Promise<void> {
       ...batches.flatMap((b) => ['-v', '1', b]),
       t('chirps.wav'),
     ]);
-    await sox([
-      '-n',
-      '-r',
-      rate,
-      '-c',
-      '1',
-      t('wind-full.wav'),
-      'synth',
+    await synth(t('wind-full.wav'), [
       String(birdSeconds + 3),
       'brownnoise',
       'lowpass',
@@ -318,14 +309,7 @@ export async function buildSounds(): Promise<void> {
     progress.tick();
 
     // Waves: brown noise that swells every ten seconds (three swells per loop).
-    await sox([
-      '-n',
-      '-r',
-      rate,
-      '-c',
-      '1',
-      t('waves-full.wav'),
-      'synth',
+    await synth(t('waves-full.wav'), [
       '32',
       'brownnoise',
       'lowpass',
@@ -386,21 +370,7 @@ export async function buildSounds(): Promise<void> {
       popFiles.push(out);
     }
     await sox([...popFiles, t('pops.wav'), 'trim', '0', '32', 'highpass', '1500']);
-    await sox([
-      '-n',
-      '-r',
-      rate,
-      '-c',
-      '1',
-      t('rumble.wav'),
-      'synth',
-      '32',
-      'brownnoise',
-      'lowpass',
-      '500',
-      'vol',
-      '0.5',
-    ]);
+    await synth(t('rumble.wav'), ['32', 'brownnoise', 'lowpass', '500', 'vol', '0.5']);
     await sox(['-m', '-v', '1', t('rumble.wav'), '-v', '0.7', t('pops.wav'), t('fire-full.wav')]);
     await crossfadeLoop(t('fire-full.wav'), t('fireplace.wav'), 30, 2);
     await mp3(t('fireplace.wav'), path.join(rawDir, 'fireplace.mp3'));
