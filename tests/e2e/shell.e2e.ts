@@ -127,11 +127,12 @@ test('a signed-in user without a document waits for it', async ({ page, server }
   await page.screenshot({ path: testInfo.outputPath('waiting.png') });
 });
 
-test('the home shell: four tabs for English, three after switching language from the flag', async ({
-  page,
-  server,
-}, testInfo) => {
-  const session = await emailUser(page, server, 'home@example.com');
+/** The user document of a signed-in user who learns English from Turkish and has a name. */
+async function seedHomeUser(
+  page: Page,
+  session: Awaited<ReturnType<typeof emailUser>>,
+  extra: Record<string, unknown> = {},
+): Promise<void> {
   const uid = session.user.uid;
   await commit(page, session.token, [
     {
@@ -143,13 +144,22 @@ test('the home shell: four tabs for English, three after switching language from
         name: 'Ada',
         localeLearn: 'en_US',
         localeMain: 'tr_TR',
-        locales: { en_US: 5, de_DE: 0 },
+        ...extra,
         coins: 50,
         tz: '+01',
         fcmToken: 'already-there',
       }),
     },
   ]);
+}
+
+test('the home shell: four tabs for English, three after switching language from the flag', async ({
+  page,
+  server,
+}, testInfo) => {
+  const session = await emailUser(page, server, 'home@example.com');
+  const uid = session.user.uid;
+  await seedHomeUser(page, session, { locales: { en_US: 5, de_DE: 0 } });
   await restoreSession(page, session);
   await page.goto('/');
   const nav = page.getByRole('navigation');
@@ -201,23 +211,7 @@ test('a full load that fails says so, and trying again brings the home shell', a
   server,
 }, testInfo) => {
   const session = await emailUser(page, server, 'retry@example.com');
-  const uid = session.user.uid;
-  await commit(page, session.token, [
-    {
-      op: 'set',
-      path: `users/${uid}`,
-      data: encodeValue({
-        createdDate: new Timestamp(Math.floor(Date.now() / 1000), 0),
-        uid,
-        name: 'Ada',
-        localeLearn: 'en_US',
-        localeMain: 'tr_TR',
-        coins: 50,
-        tz: '+01',
-        fcmToken: 'already-there',
-      }),
-    },
-  ]);
+  await seedHomeUser(page, session);
   await restoreSession(page, session);
   // The word database cannot be fetched: the load stops at its word query.
   await page.route('**/assets/database/qlo6.sqlite', (route) =>
