@@ -2,11 +2,40 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+
+type Bundle = Rollup.OutputBundle;
+
+/**
+ * The chunks that the app page runs before its first screen: its entry and what it imports, and
+ * start-up (loaded by the entry with a dynamic import) and what that imports.
+ */
+function startUpChunks(
+  bundle: Bundle,
+  entry: string,
+): { scripts: Set<string>; styles: Set<string> } {
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (file: string) => {
+    const found = bundle[file];
+    if (!found || found.type !== 'chunk' || scripts.has(file)) return;
+    scripts.add(file);
+    for (const css of found.viteMetadata?.importedCss ?? []) styles.add(css);
+    found.imports.forEach(visit);
+  };
+  visit(entry);
+  const root = bundle[entry];
+  if (root?.type === 'chunk') root.dynamicImports.forEach(visit);
+  return { scripts, styles };
+}
+
+// The app page's chunk: its one script, boot.ts.
+const kAppEntry = path.resolve(import.meta.dirname, 'index.html');
 
 // The app page's entry loads start-up with a dynamic import, after a few things that need none
 // of its code. The page names start-up's chunks and styles itself, so that the browser fetches
-// them at once, as it would for a static entry.
+// them at once, as it would for a static entry, and the face of the UI font that the first
+// screen's text is drawn in.
 function announceStartUp(): Plugin {
   return {
     name: 'quillo-announce-start-up',
@@ -17,37 +46,64 @@ function announceStartUp(): Plugin {
         const { bundle, chunk } = ctx;
         if (!bundle || !chunk || path.basename(ctx.filename) !== 'index.html') return html;
         if (path.dirname(ctx.filename) !== import.meta.dirname) return html;
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (file: string) => {
-          const found = bundle[file];
-          if (!found || found.type !== 'chunk' || scripts.has(file)) return;
-          scripts.add(file);
-          for (const css of found.viteMetadata?.importedCss ?? []) styles.add(css);
-          found.imports.forEach(visit);
-        };
-        chunk.dynamicImports.forEach(visit);
+        const { scripts, styles } = startUpChunks(bundle, chunk.fileName);
         const named = (file: string) => html.includes(`/${file}"`);
+        const fonts = Object.keys(bundle).filter((file) =>
+          /^assets\/roboto-latin-wght-normal-[^/]+\.woff2$/.test(file),
+        );
+        const link = (attrs: Record<string, string | boolean>) => ({
+          tag: 'link',
+          attrs: { crossorigin: true, ...attrs },
+          injectTo: 'head' as const,
+        });
         return {
           html,
           tags: [
+            ...fonts.map((href) =>
+              link({ rel: 'preload', as: 'font', type: 'font/woff2', href: `/${href}` }),
+            ),
             ...[...styles]
               .filter((file) => !named(file))
-              .map((file) => ({
-                tag: 'link',
-                attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
-                injectTo: 'head' as const,
-              })),
+              .map((file) => link({ rel: 'stylesheet', href: `/${file}` })),
             ...[...scripts]
               .filter((file) => !named(file))
-              .map((file) => ({
-                tag: 'link',
-                attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-                injectTo: 'head' as const,
-              })),
+              .map((file) => link({ rel: 'modulepreload', href: `/${file}` })),
           ],
         };
       },
+    },
+  };
+}
+
+// Chromium compiles a script that starts with this comment whole, on a background thread while
+// it arrives, instead of each function on the main thread when first called. Everything before
+// the first screen is called at once, so those chunks carry it (other browsers ignore it).
+const kCompileWholeHint = '//# allFunctionsCalledOnLoad\n';
+
+function hintStartUpCompilation(): Plugin {
+  return {
+    name: 'quillo-hint-start-up-compilation',
+    apply: 'build',
+    // On the written files: the minifier would drop the comment, and rewriting a chunk's code in
+    // the bundle does not reach the files.
+    writeBundle(options, bundle) {
+      const entry = Object.values(bundle).find(
+        (file) => file.type === 'chunk' && file.facadeModuleId === kAppEntry,
+      );
+      if (!entry || !options.dir) return;
+      for (const file of startUpChunks(bundle, entry.fileName).scripts) {
+        const script = path.join(options.dir, file);
+        const code = fs.readFileSync(script, 'utf8');
+        if (code.startsWith(kCompileWholeHint)) continue;
+        fs.writeFileSync(script, kCompileWholeHint + code);
+        // The code moved one line down.
+        const mapFile = `${script}.map`;
+        if (fs.existsSync(mapFile)) {
+          const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          fs.writeFileSync(mapFile, JSON.stringify(map));
+        }
+      }
     },
   };
 }
@@ -69,7 +125,7 @@ function buildInputs(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [react(), announceStartUp()],
+  plugins: [react(), announceStartUp(), hintStartUpCompilation()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -18,6 +18,9 @@ export interface ServerOptions {
   identify?: Identify;
 }
 
+/** Scripts, styles, fonts and WebAssembly that the build wrote under assets/ with a hash. */
+const kHashedBuildOutput = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|wasm)$/;
+
 export const repoRoot = path.resolve(import.meta.dirname, '..');
 
 export function defaultOptions(): ServerOptions {
@@ -44,7 +47,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await services.registerRoutes(app, { documents: app.documents, relay: app.realtime });
 
   if (opts.distDir && fs.existsSync(path.join(opts.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: opts.distDir,
+      prefix: '/',
+      wildcard: true,
+      setHeaders(reply, file) {
+        // Build outputs carry their content's hash in the name: a changed file gets a new name,
+        // so the browser may keep these for good. The rest (the page, the service worker, the
+        // bundled pictures and sounds) is checked with the server on every load.
+        if (kHashedBuildOutput.test(path.relative(opts.distDir!, file))) {
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
     // The app has one page; every unknown GET that wants HTML gets it.
     app.setNotFoundHandler((req, reply) => {
       const accept = req.headers.accept ?? '';

@@ -21,6 +21,8 @@ export interface StartUpFailure {
 export async function runStartUp(steps: readonly StartUpStep[]): Promise<StartUpFailure | null> {
   for (const step of steps) {
     try {
+      // A mark per step, for a profiler's timeline ("start-up: <step>").
+      performance.mark(`start-up: ${step.name}`);
       const result = step.run();
       if (step.awaited === false) {
         // Nothing waits for it; a late failure is an uncaught error for the hooks.

@@ -13,7 +13,9 @@ import { BoxDouble, IntList } from './box/boxValues';
 import { boxStore } from './box/store';
 import { TimeOfDay } from './entity/TimeOfDay';
 
-export const globalBoxName = 'global';
+import { globalBoxName } from './box/boxDirectory';
+
+export { globalBoxName };
 
 /** Device-wide key names, shared by every user of the device. */
 export const deviceKeys = Object.freeze({

@@ -2,12 +2,12 @@
 // service worker each run these for themselves, as neither shares memory with the other.
 import { device } from '../platform/device/device';
 import {
-  canonicalTimeZone,
   notifications,
   type NotificationChannel,
   type Notifications,
 } from '../platform/notifications/notifications';
 import { telemetry } from '../platform/telemetry/telemetry';
+import { knownTimeZone } from '../platform/zoneNames';
 
 export let fcmChannel: NotificationChannel | undefined;
 
@@ -67,8 +67,8 @@ export function localNotificationService(): Notifications {
 }
 
 function loadZoneDatabase(): void {
-  // The browser's zone database comes with Intl; a browser without zone support cannot schedule.
-  if (canonicalTimeZone('UTC') === null) throw new Error('This browser has no time-zone database.');
+  // The browser's zone database (Temporal's or Intl's); a browser without one cannot schedule.
+  if (knownTimeZone('UTC') === null) throw new Error('This browser has no time-zone database.');
   localZone ??= 'UTC';
 }
 
@@ -77,7 +77,7 @@ export async function _configureLocalTimeZone(): Promise<void> {
   try {
     loadZoneDatabase();
     const name = device().timeZone();
-    const zone = canonicalTimeZone(name);
+    const zone = knownTimeZone(name);
     if (!zone) throw new Error(`The time-zone database has no zone "${name}".`);
     localZone = zone;
     isTimeZoneConfigured = true;

@@ -105,3 +105,19 @@ test('the speech player, the answer sounds and the looping background sound play
   await call(page, 'playBackground', 'silent');
   expect((await call(page, 'element', background)).paused).toBe(true);
 });
+
+test.describe('in a zone that Intl names by its older alias', () => {
+  test.use({ timezoneId: 'Asia/Kolkata' });
+
+  test('start-up takes the device zone as Intl spells it, without Intl', async ({ page }) => {
+    await open(page);
+    expect(await call(page, 'zones')).toEqual({
+      host: 'Asia/Calcutta',
+      intl: 'Asia/Calcutta',
+      local: 'Asia/Calcutta',
+      alias: 'Asia/Kolkata',
+      unknown: null,
+      temporal: true,
+    });
+  });
+});

@@ -1,8 +1,27 @@
 // Test page: the files layer's browser backend (origin-private file system through the files
 // worker) for the end-to-end tests.
-import { webFiles } from '../../src/platform/files/webFiles';
+import type { Files } from '../../src/platform/files/files';
+import { startFilesWorker, webFiles, type Reservation } from '../../src/platform/files/webFiles';
 
 const files = webFiles();
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+const text = (data: Uint8Array) => [...data].join(',');
+
+async function codeOf(attempt: Promise<unknown>): Promise<string> {
+  try {
+    await attempt;
+    return 'ok';
+  } catch (error) {
+    return (error as { code?: string }).code ?? String(error);
+  }
+}
+
+/** A second worker, started with reservations, and the adapter that takes it over. */
+function reservingFiles(reservations: Reservation[]): Files {
+  startFilesWorker(reservations);
+  return webFiles();
+}
 
 const checks = {
   /**
@@ -43,6 +62,69 @@ const checks = {
       empty: await files.existsMany([]),
       bad,
     };
+  },
+
+  /**
+   * A box reserved as its worker starts: the lock is held from the start, the first lock claims
+   * it, the reserved files answer as they are and let go when they are replaced.
+   */
+  async reservation() {
+    await files.remove('reserved');
+    await files.mkdirp('reserved');
+    await files.writeFile('reserved/b.box', bytes(1, 2, 3));
+    const other = reservingFiles([
+      { lock: 'reserved/b.lock', files: ['reserved/b.boxc', 'reserved/b.box'] },
+    ]);
+    // The reservation runs before the first request the worker takes.
+    const sizeSeen = await other.size('reserved/b.box');
+    const heldFromStart = await codeOf(files.lock('reserved/b.lock'));
+    const lock = await other.lock('reserved/b.lock');
+    const compactionBefore = await other.exists('reserved/b.boxc');
+    const file = await other.open('reserved/b.box', { create: true });
+    const content = text(await file.read(0, await file.size()));
+    await file.close();
+    // A compaction: written beside the data file, then moved over it.
+    await other.writeFile('reserved/b.boxc', bytes(9));
+    const compactionAfter = await other.exists('reserved/b.boxc');
+    await other.move('reserved/b.boxc', 'reserved/b.box');
+    const replaced = text(await other.readFile('reserved/b.box'));
+    const heldWhileClaimed = await codeOf(files.lock('reserved/b.lock'));
+    await lock.release();
+    const afterRelease = await codeOf(files.lock('reserved/b.lock').then((l) => l.release()));
+    return {
+      sizeSeen,
+      heldFromStart,
+      compactionBefore,
+      content,
+      compactionAfter,
+      replaced,
+      heldWhileClaimed,
+      afterRelease,
+    };
+  },
+
+  /** A reservation whose lock is held elsewhere takes nothing; one left unclaimed goes. */
+  async reservationNotTaken() {
+    await files.remove('reserved2');
+    await files.mkdirp('reserved2');
+    await files.writeFile('reserved2/c.box', bytes(4));
+    const held = await files.lock('reserved2/c.lock');
+    const blocked = reservingFiles([{ lock: 'reserved2/c.lock', files: ['reserved2/c.box'] }]);
+    const whileHeld = await codeOf(blocked.lock('reserved2/c.lock'));
+    // The data file was not opened by the failed reservation: it can be replaced.
+    const replaceable = await codeOf(blocked.writeFile('reserved2/c.box', bytes(5)));
+    await held.release();
+    const afterRelease = await codeOf(blocked.lock('reserved2/c.lock').then((l) => l.release()));
+
+    const unclaimed = reservingFiles([
+      { lock: 'reserved2/d.lock', files: ['reserved2/c.box'], releaseAfterMs: 100 },
+    ]);
+    await unclaimed.exists('reserved2/c.box');
+    const beforeTimeout = await codeOf(files.lock('reserved2/d.lock'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const afterTimeout = await codeOf(files.lock('reserved2/d.lock').then((l) => l.release()));
+    const lockFileLeft = await files.exists('reserved2/d.lock');
+    return { whileHeld, replaceable, afterRelease, beforeTimeout, afterTimeout, lockFileLeft };
   },
 };
 

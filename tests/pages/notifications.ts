@@ -8,6 +8,7 @@ import { TimeOfDay } from '../../src/database/entity/TimeOfDay';
 import {
   _configureLocalTimeZone,
   initializeLocalNotifications,
+  localTimeZone,
   setupNotifications,
 } from '../../src/notification/notificationSetup';
 import { listenToForegroundMessages } from '../../src/notification/pushMessages';
@@ -23,6 +24,7 @@ import { WebDevice } from '../../src/platform/device/webDevice';
 import { files, setFiles } from '../../src/platform/files/files';
 import { webFiles } from '../../src/platform/files/webFiles';
 import { setTelemetry } from '../../src/platform/telemetry/telemetry';
+import { hostTimeZone, knownTimeZone } from '../../src/platform/zoneNames';
 import { WebTelemetry } from '../../src/platform/telemetry/WebTelemetry';
 import { setCurrentUserId } from '../../src/services/currentUser';
 import { SoundPlayerSingleton } from '../../src/shared/SoundPlayerSingleton';
@@ -62,6 +64,14 @@ async function start(): Promise<void> {
   Object.assign(window, {
     J: {
       token: () => push().getToken(),
+      zones: () => ({
+        host: hostTimeZone(),
+        intl: Intl.DateTimeFormat().resolvedOptions().timeZone,
+        local: localTimeZone(),
+        alias: knownTimeZone('Asia/Kolkata'),
+        unknown: knownTimeZone('Nope/Nowhere'),
+        temporal: 'Temporal' in globalThis,
+      }),
       async shown() {
         const registration = await navigator.serviceWorker.getRegistration('/');
         const list = (await registration?.getNotifications()) ?? [];

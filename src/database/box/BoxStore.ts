@@ -18,8 +18,9 @@
 //   unopenable; a damaged frame followed by frames that are whole to the end of the file is dropped
 //   alone (frames.ts). Both count as dead frames, so a compaction clears them.
 // - Box names must be ASCII without path separators; they become file names.
-import { isNotFound, joinPath, type Files } from '../../platform/files/files';
+import { isNotFound, type Files } from '../../platform/files/files';
 import { Box, type Entry } from './Box';
+import { boxFilePaths } from './boxDirectory';
 import type { BoxKey } from './boxKeys';
 import { decodeFrames } from './frames';
 import type { TypeAdapter } from './TypeAdapter';
@@ -27,8 +28,6 @@ import { TypeRegistry } from './TypeRegistry';
 
 export { Box } from './Box';
 export type { BoxKey } from './boxKeys';
-
-export const DATA_EXTENSION = '.box';
 
 function checkBoxName(name: string): void {
   if (
@@ -77,9 +76,7 @@ export class BoxStore {
 
   /** The paths of a box's files, relative to the files root. */
   pathsOf(name: string): { data: string; compaction: string; lock: string } {
-    const lower = name.toLowerCase();
-    const data = joinPath(this.directory, lower + DATA_EXTENSION);
-    return { data, compaction: `${data}c`, lock: joinPath(this.directory, `${lower}.lock`) };
+    return boxFilePaths(this.directory, name);
   }
 
   private async open(name: string): Promise<Box<unknown>> {

@@ -1,6 +1,7 @@
 // Device facts in a browser (and the Android web view).
 import { buildPackageFacts } from './buildInfo';
 import type { Device, DeviceFacts, PackageFacts, ViewSize } from './device';
+import { hostTimeZone } from '../zoneNames';
 
 // User-Agent Client Hints, where the browser has them (Chromium).
 interface UserAgentData {
@@ -35,7 +36,7 @@ export class WebDevice implements Device {
   }
 
   timeZone(): string {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return hostTimeZone();
   }
 
   packageFacts(): PackageFacts {

@@ -49,6 +49,41 @@ const lockedPaths = new Set<string>();
 let nextId = 1;
 let rootDir: Promise<FileSystemDirectoryHandle> | undefined;
 
+// A box's lock and files taken as the worker starts, ahead of the page's first open of that box
+// (see `reserve`). The page's `lock` of the path claims the lock; its `open` of a reserved file
+// takes over the reservation's reference.
+interface Reservation {
+  lockId: number;
+  /** Open files by path: the reservation holds one reference to each. */
+  files: Map<string, number>;
+  /** Paths found missing while the lock was held: nothing else can make them meanwhile. */
+  absent: Set<string>;
+  claimed: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+}
+const reservations = new Map<string, Reservation>();
+const kUnclaimedReservationMs = 10_000;
+
+/** The reservation whose lock was claimed or is still waiting, that holds the path. */
+function reservationHolding(path: string): Reservation | undefined {
+  for (const reservation of reservations.values()) {
+    if (reservation.files.has(path) || reservation.absent.has(path)) return reservation;
+  }
+  return undefined;
+}
+
+/** Before a change to a path: a reservation forgets what it knew of it and lets go of it. */
+function releaseReserved(path: string): void {
+  const reservation = reservationHolding(path);
+  if (!reservation) return;
+  reservation.absent.delete(path);
+  const id = reservation.files.get(path);
+  if (id !== undefined) {
+    reservation.files.delete(path);
+    closeFile(id);
+  }
+}
+
 class OpError extends Error {
   constructor(
     readonly code: string,
@@ -161,6 +196,8 @@ function busy(path: string): OpError {
 }
 
 async function exists(path: string): Promise<boolean> {
+  const p = norm(path);
+  if (reservationHolding(p)?.absent.has(p)) return false;
   const [dir, name] = await parentAndName(path).catch((error: unknown) => {
     if (error instanceof OpError && error.code === 'ENOENT') return [null, ''] as const;
     throw error;
@@ -178,6 +215,71 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
+async function openPath(p: string, create: boolean): Promise<number> {
+  let file = openByPath.get(p);
+  if (!file) {
+    const handle = await (await fileAt(p, create)).createSyncAccessHandle();
+    file = { path: p, handle, refs: 0 };
+    openByPath.set(p, file);
+  }
+  file.refs += 1;
+  const id = nextId++;
+  openById.set(id, file);
+  return id;
+}
+
+function closeFile(id: number): void {
+  const file = openById.get(id);
+  if (!file) return;
+  openById.delete(id);
+  file.refs -= 1;
+  if (file.refs === 0) {
+    openByPath.delete(file.path);
+    file.handle.close();
+  }
+}
+
+async function lockPath(p: string): Promise<number> {
+  if (lockedPaths.has(p)) throw new OpError('ELOCKED', `The lock "${p}" is held elsewhere.`);
+  let free!: () => void;
+  const held = new Promise<void>((resolve) => (free = resolve));
+  const acquired = await new Promise<boolean>((resolve, reject) => {
+    scope.navigator.locks
+      .request(`quillo-files:${p}`, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        return lock ? held : undefined;
+      })
+      .catch(reject);
+  });
+  if (!acquired) throw new OpError('ELOCKED', `The lock "${p}" is held elsewhere.`);
+  let handle: SyncAccessHandle;
+  try {
+    handle = await (await fileAt(p, true)).createSyncAccessHandle();
+  } catch (error) {
+    free();
+    throw error;
+  }
+  lockedPaths.add(p);
+  const id = nextId++;
+  heldLocks.set(id, { path: p, handle, free });
+  return id;
+}
+
+async function unlockId(id: number): Promise<undefined> {
+  const lock = heldLocks.get(id);
+  if (!lock) return undefined;
+  heldLocks.delete(id);
+  try {
+    lock.handle.close();
+    const [dir, name] = await parentAndName(lock.path);
+    await dir.removeEntry(name).catch(() => undefined);
+  } finally {
+    lockedPaths.delete(lock.path);
+    lock.free();
+  }
+  return undefined;
+}
+
 const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
   exists,
   async readFile(path: string) {
@@ -188,6 +290,7 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
   },
   async writeFile(path: string, data: Uint8Array) {
     const p = norm(path);
+    releaseReserved(p);
     if (openByPath.has(p)) throw busy(p);
     const handle = await (await fileAt(p, true)).createSyncAccessHandle();
     try {
@@ -202,6 +305,8 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
   async move(from: string, to: string) {
     const a = norm(from);
     const b = norm(to);
+    releaseReserved(a);
+    releaseReserved(b);
     if (openByPath.has(a)) throw busy(a);
     if (openByPath.has(b)) throw busy(b);
     const source = await fileAt(a);
@@ -211,6 +316,11 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
   },
   async remove(path: string) {
     const p = norm(path);
+    for (const reservation of reservations.values()) {
+      for (const held of [...reservation.files.keys(), ...reservation.absent]) {
+        if (held === p || held.startsWith(`${p}/`)) releaseReserved(held);
+      }
+    }
     for (const open of openByPath.keys()) {
       if (open === p || open.startsWith(`${p}/`)) throw busy(open);
     }
@@ -226,14 +336,8 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
     }
     return undefined;
   },
-  // Ahead of use: the first look-up of a folder waits for the page's main thread, which is busy
-  // while start-up runs, so it is done while that thread still has gaps. A missing folder is
-  // left to mkdirp.
-  async lookUp(paths: string[]) {
-    for (const path of paths) await dirAt(segments(path)).catch(() => undefined);
-    return undefined;
-  },
   async mkdirp(path: string) {
+    releaseReserved(norm(path));
     await dirAt(segments(path), true);
     return undefined;
   },
@@ -250,16 +354,15 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
   },
   async open(path: string, create: boolean) {
     const p = norm(path);
-    let file = openByPath.get(p);
-    if (!file) {
-      const handle = await (await fileAt(p, create)).createSyncAccessHandle();
-      file = { path: p, handle, refs: 0 };
-      openByPath.set(p, file);
+    const reservation = reservationHolding(p);
+    const reserved = reservation?.files.get(p);
+    if (reserved !== undefined) {
+      // Opened ahead: the caller takes over the reservation's reference.
+      reservation!.files.delete(p);
+      return reserved;
     }
-    file.refs += 1;
-    const id = nextId++;
-    openById.set(id, file);
-    return id;
+    if (create) reservation?.absent.delete(p);
+    return openPath(p, create);
   },
   async fsize(id: number) {
     return openFile(id).handle.getSize();
@@ -286,57 +389,66 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
     return undefined;
   },
   async close(id: number) {
-    const file = openById.get(id);
-    if (!file) return undefined;
-    openById.delete(id);
-    file.refs -= 1;
-    if (file.refs === 0) {
-      openByPath.delete(file.path);
-      file.handle.close();
-    }
+    closeFile(id);
     return undefined;
   },
   // The Web Lock keeps other tabs out; the open sync handle on the lock file keeps out anything
   // else that honours the file's exclusivity.
   async lock(path: string) {
     const p = norm(path);
-    if (lockedPaths.has(p)) throw new OpError('ELOCKED', `The lock "${p}" is held elsewhere.`);
-    let free!: () => void;
-    const held = new Promise<void>((resolve) => (free = resolve));
-    const acquired = await new Promise<boolean>((resolve, reject) => {
-      scope.navigator.locks
-        .request(`quillo-files:${p}`, { ifAvailable: true }, (lock) => {
-          resolve(lock !== null);
-          return lock ? held : undefined;
-        })
-        .catch(reject);
-    });
-    if (!acquired) throw new OpError('ELOCKED', `The lock "${p}" is held elsewhere.`);
-    let handle: SyncAccessHandle;
-    try {
-      handle = await (await fileAt(p, true)).createSyncAccessHandle();
-    } catch (error) {
-      free();
-      throw error;
+    const reservation = reservations.get(p);
+    if (reservation && !reservation.claimed) {
+      reservation.claimed = true;
+      clearTimeout(reservation.timer);
+      return reservation.lockId;
     }
-    lockedPaths.add(p);
-    const id = nextId++;
-    heldLocks.set(id, { path: p, handle, free });
-    return id;
+    return lockPath(p);
   },
   async unlock(id: number) {
-    const lock = heldLocks.get(id);
-    if (!lock) return undefined;
-    heldLocks.delete(id);
-    try {
-      lock.handle.close();
-      const [dir, name] = await parentAndName(lock.path);
-      await dir.removeEntry(name).catch(() => undefined);
-    } finally {
-      lockedPaths.delete(lock.path);
-      lock.free();
+    for (const [path, reservation] of reservations) {
+      if (reservation.lockId !== id) continue;
+      reservations.delete(path);
+      for (const fileId of reservation.files.values()) closeFile(fileId);
     }
-    return undefined;
+    return unlockId(id);
+  },
+  /**
+   * Takes a box's lock and opens the given files of it, for the page's first open of that box to
+   * find them ready: the worker does it as it starts, while the page's code still loads. Files
+   * that are missing are remembered as missing while the lock is held. A lock held elsewhere or
+   * a missing folder leaves nothing reserved; an unclaimed reservation goes after a while.
+   */
+  async reserve(lock: string, paths: string[], releaseAfterMs = kUnclaimedReservationMs) {
+    const p = norm(lock);
+    if (lockedPaths.has(p) || reservations.has(p)) return false;
+    let lockId: number;
+    try {
+      lockId = await lockPath(p);
+    } catch {
+      return false;
+    }
+    const reservation: Reservation = {
+      lockId,
+      files: new Map(),
+      absent: new Set(),
+      claimed: false,
+    };
+    reservations.set(p, reservation);
+    for (const path of paths) {
+      const q = norm(path);
+      try {
+        reservation.files.set(q, await openPath(q, false));
+      } catch (error) {
+        if (!isNotFound(error) && !(error instanceof OpError && error.code === 'ENOENT')) continue;
+        reservation.absent.add(q);
+      }
+    }
+    reservation.timer = setTimeout(() => {
+      if (reservations.get(p) === reservation && !reservation.claimed) {
+        void ops.unlock!(lockId as never).catch(() => undefined);
+      }
+    }, releaseAfterMs);
+    return true;
   },
 };
 
@@ -417,3 +529,40 @@ scope.onmessage = (event) => {
     }
   });
 };
+
+// The reservations come with the worker's name (see startFilesWorker): a message would reach a
+// starting worker only when the page's main thread is free to pass it on, which, at start-up, is
+// after it evaluated the app's code. They are queued first, ahead of any request.
+interface NamedReservation {
+  lock: string;
+  files: string[];
+  releaseAfterMs?: number;
+}
+
+function reservationsInName(): NamedReservation[] {
+  const name = (self as { name?: string }).name ?? '';
+  const space = name.indexOf(' ');
+  if (space < 0) return [];
+  try {
+    const list: unknown = JSON.parse(name.slice(space + 1));
+    return Array.isArray(list)
+      ? list.filter(
+          (entry): entry is NamedReservation =>
+            typeof entry?.lock === 'string' &&
+            Array.isArray(entry.files) &&
+            entry.files.every((file: unknown) => typeof file === 'string') &&
+            (entry.releaseAfterMs === undefined || typeof entry.releaseAfterMs === 'number'),
+        )
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+for (const { lock, files, releaseAfterMs } of reservationsInName()) {
+  enqueue(async () => {
+    await ops.reserve!(lock as never, files as never, releaseAfterMs as never).catch(
+      () => undefined,
+    );
+  });
+}

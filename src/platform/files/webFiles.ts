@@ -8,32 +8,37 @@ import {
 } from './files';
 import type { WorkerRequest, WorkerResponse } from './opfsWorker';
 
-function newWorker(): Worker {
-  return new Worker(new URL('./opfsWorker.ts', import.meta.url), {
-    type: 'module',
-    name: 'quillo-files',
-  });
+function newWorker(reservations: readonly Reservation[] = []): Worker {
+  // The reservations travel in the name, after a space, for the worker to act on as it starts.
+  const name =
+    reservations.length > 0 ? `quillo-files ${JSON.stringify(reservations)}` : 'quillo-files';
+  return new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module', name });
 }
 
 // A worker started ahead of use, for the first adapter made after it. One that failed to start
 // before anyone listened is replaced, so that the failure reaches the caller.
 let startedWorker: { worker: Worker; failed: boolean } | undefined;
 
+/** A lock and the files under it, to be taken as the worker starts. */
+export interface Reservation {
+  lock: string;
+  files: readonly string[];
+  /** How long an unclaimed reservation is kept (10 s by default). */
+  releaseAfterMs?: number;
+}
+
 /**
  * Starts the files worker now, so that its script loads and runs while the page's own code is
- * still arriving; the next `webFiles()` adapter takes it over. It looks up the storage root and
- * the given folders; it creates or changes nothing.
+ * still arriving; the next `webFiles()` adapter takes it over. Each reservation takes a lock and
+ * opens the files under it (creating none but the lock file) as the worker starts, for the
+ * adapter's first `lock` of that path and `open` of those files to find them ready; one not
+ * claimed within seconds is let go.
  */
-export function startFilesWorker(folders: readonly string[] = []): void {
+export function startFilesWorker(reservations: readonly Reservation[] = []): void {
   if (startedWorker) return;
-  const started = { worker: newWorker(), failed: false };
+  const started = { worker: newWorker(reservations), failed: false };
   started.worker.addEventListener('error', () => (started.failed = true), { once: true });
   startedWorker = started;
-  // Id 0 is never a caller's: its answer is dropped.
-  if (folders.length > 0) {
-    const request: WorkerRequest = { id: 0, op: 'lookUp', args: [[...folders]] };
-    started.worker.postMessage(request);
-  }
 }
 
 function takeWorker(): Worker {

@@ -73,6 +73,9 @@ export class NotificationCore {
   ) {}
 
   async createChannel(channel: NotificationChannel): Promise<void> {
+    // Channels are only ever added: one already stored needs no exclusive write (the common case,
+    // at every start).
+    if ((await this.store.read()).channels.some((c) => c.id === channel.id)) return;
     await this.store.update((state) => ensureChannel(state, channel));
   }
 

@@ -44,6 +44,11 @@ class IndexedDbStore implements StateStore {
     return this.db;
   }
 
+  /** Starts opening the database ahead of the first use; a failure is met again then. */
+  prepare(): void {
+    this.open().catch(() => undefined);
+  }
+
   async read(): Promise<NotificationState> {
     const db = await this.open();
     const value = await request(db.transaction(STORE).objectStore(STORE).get(KEY));
@@ -109,8 +114,11 @@ export class WebNotifications extends CoreNotifications implements Notifications
     this.onError =
       options.onError ?? ((error) => console.error('A due notification failed:', error));
     this.broadcast = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANNEL);
+    const store = new IndexedDbStore();
+    // Opened now, so that the set-up later in start-up finds the database ready.
+    store.prepare();
     this.core = new NotificationCore(
-      new IndexedDbStore(),
+      store,
       {
         granted: async () => permissionNow() === 'granted',
         show: (id, title, body, details, icon) => this.display(id, title, body, details, icon),
