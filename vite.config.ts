@@ -3,6 +3,8 @@ import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin, Rollup } from 'vite';
+import { earlyWorkerScript } from './src/platform/files/earlyWorker.ts';
+import { kStartUpReservations } from './src/startUpReservations.ts';
 
 type Bundle = Rollup.OutputBundle;
 
@@ -35,7 +37,7 @@ const kAppEntry = path.resolve(import.meta.dirname, 'index.html');
 // The app page's entry loads start-up with a dynamic import, after a few things that need none
 // of its code. The page names start-up's chunks and styles itself, so that the browser fetches
 // them at once, as it would for a static entry, and the face of the UI font that the first
-// screen's text is drawn in.
+// screen's text is drawn in; and it starts the files worker itself.
 function announceStartUp(): Plugin {
   return {
     name: 'quillo-announce-start-up',
@@ -48,6 +50,10 @@ function announceStartUp(): Plugin {
         if (path.dirname(ctx.filename) !== import.meta.dirname) return html;
         const { scripts, styles } = startUpChunks(bundle, chunk.fileName);
         const named = (file: string) => html.includes(`/${file}"`);
+        const size = (file: string) => {
+          const found = bundle[file];
+          return found?.type === 'chunk' ? found.code.length : 0;
+        };
         const fonts = Object.keys(bundle).filter((file) =>
           /^assets\/roboto-latin-wght-normal-[^/]+\.woff2$/.test(file),
         );
@@ -56,17 +62,32 @@ function announceStartUp(): Plugin {
           attrs: { crossorigin: true, ...attrs },
           injectTo: 'head' as const,
         });
+        const filesWorker = Object.keys(bundle).find((file) =>
+          /^assets\/opfsWorker-[^/]+\.js$/.test(file),
+        );
         return {
           html,
           tags: [
+            // The files worker, started as the page is parsed (see earlyWorker.ts).
+            ...(filesWorker
+              ? [
+                  {
+                    tag: 'script',
+                    children: earlyWorkerScript(`/${filesWorker}`, kStartUpReservations),
+                    injectTo: 'head-prepend' as const,
+                  },
+                ]
+              : []),
             ...fonts.map((href) =>
               link({ rel: 'preload', as: 'font', type: 'font/woff2', href: `/${href}` }),
             ),
             ...[...styles]
               .filter((file) => !named(file))
               .map((file) => link({ rel: 'stylesheet', href: `/${file}` })),
+            // Largest first: a script is compiled as it arrives, and the largest takes longest.
             ...[...scripts]
               .filter((file) => !named(file))
+              .sort((a, b) => size(b) - size(a))
               .map((file) => link({ rel: 'modulepreload', href: `/${file}` })),
           ],
         };

@@ -83,12 +83,24 @@ export function MyApp({ deviceLocale, onBuildError }: MyAppProps) {
   useEffect(() => {
     document.documentElement.lang = languageTag;
   }, [languageTag]);
-  // The component library follows right after the first frame, for every screen after this one.
+  // The component library follows right after the first frame, for every screen after this one,
+  // and Intl's locale data (some 30 ms the first time) a while later, when the page is idle,
+  // rather than when the first date or time is formatted on a later screen.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       setTimeout(() => void loadToolkit().catch(() => undefined), 0);
     });
-    return () => cancelAnimationFrame(frame);
+    let idle: number | undefined;
+    const later = setTimeout(() => {
+      const warm = () => void Intl.DateTimeFormat().resolvedOptions();
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(warm);
+      else warm();
+    }, 1000);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
   }, []);
   return (
     <DesignFrame>

@@ -42,12 +42,37 @@ test('a box reserved as the worker starts is held until its first lock claims it
     heldFromStart: 'ELOCKED',
     compactionBefore: false,
     content: '1,2,3',
+    appended: '1,2,3,4',
     // Writing the missing compaction file makes it present, and the reserved data file lets go
     // so that the compaction can replace it.
     compactionAfter: true,
     replaced: '9',
     heldWhileClaimed: 'ELOCKED',
     afterRelease: 'ok',
+  });
+});
+
+test('a lock asked for before the reservation was reported waits for the report', async ({
+  page,
+}) => {
+  expect(await runCheck(page, 'reservationAskedEarly')).toEqual({
+    compaction: false,
+    content: '7,8,9',
+    afterRelease: 'ok',
+  });
+});
+
+test('the worker that the page itself started is taken over with what it reported', async ({
+  page,
+}) => {
+  expect(await runCheck(page, 'pageStartedWorker')).toEqual({
+    takenOver: true,
+    lockAnsweredAtOnce: true,
+    compaction: false,
+    content: '5,6',
+    heldElsewhere: 'ELOCKED',
+    otherScriptDropped: true,
+    usable: 'ok',
   });
 });
 

@@ -1,6 +1,8 @@
 // Test page: the files layer's browser backend (origin-private file system through the files
 // worker) for the end-to-end tests.
+import { earlyWorkerScript, kEarlyWorkerKey } from '../../src/platform/files/earlyWorker';
 import type { Files } from '../../src/platform/files/files';
+import opfsWorkerUrl from '../../src/platform/files/opfsWorker.ts?worker&url';
 import { startFilesWorker, webFiles, type Reservation } from '../../src/platform/files/webFiles';
 
 const files = webFiles();
@@ -16,6 +18,16 @@ async function codeOf(attempt: Promise<unknown>): Promise<string> {
     return (error as { code?: string }).code ?? String(error);
   }
 }
+
+/** Runs the script that the build writes into the app page. */
+function runPageScript(reservations: Reservation[]): void {
+  const script = document.createElement('script');
+  script.textContent = earlyWorkerScript(opfsWorkerUrl, reservations);
+  document.head.append(script);
+}
+
+const pageWorker = () =>
+  (window as unknown as Record<string, { messages: unknown[] }>)[kEarlyWorkerKey];
 
 /** A second worker, started with reservations, and the adapter that takes it over. */
 function reservingFiles(reservations: Reservation[]): Files {
@@ -82,6 +94,9 @@ const checks = {
     const compactionBefore = await other.exists('reserved/b.boxc');
     const file = await other.open('reserved/b.box', { create: true });
     const content = text(await file.read(0, await file.size()));
+    // Appending to the file the reservation opened, and reading it back from the worker.
+    await file.writeAndFlush(3, bytes(4));
+    const appended = text(await file.read(0, await file.size()));
     await file.close();
     // A compaction: written beside the data file, then moved over it.
     await other.writeFile('reserved/b.boxc', bytes(9));
@@ -96,10 +111,72 @@ const checks = {
       heldFromStart,
       compactionBefore,
       content,
+      appended,
       compactionAfter,
       replaced,
       heldWhileClaimed,
       afterRelease,
+    };
+  },
+
+  /** The box's lock asked for before the worker reported the reservation waits for it. */
+  async reservationAskedEarly() {
+    await files.remove('reserved3');
+    await files.mkdirp('reserved3');
+    await files.writeFile('reserved3/e.box', bytes(7, 8));
+    const other = reservingFiles([
+      { lock: 'reserved3/e.lock', files: ['reserved3/e.boxc', 'reserved3/e.box'] },
+    ]);
+    const lock = await other.lock('reserved3/e.lock');
+    const compaction = await other.exists('reserved3/e.boxc');
+    const file = await other.open('reserved3/e.box', { create: true });
+    await file.writeAndFlush(2, bytes(9));
+    const content = text(await file.read(0, await file.size()));
+    await file.close();
+    await lock.release();
+    const afterRelease = await codeOf(files.lock('reserved3/e.lock').then((l) => l.release()));
+    return { compaction, content, afterRelease };
+  },
+
+  /**
+   * The worker started by the page's own script: its report, come before anything took the
+   * worker over, is kept and used; a page script for other reservations is not taken.
+   */
+  async pageStartedWorker() {
+    await files.remove('early');
+    await files.mkdirp('early');
+    await files.writeFile('early/g.box', bytes(5, 6));
+    const reservations: Reservation[] = [
+      { lock: 'early/g.lock', files: ['early/g.boxc', 'early/g.box'] },
+    ];
+    runPageScript(reservations);
+    const started = pageWorker();
+    while (started.messages.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    const other = reservingFiles(reservations);
+    const takenOver = pageWorker() === undefined;
+    const asked = performance.now();
+    const lock = await other.lock('early/g.lock');
+    // Answered from the kept report, not after waiting in vain for one.
+    const lockAnsweredAtOnce = performance.now() - asked < 1000;
+    const compaction = await other.exists('early/g.boxc');
+    const file = await other.open('early/g.box', { create: true });
+    const content = text(await file.read(0, await file.size()));
+    await file.close();
+    const heldElsewhere = await codeOf(files.lock('early/g.lock'));
+    await lock.release();
+
+    runPageScript([{ lock: 'early/h.lock', files: [] }]);
+    const third = reservingFiles(reservations);
+    const otherScriptDropped = pageWorker() === undefined;
+    const usable = await codeOf(third.lock('early/g.lock').then((l) => l.release()));
+    return {
+      takenOver,
+      lockAnsweredAtOnce,
+      compaction,
+      content,
+      heldElsewhere,
+      otherScriptDropped,
+      usable,
     };
   },
 

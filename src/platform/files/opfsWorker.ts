@@ -30,6 +30,24 @@ export type WorkerResponse =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; code: string; message: string };
 
+/**
+ * What a reservation holds, sent to the page unasked (id 0) once it is made: the page can then
+ * answer the first lock, presence checks, open and reads of that box itself.
+ */
+export interface ReservedFiles {
+  lock: string;
+  lockId: number;
+  files: { path: string; id: number; data: Uint8Array }[];
+  absent: string[];
+}
+
+/** The report of a reservation made (`files`) or not made (null). */
+export interface ReservedMessage {
+  id: 0;
+  reservation: string;
+  reserved: ReservedFiles | null;
+}
+
 interface OpenFile {
   path: string;
   handle: SyncAccessHandle;
@@ -38,7 +56,7 @@ interface OpenFile {
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
+  postMessage(message: WorkerResponse | ReservedMessage, transfer?: Transferable[]): void;
   navigator: Navigator;
 };
 
@@ -62,7 +80,7 @@ interface Reservation {
   timer?: ReturnType<typeof setTimeout>;
 }
 const reservations = new Map<string, Reservation>();
-const kUnclaimedReservationMs = 10_000;
+const kUnclaimedReservationMs = 30_000;
 
 /** The reservation whose lock was claimed or is still waiting, that holds the path. */
 function reservationHolding(path: string): Reservation | undefined {
@@ -420,12 +438,12 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
    */
   async reserve(lock: string, paths: string[], releaseAfterMs = kUnclaimedReservationMs) {
     const p = norm(lock);
-    if (lockedPaths.has(p) || reservations.has(p)) return false;
+    if (lockedPaths.has(p) || reservations.has(p)) return null;
     let lockId: number;
     try {
       lockId = await lockPath(p);
     } catch {
-      return false;
+      return null;
     }
     const reservation: Reservation = {
       lockId,
@@ -448,7 +466,11 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
         void ops.unlock!(lockId as never).catch(() => undefined);
       }
     }, releaseAfterMs);
-    return true;
+    const files = [...reservation.files].map(([path, id]) => {
+      const { handle } = openFile(id);
+      return { path, id, data: readAt(handle, 0, handle.getSize()) };
+    });
+    return { lock, lockId, files, absent: [...reservation.absent] } satisfies ReservedFiles;
   },
 };
 
@@ -561,8 +583,15 @@ function reservationsInName(): NamedReservation[] {
 
 for (const { lock, files, releaseAfterMs } of reservationsInName()) {
   enqueue(async () => {
-    await ops.reserve!(lock as never, files as never, releaseAfterMs as never).catch(
-      () => undefined,
+    const reserved = (await ops.reserve!(
+      lock as never,
+      files as never,
+      releaseAfterMs as never,
+    ).catch(() => null)) as ReservedFiles | null;
+    const message: ReservedMessage = { id: 0, reservation: lock, reserved };
+    scope.postMessage(
+      message,
+      reserved?.files.map((file) => file.data.buffer as ArrayBuffer),
     );
   });
 }

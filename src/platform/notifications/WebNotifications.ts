@@ -8,11 +8,15 @@ import {
   type NotificationState,
   type StateStore,
 } from './NotificationCore';
+import {
+  kStateKey,
+  kStateStore,
+  openNotificationDb,
+  readStoredState,
+  takeEarlyRead,
+} from './notificationDb';
 import { NotificationsError, type NotificationDetails, type Notifications } from './notifications';
 
-const DB_NAME = 'quillo-notifications';
-const STORE = 'state';
-const KEY = 'state';
 const LOCK = 'quillo.notifications';
 const CHANNEL = 'quillo.notifications';
 // Background tabs get their timers slowed; waking up at least this often keeps lateness small.
@@ -23,42 +27,40 @@ const icons: Record<string, string> = {
 };
 const badge = '/assets/logo_rounded_20.png';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
+function asState(value: unknown): NotificationState {
+  return (value as NotificationState | undefined) ?? emptyState();
 }
 
 class IndexedDbStore implements StateStore {
-  private db: Promise<IDBDatabase> | null = null;
   private local: Promise<unknown> = Promise.resolve();
+  // The state read ahead, for the first read; a local write makes it stale.
+  private early: Promise<NotificationState> | undefined;
 
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    return this.db;
-  }
-
-  /** Starts opening the database ahead of the first use; a failure is met again then. */
+  /**
+   * Takes over the read that the page's entry began, or begins it: start-up's notification
+   * set-up then finds it done. A failure is met again on use.
+   */
   prepare(): void {
-    this.open().catch(() => undefined);
+    const early = (takeEarlyRead() ?? readStoredState()).then(asState);
+    early.catch(() => undefined);
+    this.early = early;
   }
 
-  async read(): Promise<NotificationState> {
-    const db = await this.open();
-    const value = await request(db.transaction(STORE).objectStore(STORE).get(KEY));
-    return (value as NotificationState | undefined) ?? emptyState();
+  read(): Promise<NotificationState> {
+    const early = this.early;
+    this.early = undefined;
+    return early ?? this.readNow();
+  }
+
+  private async readNow(): Promise<NotificationState> {
+    return asState(await readStoredState());
   }
 
   private async write(state: NotificationState): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(STORE, 'readwrite');
-    tx.objectStore(STORE).put(state, KEY);
+    this.early = undefined;
+    const db = await openNotificationDb();
+    const tx = db.transaction(kStateStore, 'readwrite');
+    tx.objectStore(kStateStore).put(state, kStateKey);
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
@@ -68,7 +70,7 @@ class IndexedDbStore implements StateStore {
 
   update<T>(change: (state: NotificationState) => T | Promise<T>): Promise<T> {
     const run = async () => {
-      const state = await this.read();
+      const state = await this.readNow();
       const result = await change(state);
       await this.write(state);
       return result;
@@ -115,7 +117,6 @@ export class WebNotifications extends CoreNotifications implements Notifications
       options.onError ?? ((error) => console.error('A due notification failed:', error));
     this.broadcast = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANNEL);
     const store = new IndexedDbStore();
-    // Opened now, so that the set-up later in start-up finds the database ready.
     store.prepare();
     this.core = new NotificationCore(
       store,
