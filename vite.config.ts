@@ -150,6 +150,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // Every browser that runs this build preloads modules itself.
+    modulePreload: { polyfill: false },
     sourcemap: true,
     rollupOptions: {
       input: buildInputs(),

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { en } from '../src/messages/en';
 import { benchBuild, median, withBrowserPage } from './support/browser';
 
-const kRuns = 9;
+const kRuns = 15;
 
 async function timeToHeading(page: Page, url: string, text: string): Promise<number> {
   const context = page.context();

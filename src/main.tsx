@@ -36,7 +36,7 @@ import { webConnectivity } from './platform/connectivity/webConnectivity';
 import { setDevice, device } from './platform/device/device';
 import { WebDevice } from './platform/device/webDevice';
 import { files, setFiles } from './platform/files/files';
-import { webFiles } from './platform/files/webFiles';
+import { startFilesWorker, webFiles } from './platform/files/webFiles';
 import { setNotifications } from './platform/notifications/notifications';
 import {
   activateNewVersion,
@@ -57,6 +57,7 @@ import { appStore } from './providers/providers';
 import { setUpdateAction } from './screens/bottom/updateAction';
 import { setCurrentUserId } from './services/currentUser';
 import { installErrorHooks, recordFatal, runStartUp, showStartUpError } from './startUp';
+import { kStartUpReservations } from './startUpReservations';
 import { MyApp } from './wrapper';
 
 let webNotifications: WebNotifications | undefined;
@@ -65,6 +66,8 @@ let webNotifications: WebNotifications | undefined;
 function chooseWebAdapters(): void {
   setTelemetry(new WebTelemetry(config.cloudUrl));
   setDevice(new WebDevice());
+  // The files worker that the page started, or a new one, with the settings box reserved.
+  startFilesWorker(kStartUpReservations);
   setFiles(webFiles());
   setSqlite(createWebSqlite());
   setBrowser(new WebBrowser());

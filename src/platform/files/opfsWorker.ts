@@ -257,7 +257,8 @@ function closeFile(id: number): void {
   }
 }
 
-async function lockPath(p: string): Promise<number> {
+/** Takes the Web Lock of a path; resolves with what lets it go. */
+async function takeWebLock(p: string): Promise<() => void> {
   if (lockedPaths.has(p)) throw new OpError('ELOCKED', `The lock "${p}" is held elsewhere.`);
   let free!: () => void;
   const held = new Promise<void>((resolve) => (free = resolve));
@@ -270,6 +271,11 @@ async function lockPath(p: string): Promise<number> {
       .catch(reject);
   });
   if (!acquired) throw new OpError('ELOCKED', `The lock "${p}" is held elsewhere.`);
+  return free;
+}
+
+/** Under the Web Lock: opens the lock file and records the lock held. */
+async function holdLockFile(p: string, free: () => void): Promise<number> {
   let handle: SyncAccessHandle;
   try {
     handle = await (await fileAt(p, true)).createSyncAccessHandle();
@@ -281,6 +287,10 @@ async function lockPath(p: string): Promise<number> {
   const id = nextId++;
   heldLocks.set(id, { path: p, handle, free });
   return id;
+}
+
+async function lockPath(p: string): Promise<number> {
+  return holdLockFile(p, await takeWebLock(p));
 }
 
 async function unlockId(id: number): Promise<undefined> {
@@ -439,10 +449,27 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
   async reserve(lock: string, paths: string[], releaseAfterMs = kUnclaimedReservationMs) {
     const p = norm(lock);
     if (lockedPaths.has(p) || reservations.has(p)) return null;
+    let free: () => void;
+    try {
+      free = await takeWebLock(p);
+    } catch {
+      return null;
+    }
+    // Under the Web Lock, the lock file and the files are opened side by side.
+    const opened = paths.map(async (path) => {
+      const q = norm(path);
+      try {
+        return { path: q, id: await openPath(q, false) };
+      } catch (error) {
+        const missing = isNotFound(error) || (error instanceof OpError && error.code === 'ENOENT');
+        return { path: q, id: undefined, missing };
+      }
+    });
     let lockId: number;
     try {
-      lockId = await lockPath(p);
+      lockId = await holdLockFile(p, free);
     } catch {
+      for (const file of await Promise.all(opened)) if (file.id !== undefined) closeFile(file.id);
       return null;
     }
     const reservation: Reservation = {
@@ -452,14 +479,9 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
       claimed: false,
     };
     reservations.set(p, reservation);
-    for (const path of paths) {
-      const q = norm(path);
-      try {
-        reservation.files.set(q, await openPath(q, false));
-      } catch (error) {
-        if (!isNotFound(error) && !(error instanceof OpError && error.code === 'ENOENT')) continue;
-        reservation.absent.add(q);
-      }
+    for (const file of await Promise.all(opened)) {
+      if (file.id !== undefined) reservation.files.set(file.path, file.id);
+      else if (file.missing) reservation.absent.add(file.path);
     }
     reservation.timer = setTimeout(() => {
       if (reservations.get(p) === reservation && !reservation.claimed) {
