@@ -129,6 +129,35 @@ function hintStartUpCompilation(): Plugin {
   };
 }
 
+// Start-up's own code goes into two chunks: the UI library, and everything else that main.tsx
+// imports (but what the page's entry needs itself). Two dozen small chunks each cost the page a
+// little on the main thread, one after another; two files compile side by side, off it.
+const startUpModules = new Set<string>();
+
+function collectStartUpModules(): Plugin {
+  return {
+    name: 'quillo-collect-start-up-modules',
+    apply: 'build',
+    buildEnd() {
+      const closure = (entry: string) => {
+        const seen = new Set<string>();
+        const visit = (id: string) => {
+          if (seen.has(id)) return;
+          seen.add(id);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
+        };
+        visit(path.resolve(import.meta.dirname, entry));
+        return seen;
+      };
+      const entry = closure('src/boot.ts');
+      startUpModules.clear();
+      for (const id of closure('src/main.tsx')) if (!entry.has(id)) startUpModules.add(id);
+    },
+  };
+}
+
+const kUiLibrary = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+
 // Test-only pages (tests/pages/*.html) are built only for the end-to-end tests.
 function buildInputs(): Record<string, string> {
   const inputs: Record<string, string> = {
@@ -146,7 +175,7 @@ function buildInputs(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [react(), announceStartUp(), hintStartUpCompilation()],
+  plugins: [react(), announceStartUp(), hintStartUpCompilation(), collectStartUpModules()],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -157,6 +186,25 @@ export default defineConfig({
       input: buildInputs(),
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        // Each module runs when first imported, as written: a chunk that groups many modules does
+        // not run them all for whoever imports one of them (the service worker, a test page).
+        strictExecutionOrder: true,
+        codeSplitting: {
+          groups: [
+            {
+              name: 'react',
+              test: (id: string) => startUpModules.has(id) && kUiLibrary.test(id),
+              priority: 2,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'start-up',
+              test: (id: string) => startUpModules.has(id),
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
       },
     },
   },
