@@ -19,6 +19,27 @@ async function codeOf(attempt: Promise<unknown>): Promise<string> {
   }
 }
 
+/** A folder of its own with one box file in it, and the reservation of that box. */
+async function boxIn(folder: string, name: string, ...data: number[]): Promise<Reservation> {
+  await files.remove(folder);
+  await files.mkdirp(folder);
+  await files.writeFile(`${folder}/${name}.box`, bytes(...data));
+  return {
+    lock: `${folder}/${name}.lock`,
+    files: [`${folder}/${name}.boxc`, `${folder}/${name}.box`],
+  };
+}
+
+/** Opens a box file as the box store does, appends to it when asked, and reads it whole. */
+async function openAndRead(adapter: Files, path: string, append?: number) {
+  const file = await adapter.open(path, { create: true });
+  const before = text(await file.read(0, await file.size()));
+  if (append !== undefined) await file.writeAndFlush(await file.size(), bytes(append));
+  const after = text(await file.read(0, await file.size()));
+  await file.close();
+  return { before, after };
+}
+
 /** Runs the script that the build writes into the app page. */
 function runPageScript(reservations: Reservation[]): void {
   const script = document.createElement('script');
@@ -81,23 +102,14 @@ const checks = {
    * it, the reserved files answer as they are and let go when they are replaced.
    */
   async reservation() {
-    await files.remove('reserved');
-    await files.mkdirp('reserved');
-    await files.writeFile('reserved/b.box', bytes(1, 2, 3));
-    const other = reservingFiles([
-      { lock: 'reserved/b.lock', files: ['reserved/b.boxc', 'reserved/b.box'] },
-    ]);
+    const other = reservingFiles([await boxIn('reserved', 'b', 1, 2, 3)]);
     // The reservation runs before the first request the worker takes.
     const sizeSeen = await other.size('reserved/b.box');
     const heldFromStart = await codeOf(files.lock('reserved/b.lock'));
     const lock = await other.lock('reserved/b.lock');
     const compactionBefore = await other.exists('reserved/b.boxc');
-    const file = await other.open('reserved/b.box', { create: true });
-    const content = text(await file.read(0, await file.size()));
     // Appending to the file the reservation opened, and reading it back from the worker.
-    await file.writeAndFlush(3, bytes(4));
-    const appended = text(await file.read(0, await file.size()));
-    await file.close();
+    const { before: content, after: appended } = await openAndRead(other, 'reserved/b.box', 4);
     // A compaction: written beside the data file, then moved over it.
     await other.writeFile('reserved/b.boxc', bytes(9));
     const compactionAfter = await other.exists('reserved/b.boxc');
@@ -121,18 +133,10 @@ const checks = {
 
   /** The box's lock asked for before the worker reported the reservation waits for it. */
   async reservationAskedEarly() {
-    await files.remove('reserved3');
-    await files.mkdirp('reserved3');
-    await files.writeFile('reserved3/e.box', bytes(7, 8));
-    const other = reservingFiles([
-      { lock: 'reserved3/e.lock', files: ['reserved3/e.boxc', 'reserved3/e.box'] },
-    ]);
+    const other = reservingFiles([await boxIn('reserved3', 'e', 7, 8)]);
     const lock = await other.lock('reserved3/e.lock');
     const compaction = await other.exists('reserved3/e.boxc');
-    const file = await other.open('reserved3/e.box', { create: true });
-    await file.writeAndFlush(2, bytes(9));
-    const content = text(await file.read(0, await file.size()));
-    await file.close();
+    const { after: content } = await openAndRead(other, 'reserved3/e.box', 9);
     await lock.release();
     const afterRelease = await codeOf(files.lock('reserved3/e.lock').then((l) => l.release()));
     return { compaction, content, afterRelease };
@@ -143,12 +147,7 @@ const checks = {
    * worker over, is kept and used; a page script for other reservations is not taken.
    */
   async pageStartedWorker() {
-    await files.remove('early');
-    await files.mkdirp('early');
-    await files.writeFile('early/g.box', bytes(5, 6));
-    const reservations: Reservation[] = [
-      { lock: 'early/g.lock', files: ['early/g.boxc', 'early/g.box'] },
-    ];
+    const reservations = [await boxIn('early', 'g', 5, 6)];
     runPageScript(reservations);
     const started = pageWorker();
     while (started.messages.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
@@ -159,9 +158,7 @@ const checks = {
     // Answered from the kept report, not after waiting in vain for one.
     const lockAnsweredAtOnce = performance.now() - asked < 1000;
     const compaction = await other.exists('early/g.boxc');
-    const file = await other.open('early/g.box', { create: true });
-    const content = text(await file.read(0, await file.size()));
-    await file.close();
+    const { before: content } = await openAndRead(other, 'early/g.box');
     const heldElsewhere = await codeOf(files.lock('early/g.lock'));
     await lock.release();
 

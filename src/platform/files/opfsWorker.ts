@@ -440,61 +440,66 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
     }
     return unlockId(id);
   },
-  /**
-   * Takes a box's lock and opens the given files of it, for the page's first open of that box to
-   * find them ready: the worker does it as it starts, while the page's code still loads. Files
-   * that are missing are remembered as missing while the lock is held. A lock held elsewhere or
-   * a missing folder leaves nothing reserved; an unclaimed reservation goes after a while.
-   */
-  async reserve(lock: string, paths: string[], releaseAfterMs = kUnclaimedReservationMs) {
-    const p = norm(lock);
-    if (lockedPaths.has(p) || reservations.has(p)) return null;
-    let free: () => void;
-    try {
-      free = await takeWebLock(p);
-    } catch {
-      return null;
-    }
-    // Under the Web Lock, the lock file and the files are opened side by side.
-    const opened = paths.map(async (path) => {
-      const q = norm(path);
-      try {
-        return { path: q, id: await openPath(q, false) };
-      } catch (error) {
-        const missing = isNotFound(error) || (error instanceof OpError && error.code === 'ENOENT');
-        return { path: q, id: undefined, missing };
-      }
-    });
-    let lockId: number;
-    try {
-      lockId = await holdLockFile(p, free);
-    } catch {
-      for (const file of await Promise.all(opened)) if (file.id !== undefined) closeFile(file.id);
-      return null;
-    }
-    const reservation: Reservation = {
-      lockId,
-      files: new Map(),
-      absent: new Set(),
-      claimed: false,
-    };
-    reservations.set(p, reservation);
-    for (const file of await Promise.all(opened)) {
-      if (file.id !== undefined) reservation.files.set(file.path, file.id);
-      else if (file.missing) reservation.absent.add(file.path);
-    }
-    reservation.timer = setTimeout(() => {
-      if (reservations.get(p) === reservation && !reservation.claimed) {
-        void ops.unlock!(lockId as never).catch(() => undefined);
-      }
-    }, releaseAfterMs);
-    const files = [...reservation.files].map(([path, id]) => {
-      const { handle } = openFile(id);
-      return { path, id, data: readAt(handle, 0, handle.getSize()) };
-    });
-    return { lock, lockId, files, absent: [...reservation.absent] } satisfies ReservedFiles;
-  },
 };
+
+/**
+ * Takes a box's lock and opens the given files of it, for the page's first open of that box to
+ * find them ready: the worker does it as it starts, while the page's code still loads. Files
+ * that are missing are remembered as missing while the lock is held. A lock held elsewhere or
+ * a missing folder leaves nothing reserved; an unclaimed reservation goes after a while.
+ */
+async function reserve(
+  lock: string,
+  paths: readonly string[],
+  releaseAfterMs = kUnclaimedReservationMs,
+): Promise<ReservedFiles | null> {
+  const p = norm(lock);
+  if (lockedPaths.has(p) || reservations.has(p)) return null;
+  let free: () => void;
+  try {
+    free = await takeWebLock(p);
+  } catch {
+    return null;
+  }
+  // Under the Web Lock, the lock file and the files are opened side by side.
+  const opened = paths.map(async (path) => {
+    const q = norm(path);
+    try {
+      return { path: q, id: await openPath(q, false) };
+    } catch (error) {
+      const missing = isNotFound(error) || (error instanceof OpError && error.code === 'ENOENT');
+      return { path: q, id: undefined, missing };
+    }
+  });
+  let lockId: number;
+  try {
+    lockId = await holdLockFile(p, free);
+  } catch {
+    for (const file of await Promise.all(opened)) if (file.id !== undefined) closeFile(file.id);
+    return null;
+  }
+  const reservation: Reservation = {
+    lockId,
+    files: new Map(),
+    absent: new Set(),
+    claimed: false,
+  };
+  reservations.set(p, reservation);
+  for (const file of await Promise.all(opened)) {
+    if (file.id !== undefined) reservation.files.set(file.path, file.id);
+    else if (file.missing) reservation.absent.add(file.path);
+  }
+  reservation.timer = setTimeout(() => {
+    if (reservations.get(p) === reservation && !reservation.claimed) {
+      void ops.unlock!(lockId as never).catch(() => undefined);
+    }
+  }, releaseAfterMs);
+  const files = [...reservation.files].map(([path, id]) => {
+    const { handle } = openFile(id);
+    return { path, id, data: readAt(handle, 0, handle.getSize()) };
+  });
+  return { lock, lockId, files, absent: [...reservation.absent] } satisfies ReservedFiles;
+}
 
 let queue: Promise<void> = Promise.resolve();
 
@@ -605,11 +610,7 @@ function reservationsInName(): NamedReservation[] {
 
 for (const { lock, files, releaseAfterMs } of reservationsInName()) {
   enqueue(async () => {
-    const reserved = (await ops.reserve!(
-      lock as never,
-      files as never,
-      releaseAfterMs as never,
-    ).catch(() => null)) as ReservedFiles | null;
+    const reserved = await reserve(lock, files, releaseAfterMs).catch(() => null);
     const message: ReservedMessage = { id: 0, reservation: lock, reserved };
     scope.postMessage(
       message,
