@@ -90,6 +90,20 @@ describe('showStartUpError', () => {
     expect(document.getElementById('root')?.textContent).not.toContain('old');
   });
 
+  it('tells a second tab that the app is open in another one, with a way to try again', () => {
+    const error = Object.assign(new Error('The lock "documents/global.lock" is held elsewhere.'), {
+      code: 'ELOCKED',
+    });
+    showStartUpError({ step: 'open "global"', error });
+    const alert = document.querySelector('[role=alert]');
+    expect(alert?.querySelector('h1')?.textContent).toBe('Quillo is open in another tab');
+    expect(alert?.querySelector('button')?.textContent).toBe('Try again');
+    expect(alert?.textContent).not.toContain('is held elsewhere');
+    // Any other failure has no such button.
+    showStartUpError({ step: 'cloud', error: new Error('down') });
+    expect(document.querySelector('[role=alert] button')).toBeNull();
+  });
+
   it('shows a thrown value that is not an Error as text', () => {
     showStartUpError({ step: 'cloud', error: 42 });
     expect(document.querySelector('[role=alert] pre')?.textContent).toBe('42');

@@ -42,9 +42,15 @@ export async function runStartUp(steps: readonly StartUpStep[]): Promise<StartUp
   return null;
 }
 
+/** A store's lock held by another tab or window of the app (the files layer's "ELOCKED"). */
+function heldByAnotherTab(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'ELOCKED';
+}
+
 /**
  * Replaces the splash with a plain page naming the failed step and the error. It uses no app
- * module (the failure may be in any of them), only the document.
+ * module (the failure may be in any of them), only the document. The app's stores are open in
+ * one tab at a time: a second tab says so, with a way to try again once the other is closed.
  */
 export function showStartUpError(failure: StartUpFailure, doc: Document = document): void {
   doc.getElementById('splash')?.remove();
@@ -57,14 +63,29 @@ export function showStartUpError(failure: StartUpFailure, doc: Document = docume
     'color:#424242;background:#ffffff;white-space:pre-wrap;overflow-wrap:anywhere;';
   const title = doc.createElement('h1');
   title.style.cssText = 'font-size:20px;margin:0 0 12px;';
-  title.textContent = 'Quillo could not start';
-  const step = doc.createElement('p');
-  step.textContent = `Step: ${failure.step}`;
-  const error = doc.createElement('pre');
-  error.style.cssText = 'font-size:12px;white-space:pre-wrap;';
-  const e = failure.error;
-  error.textContent = e instanceof Error ? `${e.name}: ${e.message}\n${e.stack ?? ''}` : String(e);
-  page.append(title, step, error);
+  const otherTab = heldByAnotherTab(failure.error);
+  title.textContent = otherTab ? 'Quillo is open in another tab' : 'Quillo could not start';
+  page.append(title);
+  if (otherTab) {
+    // An expected state, not a fault: what to do, and no error details.
+    const hint = doc.createElement('p');
+    hint.textContent = 'Close the other tab or window of Quillo, then try again here.';
+    const retry = doc.createElement('button');
+    retry.type = 'button';
+    retry.textContent = 'Try again';
+    retry.style.cssText = 'font:inherit;padding:8px 16px;';
+    retry.addEventListener('click', () => doc.defaultView?.location.reload());
+    page.append(hint, retry);
+  } else {
+    const step = doc.createElement('p');
+    step.textContent = `Step: ${failure.step}`;
+    const error = doc.createElement('pre');
+    error.style.cssText = 'font-size:12px;white-space:pre-wrap;';
+    const e = failure.error;
+    error.textContent =
+      e instanceof Error ? `${e.name}: ${e.message}\n${e.stack ?? ''}` : String(e);
+    page.append(step, error);
+  }
   root.append(page);
 }
 

@@ -10,3 +10,19 @@ test('the built app loads at phone size and shows its root view', async ({ page 
   expect(await health.json()).toEqual({ ok: true });
   await page.screenshot({ path: testInfo.outputPath('smoke.png') });
 });
+
+test('a second tab says the app is open in another, and starts once that one is closed', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: en.learnLanguageEasily })).toBeVisible();
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(
+    second.getByRole('heading', { name: 'Quillo is open in another tab' }),
+  ).toBeVisible();
+  await page.close();
+  await second.getByRole('button', { name: 'Try again' }).click();
+  await expect(second.getByRole('heading', { name: en.learnLanguageEasily })).toBeVisible();
+});
