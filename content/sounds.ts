@@ -69,10 +69,20 @@ async function wrapLoop(full: string, out: string, seconds: number, tail: number
   ]);
 }
 
-/** A mono sound at the loops' rate, made from nothing by sox's synth effect and what follows it. */
-function synth(out: string, args: string[]): ReturnType<typeof sox> {
-  return sox(['-n', '-r', rate, '-c', '1', out, 'synth', ...args]);
+/**
+ * A mono sound made from nothing by sox's synth effect and what follows it, at the loops' rate
+ * unless a format (rate and bits, as sox options) is given.
+ */
+function synth(
+  out: string,
+  args: string[],
+  format: string[] = ['-r', rate],
+): ReturnType<typeof sox> {
+  return sox(['-n', ...format, '-c', '1', out, 'synth', ...args]);
 }
+
+// The answer sounds: CD rate, 16 bits.
+const kAnswerFormat = ['-r', '44100', '-b', '16'];
 
 async function mp3(wav: string, target: string): Promise<void> {
   // LAME writes its delay and padding in the header, so decoders play the loop gaplessly.
@@ -126,88 +136,20 @@ export async function buildSounds(): Promise<void> {
   const progress = new Progress('sounds', sounds.length);
   try {
     // Answer sounds: a rising two-note chime, and a soft falling buzz.
-    await sox([
-      '-n',
-      '-r',
-      '44100',
-      '-c',
-      '1',
-      '-b',
-      '16',
-      t('c1.wav'),
-      'synth',
-      '0.14',
-      'pluck',
-      'C6',
-      'fade',
-      '0',
-      '0.14',
-      '0.04',
-    ]);
-    await sox([
-      '-n',
-      '-r',
-      '44100',
-      '-c',
-      '1',
-      '-b',
-      '16',
-      t('c2.wav'),
-      'synth',
-      '0.28',
-      'pluck',
-      'G6',
-      'fade',
-      '0',
-      '0.28',
-      '0.2',
-    ]);
+    await synth(t('c1.wav'), ['0.14', 'pluck', 'C6', 'fade', '0', '0.14', '0.04'], kAnswerFormat);
+    await synth(t('c2.wav'), ['0.28', 'pluck', 'G6', 'fade', '0', '0.28', '0.2'], kAnswerFormat);
     await sox([t('c1.wav'), t('c2.wav'), path.join(rawDir, 'correct.wav'), 'vol', '0.9']);
     progress.tick();
-    await sox([
-      '-n',
-      '-r',
-      '44100',
-      '-c',
-      '1',
-      '-b',
-      '16',
+    await synth(
       t('i1.wav'),
-      'synth',
-      '0.2',
-      'square',
-      '196',
-      'lowpass',
-      '1200',
-      'fade',
-      '0.01',
-      '0.2',
-      '0.05',
-      'vol',
-      '0.35',
-    ]);
-    await sox([
-      '-n',
-      '-r',
-      '44100',
-      '-c',
-      '1',
-      '-b',
-      '16',
+      ['0.2', 'square', '196', 'lowpass', '1200', 'fade', '0.01', '0.2', '0.05', 'vol', '0.35'],
+      kAnswerFormat,
+    );
+    await synth(
       t('i2.wav'),
-      'synth',
-      '0.3',
-      'square',
-      '147',
-      'lowpass',
-      '1200',
-      'fade',
-      '0.01',
-      '0.3',
-      '0.2',
-      'vol',
-      '0.35',
-    ]);
+      ['0.3', 'square', '147', 'lowpass', '1200', 'fade', '0.01', '0.3', '0.2', 'vol', '0.35'],
+      kAnswerFormat,
+    );
     await sox([t('i1.wav'), t('i2.wav'), path.join(rawDir, 'incorrect.wav')]);
     progress.tick();
 

@@ -19,7 +19,8 @@ import {
   initializeLocalNotifications,
   setupNotifications,
 } from './notification/notificationSetup';
-import { setAudio, audio } from './platform/audio/audio';
+import { setSpeechAudioContext } from './constants/audioContext';
+import { setAudio } from './platform/audio/audio';
 import { WebAudio } from './platform/audio/WebAudio';
 import { setBrowser } from './platform/browser/browser';
 import { WebBrowser } from './platform/browser/webBrowser';
@@ -156,20 +157,7 @@ async function main(): Promise<void> {
         registerServiceWorker(import.meta.env.DEV ? '/src/sw.ts' : '/sw.js', webNotifications),
       awaited: false,
     },
-    {
-      name: 'audio context',
-      run: () =>
-        audio().setAudioContext({
-          android: {
-            speakerphoneOn: true,
-            mode: 'normal',
-            stayAwake: true,
-            contentType: 'speech',
-            usage: 'media',
-            audioFocus: 'gain',
-          },
-        }),
-    },
+    { name: 'audio context', run: setSpeechAudioContext },
     { name: 'error hooks', run: () => installErrorHooks(() => telemetry()) },
     { name: 'UI', run: startUi },
   ]);

@@ -1,11 +1,8 @@
 import { CourseWords } from './CourseWords';
-import {
-  intColumn,
-  nullableIntColumn,
-  nullableTextColumn,
-  textColumn,
-  type WordRow,
-} from './rowValues';
+import { MainWordsDao } from './MainWordsDao';
+import { nullableIntColumn, nullableTextColumn, textColumn, type WordRow } from './rowValues';
+
+const mainWords = new MainWordsDao();
 
 export class CourseWordsDao {
   readonly id = 'id';
@@ -25,12 +22,7 @@ export class CourseWordsDao {
 
   fromMap(row: WordRow): CourseWords {
     return new CourseWords({
-      wordId: intColumn(row, this.id),
-      level: intColumn(row, this.levelId),
-      category: intColumn(row, this.categoryId),
-      type: intColumn(row, this.typeId),
-      image: textColumn(row, this.imageName),
-      video: textColumn(row, this.videoName),
+      ...mainWords.fields(row),
       wordLearn: textColumn(row, this.wordLearn),
       wordMain: textColumn(row, this.wordMain),
       definitionMain: nullableTextColumn(row, this.definitionMain),

@@ -1,5 +1,5 @@
 // Telemetry kept in memory, for tests to read back.
-import type { EventParams, Telemetry } from './telemetry';
+import { describeCrash, type EventParams, type Telemetry } from './telemetry';
 
 export interface RecordedEvent {
   name: string;
@@ -34,8 +34,7 @@ export class TestTelemetry implements Telemetry {
     options: { fatal?: boolean; reason?: string } = {},
   ): Promise<void> {
     this.crashes.push({
-      message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-      stack: stack ?? (error instanceof Error ? error.stack : undefined),
+      ...describeCrash(error, stack),
       fatal: options.fatal === true,
       reason: options.reason,
       userId: this.userId,

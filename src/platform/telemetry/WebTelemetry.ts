@@ -1,6 +1,6 @@
 // Analytics events and crash reports posted to the local cloud. Telemetry never fails its caller:
 // a report that cannot be sent is dropped.
-import type { EventParams, Telemetry } from './telemetry';
+import { describeCrash, type EventParams, type Telemetry } from './telemetry';
 
 export class WebTelemetry implements Telemetry {
   private userId: string | null = null;
@@ -23,11 +23,11 @@ export class WebTelemetry implements Telemetry {
     stack?: string,
     options: { fatal?: boolean; reason?: string } = {},
   ): Promise<void> {
-    const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    const { message, stack: trace } = describeCrash(error, stack);
     await this.post('/telemetry/v1/crashes', {
       fatal: options.fatal === true,
       message,
-      stack: stack ?? (error instanceof Error ? error.stack : undefined),
+      stack: trace,
       reason: options.reason,
       userId: this.userId,
     });

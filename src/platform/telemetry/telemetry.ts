@@ -19,6 +19,17 @@ export interface Telemetry {
 
 let current: Telemetry | undefined;
 
+/** What a crash report says of an error: its name and message, and its stack unless given. */
+export function describeCrash(
+  error: unknown,
+  stack?: string,
+): { message: string; stack: string | undefined } {
+  return {
+    message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+    stack: stack ?? (error instanceof Error ? error.stack : undefined),
+  };
+}
+
 export function setTelemetry(adapter: Telemetry): void {
   current = adapter;
 }
