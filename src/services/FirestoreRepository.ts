@@ -349,12 +349,16 @@ export class FirestoreRepository {
     await batch.commit();
   }
 
-  /** A review answer; changes the record in place. */
+  /**
+   * A review answer: changes the record in place and hands it to the app state. Resolves once the
+   * app state holds it; the cloud update rides the durable write queue, and `delivered` settles
+   * when the server has taken it (it waits while offline, and rejects when the server refuses it).
+   */
   async updateRepeatedWord(
     correct: boolean,
     notifier: LearnedWordsNotifier,
     record: LearnedWords,
-  ): Promise<void> {
+  ): Promise<{ delivered: Promise<void> }> {
     if (correct) {
       if (record.po < 3) record.po += 1;
     } else if (record.po > 0) {
@@ -365,7 +369,7 @@ export class FirestoreRepository {
     await notifier.updateLearnedWord(record);
     // The note stays out: the record may predate a note written since, which must not be erased.
     const { note: _note, ...fields } = record.toMap();
-    await this.learnedWordDoc(record.wordId).update(fields as WriteData);
+    return { delivered: this.learnedWordDoc(record.wordId).update(fields as WriteData) };
   }
 
   /** The outcome is logged; a failure does not reach the caller. */
