@@ -9,6 +9,7 @@ import lightningSvg from '@phosphor-icons/core/assets/fill/lightning-fill.svg?ra
 import warningSvg from '@phosphor-icons/core/assets/fill/warning-fill.svg?raw';
 import signOutSvg from '@phosphor-icons/core/assets/regular/sign-out.svg?raw';
 import gearSvg from '@phosphor-icons/core/assets/regular/gear.svg?raw';
+import checkSvg from '@phosphor-icons/core/assets/bold/check-bold.svg?raw';
 import type { CSSProperties } from 'react';
 
 /** A bundled vector icon: SVG markup drawn in `currentColor`. */
@@ -30,6 +31,7 @@ export const Icons = Object.freeze({
   warning: icon('warning', warningSvg),
   logout: icon('logout', signOutSvg),
   settings: icon('settings', gearSvg),
+  check: icon('check', checkSvg),
 });
 
 /** Draws an icon as a square of `size` (a CSS length) in `color`; decorative unless labelled. */

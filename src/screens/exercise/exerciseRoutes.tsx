@@ -3,6 +3,8 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../messages/AppLocalizations';
 import { ExerciseType } from '../../models/exerciseModel';
+import { TestScreen } from './TestScreen';
+import { TypingScreen } from './TypingScreen';
 
 export interface ExerciseArguments {
   localeLearn: string;
@@ -15,15 +17,38 @@ export interface ExerciseArguments {
 
 type ExerciseRoute = (args: ExerciseArguments) => ReactNode;
 
-// A kind whose screen is not here yet opens nothing.
+// A kind whose screen is not here yet opens nothing. A screen taking (localeLearn, localeMain,
+// wordIds) plugs in on its line as `(a) => <ListeningScreen {...a} />`.
 const exerciseRoutes: Readonly<Record<ExerciseType, ExerciseRoute | null>> = {
   [ExerciseType.listen]: null,
   [ExerciseType.memorize]: null,
   [ExerciseType.record]: null,
   [ExerciseType.pronunciation]: null,
-  [ExerciseType.writing]: null,
-  [ExerciseType.visualTest]: null,
-  [ExerciseType.translationTest]: null,
+  [ExerciseType.writing]: (a) => <TypingScreen wordIds={a.wordIds} />,
+  [ExerciseType.visualTest]: (a) => (
+    <TestScreen
+      isTimed={a.isTimed}
+      title={a.messages.visual}
+      lightColor="#64B5F6"
+      mainColor="#2196F3"
+      isVisual
+      localeLearn={a.localeLearn}
+      localeMain={a.localeMain}
+      wordIds={a.wordIds}
+    />
+  ),
+  [ExerciseType.translationTest]: (a) => (
+    <TestScreen
+      isTimed={a.isTimed}
+      title={a.messages.translation}
+      lightColor="#FFB74D"
+      mainColor="#FF9800"
+      isVisual={false}
+      localeLearn={a.localeLearn}
+      localeMain={a.localeMain}
+      wordIds={a.wordIds}
+    />
+  ),
   [ExerciseType.reverseTest]: null,
 };
 
