@@ -1,20 +1,18 @@
 // Users going through the real app, from the built index.html, against the local cloud.
 import type { Page } from '@playwright/test';
-import { runAdmin } from '../../server/admin';
 import { readAdminToken } from '../../server/auth/adminToken';
-import { Timestamp } from '../../src/platform/cloud/timestamp';
 import { de } from '../../src/messages/de';
 import { en } from '../../src/messages/en';
 import { test, expect } from './support/fixtures';
+import {
+  createAnonymousAccount,
+  seedLearner,
+  signInDevice,
+  userDocumentOf,
+} from './support/learner';
 import type { TestServer } from './support/server';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function admin(server: TestServer, ...argv: string[]): Promise<string[]> {
-  const lines: string[] = [];
-  await runAdmin(argv, { url: server.url, dataDir: server.dataDir, print: (l) => lines.push(l) });
-  return lines;
-}
 
 async function adminGet<T>(page: Page, server: TestServer, route: string): Promise<T> {
   const response = await page.request.get(route, {
@@ -203,32 +201,12 @@ test('a returning e-mail user: a wrong password is told, the right one arrives h
   page,
   server,
 }, testInfo) => {
-  const [added] = await admin(
-    server,
-    'add-email',
-    'ruth@example.com',
-    'correct horse',
-    '--name',
-    'Ruth',
-  );
-  const uid = /uid (\S+)/.exec(added!)![1]!;
-  server.app.documents.commit([
-    {
-      kind: 'set',
-      merge: false,
-      path: `users/${uid}`,
-      data: {
-        createdDate: new Timestamp(Math.floor(Date.now() / 1000), 0),
-        uid,
-        name: 'Ruth',
-        email: 'ruth@example.com',
-        localeLearn: 'en_US',
-        localeMain: 'tr_TR',
-        activeDevice: 'web',
-        tz: '+01',
-      },
-    },
-  ]);
+  const { uid } = await seedLearner(page, server, {
+    email: 'ruth@example.com',
+    password: 'correct horse',
+    name: 'Ruth',
+    signedIn: false,
+  });
 
   await page.goto('/');
   await page.getByRole('button', { name: en.iHaveAccount }).click();
@@ -287,32 +265,17 @@ test('a legacy anonymous account links a provider, keeps its uid and arrives hom
   page,
   server,
 }, testInfo) => {
-  const lines = await admin(server, 'add-anonymous');
-  const uid = /uid (\S+)/.exec(lines.find((l) => l.includes('uid'))!)![1]!;
-  const code = lines.find((l) => l.startsWith('One-time sign-in code: '))!.slice(23);
+  const session = await createAnonymousAccount(server);
+  const uid = session.user.uid;
   server.app.documents.commit([
     {
       kind: 'set',
       merge: false,
       path: `users/${uid}`,
-      data: {
-        createdDate: new Timestamp(Math.floor(Date.now() / 1000), 0),
-        uid,
-        localeLearn: 'en_US',
-        localeMain: 'tr_TR',
-        tz: '+01',
-      },
+      data: userDocumentOf(uid, { name: null }, new Date()),
     },
   ]);
-  const response = await page.request.post('/auth/v1/signInWithCustomToken', {
-    data: { token: code },
-  });
-  expect(response.ok()).toBe(true);
-  const session = (await response.json()) as { token: string; user: unknown };
-  await page.addInitScript((s) => {
-    if (!localStorage.getItem('quillo.auth.session'))
-      localStorage.setItem('quillo.auth.session', JSON.stringify(s));
-  }, session);
+  await signInDevice(page, session);
 
   await page.goto('/');
   await expect(page.getByText(en.registerTitle)).toBeVisible();
