@@ -292,7 +292,8 @@ describe('restudy and review writes', () => {
         updatedDate: created,
       });
       const started = Date.now();
-      await repo().updateRepeatedWord(correct, notifier, queued);
+      const { delivered } = await repo().updateRepeatedWord(correct, notifier, queued);
+      await delivered;
       expect(queued.po).toBe(expectedPo);
       expect(queued.repeat).toBe(3);
       expect(queued.updatedDate!.toMillis()).toBeGreaterThanOrEqual(started);
@@ -302,6 +303,13 @@ describe('restudy and review writes', () => {
       expect((stored.updatedDate as Timestamp).isEqual(queued.updatedDate!)).toBe(true);
     },
   );
+
+  it('a review answer the cloud refuses is already held locally; only its delivery fails', async () => {
+    const notifier = new RecordingNotifier();
+    const { delivered } = await repo().updateRepeatedWord(true, notifier, record(98, { po: 1 }));
+    expect(notifier.calls).toEqual(['word 98 po 2 repeat 1']);
+    await expect(delivered).rejects.toThrow();
+  });
 });
 
 describe('incremental queries', () => {

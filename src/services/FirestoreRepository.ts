@@ -17,6 +17,7 @@ import { Serial, UserModel } from '../models/UserModel';
 import { currentTimeZoneName, getTimeZone } from '../shared/timezoneAbbr';
 import { FirestorePath } from './FirestorePath';
 import { FirestoreService, type DocumentStream } from './FirestoreService';
+import { loggerNoStack } from '../logger';
 
 /** What the restudy and review writes patch locally before their cloud write. */
 export interface LearnedWordsNotifier {
@@ -237,7 +238,7 @@ export class FirestoreRepository {
     this.userDoc()
       .update({ localeLearn: locale })
       .then(
-        () => console.info(`LearnLocale updated to ${locale}`),
+        () => loggerNoStack.info(`LearnLocale updated to ${locale}`),
         logFailure('Failed to update LearnLocale: '),
       );
   }
@@ -349,12 +350,16 @@ export class FirestoreRepository {
     await batch.commit();
   }
 
-  /** A review answer; changes the record in place. */
+  /**
+   * A review answer: changes the record in place and hands it to the app state. Resolves once the
+   * app state holds it; the cloud update rides the durable write queue, and `delivered` settles
+   * when the server has taken it (it waits while offline, and rejects when the server refuses it).
+   */
   async updateRepeatedWord(
     correct: boolean,
     notifier: LearnedWordsNotifier,
     record: LearnedWords,
-  ): Promise<void> {
+  ): Promise<{ delivered: Promise<void> }> {
     if (correct) {
       if (record.po < 3) record.po += 1;
     } else if (record.po > 0) {
@@ -365,7 +370,7 @@ export class FirestoreRepository {
     await notifier.updateLearnedWord(record);
     // The note stays out: the record may predate a note written since, which must not be erased.
     const { note: _note, ...fields } = record.toMap();
-    await this.learnedWordDoc(record.wordId).update(fields as WriteData);
+    return { delivered: this.learnedWordDoc(record.wordId).update(fields as WriteData) };
   }
 
   /** The outcome is logged; a failure does not reach the caller. */
@@ -376,7 +381,7 @@ export class FirestoreRepository {
         isHidden: hidden.isHidden,
         updatedDate: hidden.updatedDate,
       });
-      console.info(`isHidden of ${hidden.wordId} updated to ${hidden.isHidden}`);
+      loggerNoStack.info(`isHidden of ${hidden.wordId} updated to ${hidden.isHidden}`);
     } catch (error) {
       logFailure('Failed to update isHidden: ')(error);
     }
@@ -386,14 +391,20 @@ export class FirestoreRepository {
   async addNote(wordId: number, note: string): Promise<void> {
     this.learnedWordDoc(wordId)
       .set({ note, updatedDate: Timestamp.now() }, { merge: true })
-      .then(() => console.info(`Note of ${wordId} updated`), logFailure('Failed to update note: '));
+      .then(
+        () => loggerNoStack.info(`Note of ${wordId} updated`),
+        logFailure('Failed to update note: '),
+      );
   }
 
   /** Returns at once; the outcome is only logged. */
   async removeNote(wordId: number): Promise<void> {
     this.learnedWordDoc(wordId)
       .update({ note: deleteField(), updatedDate: Timestamp.now() })
-      .then(() => console.info(`Note of ${wordId} removed`), logFailure('Failed to remove note: '));
+      .then(
+        () => loggerNoStack.info(`Note of ${wordId} removed`),
+        logFailure('Failed to remove note: '),
+      );
   }
 
   /** A story request for the five course words; the commit is not awaited. */

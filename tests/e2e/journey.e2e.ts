@@ -1,18 +1,19 @@
 // Users going through the real app, from the built index.html, against the local cloud.
 import type { Page } from '@playwright/test';
+import { runAdmin } from '../../server/admin';
 import { readAdminToken } from '../../server/auth/adminToken';
 import { de } from '../../src/messages/de';
 import { en } from '../../src/messages/en';
 import { test, expect } from './support/fixtures';
-import {
-  createAnonymousAccount,
-  seedLearner,
-  signInDevice,
-  userDocumentOf,
-} from './support/learner';
 import type { TestServer } from './support/server';
 
 test.use({ viewport: { width: 390, height: 844 } });
+
+async function admin(server: TestServer, ...argv: string[]): Promise<string[]> {
+  const lines: string[] = [];
+  await runAdmin(argv, { url: server.url, dataDir: server.dataDir, print: (l) => lines.push(l) });
+  return lines;
+}
 
 async function adminGet<T>(page: Page, server: TestServer, route: string): Promise<T> {
   const response = await page.request.get(route, {
@@ -75,6 +76,9 @@ test.describe('a new user with a German browser, learning English', () => {
     server,
   }, testInfo) => {
     test.setTimeout(120_000);
+    // A release build prints nothing, all the way through.
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
     await context.grantPermissions(['notifications'], { origin: server.url });
     const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
     const progress = page.getByRole('progressbar');
@@ -194,6 +198,7 @@ test.describe('a new user with a German browser, learning English', () => {
     await expect(page.getByRole('heading', { name: de.learnLanguageEasily })).toHaveCount(0);
     expect(await sessionUid(page)).toBe(uid);
     await expectNoCrashes(page, server);
+    expect(consoleLines).toEqual([]);
   });
 });
 
@@ -201,12 +206,18 @@ test('a returning e-mail user: a wrong password is told, the right one arrives h
   page,
   server,
 }, testInfo) => {
-  const { uid } = await seedLearner(page, server, {
-    email: 'ruth@example.com',
-    password: 'correct horse',
-    name: 'Ruth',
-    signedIn: false,
-  });
+  const [added] = await admin(
+    server,
+    'add-email',
+    'ruth@example.com',
+    'correct horse',
+    '--name',
+    'Ruth',
+    '--main',
+    'tr_TR',
+  );
+  const uid = /uid (\w+)/.exec(added!)![1]!;
+  // The command made the whole user: nothing else is seeded.
 
   await page.goto('/');
   await page.getByRole('button', { name: en.iHaveAccount }).click();
@@ -265,20 +276,14 @@ test('a legacy anonymous account links a provider, keeps its uid and arrives hom
   page,
   server,
 }, testInfo) => {
-  const session = await createAnonymousAccount(server);
-  const uid = session.user.uid;
-  server.app.documents.commit([
-    {
-      kind: 'set',
-      merge: false,
-      path: `users/${uid}`,
-      data: userDocumentOf(uid, { name: null }, new Date()),
-    },
-  ]);
-  await signInDevice(page, session);
-
-  await page.goto('/');
+  const lines = await admin(server, 'add-anonymous', '--main', 'tr_TR');
+  const uid = /uid (\w+)/.exec(lines[0]!)![1]!;
+  // The printed link signs this browser in as the legacy account; its code leaves the address.
+  const link = new URL(lines.find((l) => l.startsWith('Open this link'))!.split(': ')[1]!);
+  expect(link.origin).toBe(new URL(server.url).origin);
+  await page.goto(link.pathname + link.search);
   await expect(page.getByText(en.registerTitle)).toBeVisible();
+  await expect(page).toHaveURL((url) => !url.search.includes('signInCode'));
   await page.waitForTimeout(400);
   await page.screenshot({ path: testInfo.outputPath('link-account.png') });
   await standIn(
