@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
+import { runAdmin } from '../../server/admin';
 import { de } from '../../src/messages/de';
 import { en } from '../../src/messages/en';
 import { test, expect } from './support/fixtures';
-import { anonymousSignInCode, createAccount } from './support/learner';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -15,6 +15,15 @@ type Win = {
 };
 
 const currentUid = (page: Page) => page.evaluate(() => (window as unknown as Win).currentUid());
+
+async function admin(
+  server: { url: string; dataDir: string },
+  ...argv: string[]
+): Promise<string[]> {
+  const lines: string[] = [];
+  await runAdmin(argv, { url: server.url, dataDir: server.dataDir, print: (l) => lines.push(l) });
+  return lines;
+}
 
 /** Answers the provider's stand-in page that the tap opens. */
 async function standIn(page: Page, tap: () => Promise<void>, email: string, name = '') {
@@ -144,7 +153,7 @@ test('a returning e-mail user signs in; wrong password and unknown e-mail are to
   page,
   server,
 }, testInfo) => {
-  await createAccount(server, 'ruth@example.com', { password: 'correct horse', name: 'Ruth' });
+  await admin(server, 'add-email', 'ruth@example.com', 'correct horse', '--name', 'Ruth');
   await page.goto('/tests/pages/onboarding.html');
   await expect(page.getByText('Welcome')).toBeVisible();
   await page.getByRole('button', { name: 'I already have an account' }).click();
@@ -202,7 +211,9 @@ test('a legacy anonymous user links a provider, keeps its uid and arrives home',
   page,
   server,
 }, testInfo) => {
-  const { signInCode: code } = await anonymousSignInCode(server);
+  const lines = await admin(server, 'add-anonymous');
+  const link = new URL(lines.find((l) => l.startsWith('Open this link'))!.split(': ')[1]!);
+  const code = link.searchParams.get('signInCode')!;
   await page.goto('/tests/pages/onboarding.html');
   await expect(page.getByText('Welcome')).toBeVisible();
   await page.evaluate((c) => (window as unknown as Win).signInWithCode(c), code);
