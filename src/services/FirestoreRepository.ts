@@ -15,6 +15,7 @@ import { LearnedWords } from '../database/entity/LearnedWords';
 import { Stories } from '../database/entity/Stories';
 import { Serial, UserModel } from '../models/UserModel';
 import { currentTimeZoneName, getTimeZone } from '../shared/timezoneAbbr';
+import { reportCaught } from './crashReport';
 import { FirestorePath } from './FirestorePath';
 import { FirestoreService, type DocumentStream } from './FirestoreService';
 import { loggerNoStack } from '../logger';
@@ -288,8 +289,9 @@ export class FirestoreRepository {
   // --- per-locale records: writes ---------------------------------------------------------
 
   /**
-   * The end of a course: the learned words and the user document's counters in one batch.
-   * Returns once the batch is handed over; the commit is not awaited.
+   * The end of a course: the learned words and the user document's counters in one batch. The
+   * word counts rise by the records written, coins fall by 5. Returns once the batch is handed
+   * over; the commit is not awaited, and its refusal goes to crash reporting.
    */
   async setLearnedWords(
     records: LearnedWords[],
@@ -299,6 +301,7 @@ export class FirestoreRepository {
     userModel: UserModel,
   ): Promise<void> {
     const locale = segment(this.localeLearn ?? '', 'locale');
+    const learned = records.length;
     const batch = documentStore().batch();
     for (const record of records) {
       batch.set(this.learnedWordDoc(record.wordId), {
@@ -316,9 +319,12 @@ export class FirestoreRepository {
     const middayStamp = Timestamp.fromDate(midday);
     const user: WriteData = {
       coins: increment(-5),
-      locales: { [locale]: increment(5) },
+      locales: { [locale]: increment(learned) },
       serial: {
-        [weekdayKey(midday)]: { count: todayHasEntry ? increment(5) : 5, timestamp: middayStamp },
+        [weekdayKey(midday)]: {
+          count: todayHasEntry ? increment(learned) : learned,
+          timestamp: middayStamp,
+        },
       },
     };
     if (serial === Serial.newSerial) user.serialCount = 1;
@@ -330,7 +336,10 @@ export class FirestoreRepository {
     if (serial !== Serial.noActionRequired) user.serialTimestamp = middayStamp;
     if (!todayHasEntry) user.activeDayCount = increment(1);
     batch.set(this.userDoc(), user, { merge: true });
-    void batch.commit().catch(logFailure('The end-of-course write failed: '));
+    void batch.commit().catch((error: unknown) => {
+      logFailure('The end-of-course write failed: ')(error);
+      reportCaught(error, 'end-of-course batch');
+    });
   }
 
   /** A restudied course: the scores, patched locally first, then committed. */
