@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { en } from '../../src/messages/en';
+import { Timestamp } from '../../src/platform/cloud/timestamp';
 import { test, expect } from './support/fixtures';
 import { adminToken, seedLearner, type Learner } from './support/learner';
 import type { TestServer } from './support/server';
@@ -68,6 +69,14 @@ async function nextQuestion(page: Page, after: number): Promise<void> {
   await expect(page.locator('[data-word]')).not.toHaveAttribute('data-word', String(after));
 }
 
+/** Gets past the writing page on screen (it is skipped). */
+async function writeWord(page: Page): Promise<void> {
+  const current = page.locator('[data-step-page]:not([inert]) [data-writing]');
+  const id = await current.getAttribute('data-writing');
+  await current.getByRole('button').first().click();
+  await expect(page.locator(`[data-writing="${id}"]`)).toHaveCount(0);
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450);
   await page.screenshot({ path: `/tmp/shots-practice/${name}.png` });
@@ -98,15 +107,17 @@ test.describe('the exercise menu', () => {
       (url) => url.pathname.startsWith('/storage/') || url.pathname.startsWith('/public/'),
       () => {},
     );
+    const now = Timestamp.now();
     learner.commit([
       {
         kind: 'set',
         merge: false,
         path: `users/${learner.uid}/locales/de_DE/learnedWords/3806`,
-        data: { wordId: 3806, ml: 3, po: 3, pt: 3, sp: 3, pv: 3, repeat: 0, createdDate: null, updatedDate: null },
+        data: { wordId: 3806, ml: 3, po: 3, pt: 3, sp: 3, pv: 3, repeat: 0, createdDate: now, updatedDate: now },
       },
       { kind: 'update', path: `users/${learner.uid}`, data: { localeLearn: 'de_DE' } },
     ]); // prettier-ignore
+    await expect(learnTab(page)).toHaveAttribute('data-locale-learn', 'de_DE', { timeout: 20_000 });
     await expect(card(page, en.visual)).toBeVisible({ timeout: 20_000 });
     await card(page, en.visual).click();
     await expect(snackBar(page, en.pleaseWaitFilesDownloading)).toBeVisible();
