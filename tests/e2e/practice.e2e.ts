@@ -69,12 +69,22 @@ async function nextQuestion(page: Page, after: number): Promise<void> {
   await expect(page.locator('[data-word]')).not.toHaveAttribute('data-word', String(after));
 }
 
-/** Gets past the writing page on screen (it is skipped). */
-async function writeWord(page: Page): Promise<void> {
-  const current = page.locator('[data-step-page]:not([inert]) [data-writing]');
-  const id = await current.getAttribute('data-writing');
-  await current.getByRole('button').first().click();
-  await expect(page.locator(`[data-writing="${id}"]`)).toHaveCount(0);
+/** The writing page in view: writes its word (one of `candidates`) key by key, or skips it. */
+async function writeWord(page: Page, candidates: string[], how: 'write' | 'skip'): Promise<void> {
+  const current = page.locator('[data-page]:not([inert])');
+  const keys = current.locator('[data-key]');
+  await expect(keys.first()).toBeVisible();
+  const shown = new Set(
+    await keys.evaluateAll((els) => els.map((el) => el.getAttribute('data-key'))),
+  );
+  const word = candidates.find((text) => [...text].every((c) => shown.has(c)))!;
+  const index = await current.getAttribute('data-page');
+  if (how === 'write') {
+    for (const c of word) await current.locator(`[data-key="${c}"]`).click();
+  } else {
+    await current.getByRole('button', { name: en.skip, exact: true }).click();
+  }
+  await expect(page.locator(`[data-page="${index}"]:not([inert])`)).toHaveCount(0);
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -310,8 +320,9 @@ test('the writing exercise of two words changes no document', async ({ page, ser
   await page.getByRole('button', { name: en.start }).click();
   await expect(page.getByRole('heading', { name: en.typing })).toBeVisible();
   await shot(page, 'writing-en');
-  await writeWord(page);
-  await writeWord(page);
+  await writeWord(page, ['eat', 'drink'], 'write');
+  await expect(page.getByTestId('exercise-position')).toHaveText('2/2');
+  await writeWord(page, ['eat', 'drink'], 'skip');
   await expect(page.getByRole('heading', { name: en.practice })).toBeVisible();
   await page.waitForTimeout(1000);
   expect(JSON.stringify([...learner.learnedWords()])).toBe(before);

@@ -71,7 +71,7 @@ export function RepeatScreen() {
           word={question.word}
           isVisual
           texts={question.options.map(wordLearnOf)}
-          correctSlot={question.correctSlot}
+          rightIndex={question.rightIndex}
           onAnswer={(_slot, correct) => void onAnswer(question, correct)}
         />
       )}

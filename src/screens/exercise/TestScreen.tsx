@@ -112,7 +112,7 @@ export function TestScreen(props: TestScreenProps) {
           word={question.word}
           isVisual={isVisual}
           texts={question.options.map(textOf)}
-          correctSlot={question.correctSlot}
+          rightIndex={question.rightIndex}
           onAnswer={(slot, correct) => onAnswer(question, slot, correct)}
         />
       )}

@@ -61,16 +61,17 @@ export function TypingScreen({ wordIds }: { wordIds: number[] }) {
           }}
         >
           <StepPager
-            page={pageIndex}
-            pages={words.map((word) => (
+            index={pageIndex}
+            pageCount={words.length}
+            pageKey={(i) => words[i].wordId}
+            renderPage={(i) => (
               <InsidePictureType
-                key={word.wordId}
-                word={word}
+                word={words[i]}
                 nextPage={nextPage}
                 setResult={noScore}
                 wordSkipped={noScore}
               />
-            ))}
+            )}
           />
         </div>
       )}

@@ -10,7 +10,7 @@ import { useLateSteps } from './useLateSteps';
 export interface QuizQuestion {
   index: number;
   options: CourseWords[];
-  correctSlot: number;
+  rightIndex: number;
   /** The asked word. */
   word: CourseWords;
 }
@@ -42,7 +42,7 @@ export function useExerciseQuiz(
     (loaded: CourseWords[], index: number): QuizQuestion | null => {
       if (index >= loaded.length) return null;
       const word = loaded[index];
-      const drawn = drawAnswerOptions(loaded, word, choiceCount, opened.textOf);
+      const drawn = drawAnswerOptions(word, loaded, choiceCount, opened.textOf);
       return { index, word, ...drawn };
     },
     [choiceCount, opened],

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { useRoute } from '../../shared/navigator/Navigator';
+import { useScreenAlive } from '../../shared/useScreenAlive';
 
 /**
  * `later(ms, step)`: runs `step` after `ms` only while the screen is still open and on top, so that
@@ -7,22 +8,12 @@ import { useRoute } from '../../shared/navigator/Navigator';
  */
 export function useLateSteps(): (ms: number, step: () => void) => void {
   const route = useRoute();
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  const alive = useScreenAlive();
   return useCallback(
-    (ms: number, step: () => void) => {
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
+    (ms: number, step: () => void) =>
+      alive.later(ms, () => {
         if (route.isCurrent()) step();
-      }, ms);
-      timers.current.add(timer);
-    },
-    [route],
+      }),
+    [alive, route],
   );
 }
