@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { de } from '../../src/messages/de';
 import { en } from '../../src/messages/en';
 import { Timestamp } from '../../src/platform/cloud/timestamp';
 import { test, expect } from './support/fixtures';
@@ -36,9 +37,9 @@ const learnTab = (page: Page) => page.locator('[data-tab=learn]');
 const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 const snackBar = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-async function openMenu(page: Page): Promise<void> {
-  await learnTab(page).getByRole('button', { name: en.practice, exact: true }).click();
-  await expect(page.getByRole('heading', { name: en.practice })).toBeVisible();
+async function openMenu(page: Page, title = en.practice): Promise<void> {
+  await learnTab(page).getByRole('button', { name: title, exact: true }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
 
 async function openStartPage(page: Page, title: string): Promise<void> {
@@ -327,4 +328,49 @@ test('the writing exercise of two words changes no document', async ({ page, ser
   await page.waitForTimeout(1000);
   expect(JSON.stringify([...learner.learnedWords()])).toBe(before);
   expect(JSON.stringify(learner.userDocument())).toBe(userBefore);
+});
+
+test.describe('in a German browser', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the practice screens speak German, and a translation test lists answers in German', async ({
+    page,
+    server,
+  }) => {
+    const german = wordTable('de_DE');
+    await seedLearner(page, server, {
+      localeMain: 'de_DE',
+      learned: [3801, 3802, 3803].map((wordId) => ({ wordId, repeat: 0, updatedDate: daysAgo(2) })),
+      favourites: [3801, 3802, 3803],
+    });
+    await openMenu(page, de.practice);
+    await shot(page, 'menu-de');
+    await card(page, de.translation).click();
+    await expect(page.getByRole('switch', { name: de.timed })).toBeVisible();
+    await expect(page.getByRole('switch', { name: de.onlyFavorites })).toBeVisible();
+    await shot(page, 'start-page-de');
+    await page.getByRole('button', { name: de.start }).click();
+    await expect(page.getByRole('heading', { name: de.translation })).toBeVisible();
+    await shot(page, 'translation-test-de');
+    const wrong = await answer(page, false, german);
+    await shot(page, 'translation-test-answered-de');
+    await nextQuestion(page, wrong.wordId);
+    const right = await answer(page, true, german);
+    await nextQuestion(page, right.wordId);
+    await answer(page, true, german);
+    await expect(page.getByTestId('score')).toHaveText('%66', { timeout: 5000 });
+    await expect(page.getByText(de.successCapsOn)).toBeVisible();
+    // The learning-language word under the picture, the German answers on the right.
+    const row = page.getByTestId('wrong-answer');
+    await expect(row).toContainText(english.get(wrong.wordId)!);
+    await expect(row).toContainText(german.get(wrong.wordId)!);
+    await expect(row).toContainText(wrong.chosen);
+    await shot(page, 'score-de');
+
+    await page.getByRole('button', { name: 'Schließen' }).click();
+    await page.getByRole('button', { name: 'Schließen' }).click();
+    await learnTab(page).locator('[data-task=repeat]').click();
+    await expect(page.getByRole('heading', { name: de.repeat })).toBeVisible();
+    await shot(page, 'repeat-de');
+  });
 });
