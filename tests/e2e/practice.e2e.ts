@@ -210,6 +210,21 @@ test('a visual test of five words with one wrong answer scores 80 % and lists th
   await expect(page.getByRole('heading', { name: en.practice })).toBeVisible();
 });
 
+test('a test over two learned words asks with two cards and ends', async ({ page, server }) => {
+  await seedLearner(page, server, { learned: [3801, 3802].map((wordId) => ({ wordId })) });
+  await openStartPage(page, en.visual);
+  await expect(page.getByTestId('words-count')).toHaveText('2/2');
+  await expect(page.getByRole('slider')).toHaveCount(0);
+  await page.getByRole('button', { name: en.start }).click();
+  for (let n = 0; n < 2; n++) {
+    const { cards } = await question(page);
+    await expect(cards).toHaveCount(2);
+    const { wordId } = await answer(page, true);
+    if (n === 0) await nextQuestion(page, wordId);
+  }
+  await expect(page.getByTestId('score')).toHaveText('%100', { timeout: 5000 });
+});
+
 test('a timed test that runs out opens the score page once', async ({ page, server }) => {
   await seedLearner(page, server, { learned: [3801, 3802, 3803].map((wordId) => ({ wordId })) });
   await openStartPage(page, en.translation);

@@ -7,7 +7,7 @@ import { useLocaleNotifier } from '../../providers/providers';
 import { reportCaught } from '../../services/crashReport';
 import { Loading } from '../../shared/Loading';
 import { useNavigator, useRoute } from '../../shared/navigator/Navigator';
-import { ExerciseAppBar } from './ExerciseAppBar';
+import { ExerciseFrame } from './ExerciseFrame';
 import { ExerciseQuizPage } from './ExerciseQuizPage';
 import { answerRepeatedWord } from './repeatAnswer';
 import { useExerciseQuiz, type QuizQuestion } from './useExerciseQuiz';
@@ -55,16 +55,13 @@ export function RepeatScreen() {
   };
 
   return (
-    <div
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+    <ExerciseFrame
+      mainColor="#283593"
+      lightColor="#7986CB"
+      current={question ? question.index + 1 : 0}
+      title={messages.repeat}
+      total={words.length}
     >
-      <ExerciseAppBar
-        mainColor="#283593"
-        lightColor="#7986CB"
-        current={question ? question.index + 1 : 0}
-        title={messages.repeat}
-        total={words.length}
-      />
       {question && (
         <ExerciseQuizPage
           key={question.index}
@@ -75,6 +72,6 @@ export function RepeatScreen() {
           onAnswer={(_slot, correct) => void onAnswer(question, correct)}
         />
       )}
-    </div>
+    </ExerciseFrame>
   );
 }

@@ -4,7 +4,7 @@ import type { CourseWords } from '../../database/dao/CourseWords';
 import { ResultWords } from '../../database/dao/ResultWords';
 import { Loading } from '../../shared/Loading';
 import { useNavigator, useRoute } from '../../shared/navigator/Navigator';
-import { ExerciseAppBar } from './ExerciseAppBar';
+import { ExerciseFrame } from './ExerciseFrame';
 import { ExerciseQuizPage } from './ExerciseQuizPage';
 import { ResultTestScreen } from './ResultTestScreen';
 import { useExerciseQuiz, type QuizQuestion } from './useExerciseQuiz';
@@ -95,17 +95,14 @@ export function TestScreen(props: TestScreenProps) {
   };
 
   return (
-    <div
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+    <ExerciseFrame
+      mainColor={mainColor}
+      lightColor={lightColor}
+      current={question ? question.index + 1 : 0}
+      title={title}
+      total={words.length}
+      remainTime={remainTime}
     >
-      <ExerciseAppBar
-        mainColor={mainColor}
-        lightColor={lightColor}
-        current={question ? question.index + 1 : 0}
-        title={title}
-        total={words.length}
-        remainTime={remainTime}
-      />
       {question && (
         <ExerciseQuizPage
           key={question.index}
@@ -116,6 +113,6 @@ export function TestScreen(props: TestScreenProps) {
           onAnswer={(slot, correct) => onAnswer(question, slot, correct)}
         />
       )}
-    </div>
+    </ExerciseFrame>
   );
 }

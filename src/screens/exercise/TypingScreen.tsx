@@ -6,7 +6,7 @@ import { useLocaleNotifier } from '../../providers/providers';
 import { StepPager } from '../../shared/StepPager';
 import { useRoute } from '../../shared/navigator/Navigator';
 import { InsidePictureType } from '../course/steps/InsidePictureType';
-import { ExerciseAppBar } from './ExerciseAppBar';
+import { ExerciseFrame } from './ExerciseFrame';
 import { useLateSteps } from './useLateSteps';
 
 const kNextPageMs = 400;
@@ -42,16 +42,13 @@ export function TypingScreen({ wordIds }: { wordIds: number[] }) {
     });
 
   return (
-    <div
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+    <ExerciseFrame
+      mainColor="#FF9800"
+      lightColor="#FFB74D"
+      current={words.length === 0 ? 0 : pageIndex + 1}
+      title={messages.typing}
+      total={words.length}
     >
-      <ExerciseAppBar
-        mainColor="#FF9800"
-        lightColor="#FFB74D"
-        current={words.length === 0 ? 0 : pageIndex + 1}
-        title={messages.typing}
-        total={words.length}
-      />
       {words.length > 0 && (
         <div
           style={{
@@ -75,6 +72,6 @@ export function TypingScreen({ wordIds }: { wordIds: number[] }) {
           />
         </div>
       )}
-    </div>
+    </ExerciseFrame>
   );
 }

@@ -17,6 +17,21 @@ export interface ExerciseArguments {
 
 type ExerciseRoute = (args: ExerciseArguments) => ReactNode;
 
+const testRoute =
+  (isVisual: boolean): ExerciseRoute =>
+  (a) => (
+    <TestScreen
+      isTimed={a.isTimed}
+      title={isVisual ? a.messages.visual : a.messages.translation}
+      lightColor={isVisual ? '#64B5F6' : '#FFB74D'}
+      mainColor={isVisual ? '#2196F3' : '#FF9800'}
+      isVisual={isVisual}
+      localeLearn={a.localeLearn}
+      localeMain={a.localeMain}
+      wordIds={a.wordIds}
+    />
+  );
+
 // A kind whose screen is not here yet opens nothing. A screen taking (localeLearn, localeMain,
 // wordIds) plugs in on its line as `(a) => <ListeningScreen {...a} />`.
 const exerciseRoutes: Readonly<Record<ExerciseType, ExerciseRoute | null>> = {
@@ -25,30 +40,8 @@ const exerciseRoutes: Readonly<Record<ExerciseType, ExerciseRoute | null>> = {
   [ExerciseType.record]: null,
   [ExerciseType.pronunciation]: null,
   [ExerciseType.writing]: (a) => <TypingScreen wordIds={a.wordIds} />,
-  [ExerciseType.visualTest]: (a) => (
-    <TestScreen
-      isTimed={a.isTimed}
-      title={a.messages.visual}
-      lightColor="#64B5F6"
-      mainColor="#2196F3"
-      isVisual
-      localeLearn={a.localeLearn}
-      localeMain={a.localeMain}
-      wordIds={a.wordIds}
-    />
-  ),
-  [ExerciseType.translationTest]: (a) => (
-    <TestScreen
-      isTimed={a.isTimed}
-      title={a.messages.translation}
-      lightColor="#FFB74D"
-      mainColor="#FF9800"
-      isVisual={false}
-      localeLearn={a.localeLearn}
-      localeMain={a.localeMain}
-      wordIds={a.wordIds}
-    />
-  ),
+  [ExerciseType.visualTest]: testRoute(true),
+  [ExerciseType.translationTest]: testRoute(false),
   [ExerciseType.reverseTest]: null,
 };
 
