@@ -9,6 +9,9 @@ import lightningSvg from '@phosphor-icons/core/assets/fill/lightning-fill.svg?ra
 import warningSvg from '@phosphor-icons/core/assets/fill/warning-fill.svg?raw';
 import signOutSvg from '@phosphor-icons/core/assets/regular/sign-out.svg?raw';
 import gearSvg from '@phosphor-icons/core/assets/regular/gear.svg?raw';
+import starOutlineSvg from '@phosphor-icons/core/assets/regular/star.svg?raw';
+import heartSvg from '@phosphor-icons/core/assets/fill/heart-fill.svg?raw';
+import xCircleSvg from '@phosphor-icons/core/assets/regular/x-circle.svg?raw';
 import shieldCheckSvg from '@phosphor-icons/core/assets/fill/shield-check-fill.svg?raw';
 import envelopeSvg from '@phosphor-icons/core/assets/fill/envelope-fill.svg?raw';
 import infoSvg from '@phosphor-icons/core/assets/fill/info-fill.svg?raw';
@@ -58,6 +61,9 @@ export const Icons = Object.freeze({
   warning: icon('warning', warningSvg),
   logout: icon('logout', signOutSvg),
   settings: icon('settings', gearSvg),
+  starBorder: icon('starBorder', starOutlineSvg),
+  favorite: icon('favorite', heartSvg),
+  removeCircle: icon('removeCircle', xCircleSvg),
   verifiedUser: icon('verifiedUser', shieldCheckSvg),
   mail: icon('mail', envelopeSvg),
   info: icon('info', infoSvg),
