@@ -19,8 +19,7 @@ import cameraSvg from '@phosphor-icons/core/assets/fill/camera-fill.svg?raw';
 import imagesSvg from '@phosphor-icons/core/assets/fill/images-fill.svg?raw';
 import exclamationSvg from '@phosphor-icons/core/assets/bold/exclamation-mark-bold.svg?raw';
 import speakerSvg from '@phosphor-icons/core/assets/regular/speaker-high.svg?raw';
-import heartSvg from '@phosphor-icons/core/assets/regular/heart.svg?raw';
-import heartFillSvg from '@phosphor-icons/core/assets/fill/heart-fill.svg?raw';
+import heartOutlineSvg from '@phosphor-icons/core/assets/regular/heart.svg?raw';
 import flagSvg from '@phosphor-icons/core/assets/regular/flag.svg?raw';
 import checkSvg from '@phosphor-icons/core/assets/bold/check-bold.svg?raw';
 import checkCircleSvg from '@phosphor-icons/core/assets/fill/check-circle-fill.svg?raw';
@@ -71,8 +70,7 @@ export const Icons = Object.freeze({
   photoLibrary: icon('photoLibrary', imagesSvg),
   priorityHigh: icon('priorityHigh', exclamationSvg),
   volumeUp: icon('volumeUp', speakerSvg),
-  favorite: icon('favorite', heartFillSvg),
-  favoriteBorder: icon('favoriteBorder', heartSvg),
+  favoriteBorder: icon('favoriteBorder', heartOutlineSvg),
   report: icon('report', flagSvg),
   check: icon('check', checkSvg),
   checkCircle: icon('checkCircle', checkCircleSvg),
