@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { openPrivateDatabase } from '../privateFiles';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AuthError, installErrorHandler } from '../auth/authErrors';
 import type { Identify } from '../auth/identity';
@@ -34,11 +34,11 @@ export async function storageRoutes(
   opts: StorageRoutesOptions,
 ): Promise<void> {
   const uploadRoot = path.join(opts.dataDir, 'storage');
-  fs.mkdirSync(uploadRoot, { recursive: true });
+  fs.mkdirSync(uploadRoot, { recursive: true, mode: 0o700 });
   const roots = [uploadRoot, ...(opts.contentDir ? [opts.contentDir] : [])];
   const maxUpload = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
 
-  const db = new Database(path.join(opts.dataDir, 'storage.sqlite'));
+  const db = openPrivateDatabase(path.join(opts.dataDir, 'storage.sqlite'));
   db.pragma('journal_mode = WAL');
   db.exec('CREATE TABLE IF NOT EXISTS tokens (name TEXT PRIMARY KEY, token TEXT NOT NULL)');
   app.addHook('onClose', async () => db.close());
@@ -156,9 +156,9 @@ export async function storageRoutes(
       );
     }
     const file = fileIn(uploadRoot, object.name)!;
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
     const temp = `${file}.${crypto.randomUUID()}.part`;
-    fs.writeFileSync(temp, body);
+    fs.writeFileSync(temp, body, { mode: 0o600 });
     fs.renameSync(temp, file);
     return {
       name: object.name,
