@@ -10,6 +10,7 @@ import type { ThrottlePolicy } from './auth/SignInThrottle';
 import { productPages } from './productPages';
 import type { RealtimeHub } from './realtime';
 import { pushRoutes, type SocketRelay } from './push/pushRoutes';
+import { ObjectStore } from './storage/ObjectStore';
 import { storageRoutes } from './storage/storageRoutes';
 import { storyRoutes, type StoryDocuments } from './storyFill';
 import { telemetryRoutes } from './telemetry/telemetryRoutes';
@@ -30,10 +31,16 @@ export interface CloudServices {
   registerRoutes(
     app: FastifyInstance,
     parts: {
-      documents: StoryDocuments;
+      documents: StoryDocuments & UserDocuments;
       relay: SocketRelay & Pick<RealtimeHub, 'closeEndedSessions'>;
     },
   ): Promise<void>;
+}
+
+/** What account deletion needs of the document store. */
+export interface UserDocuments {
+  /** Removes the documents and all below them in one transaction. */
+  deleteTrees(roots: string[]): number;
 }
 
 export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptions): CloudServices {
@@ -45,7 +52,11 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
     return user ? { uid: user.uid, anonymous: user.isAnonymous } : null;
   }, ensureAdminToken(opts.dataDir));
   const identify = identifyByBearer(identifyToken);
-  app.addHook('onClose', async () => accounts.close());
+  const objects = new ObjectStore(opts.dataDir);
+  app.addHook('onClose', async () => {
+    accounts.close();
+    objects.close();
+  });
 
   return {
     identify,
@@ -60,11 +71,18 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
         identify,
         throttlePolicy: opts.throttlePolicy,
         now,
+        // Everything the user kept: the user document with all below it, the invitation record
+        // and the profile pictures.
+        deleteUserData: (uid) => {
+          documents.deleteTrees([`users/${uid}`, `invites/${uid}`]);
+          objects.removeFolder(`profilePictures/${uid}/`);
+        },
       });
       await server.register(storageRoutes, {
         identify,
         dataDir: opts.dataDir,
         contentDir: opts.contentStorageDir,
+        objects,
       });
       await server.register(pushRoutes, { identify, dataDir: opts.dataDir, relay, now });
       await server.register(telemetryRoutes, { identify, dataDir: opts.dataDir, now });
