@@ -364,7 +364,8 @@ describe('a session that ends', () => {
     write(2);
     const open = new Promise((resolve) => setTimeout(() => resolve('still open'), 1000));
     expect(await Promise.race([client.closed, open])).toBe(4401);
-    expect(client.messages.filter((m) => m.type === 'snapshot')).toEqual([]);
+    // The deletion may still report the documents it removed, but no later write comes.
+    expect(client.messages.filter((m) => m.type === 'snapshot' && m.exists)).toEqual([]);
 
     // Saying hello again with the ended session listens as nobody.
     const again = await connect(user.token);
