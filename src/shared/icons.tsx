@@ -9,6 +9,12 @@ import lightningSvg from '@phosphor-icons/core/assets/fill/lightning-fill.svg?ra
 import warningSvg from '@phosphor-icons/core/assets/fill/warning-fill.svg?raw';
 import signOutSvg from '@phosphor-icons/core/assets/regular/sign-out.svg?raw';
 import gearSvg from '@phosphor-icons/core/assets/regular/gear.svg?raw';
+import shieldCheckSvg from '@phosphor-icons/core/assets/fill/shield-check-fill.svg?raw';
+import envelopeSvg from '@phosphor-icons/core/assets/fill/envelope-fill.svg?raw';
+import infoSvg from '@phosphor-icons/core/assets/fill/info-fill.svg?raw';
+import cameraSvg from '@phosphor-icons/core/assets/fill/camera-fill.svg?raw';
+import imagesSvg from '@phosphor-icons/core/assets/fill/images-fill.svg?raw';
+import exclamationSvg from '@phosphor-icons/core/assets/bold/exclamation-mark-bold.svg?raw';
 import type { CSSProperties } from 'react';
 
 /** A bundled vector icon: SVG markup drawn in `currentColor`. */
@@ -30,6 +36,12 @@ export const Icons = Object.freeze({
   warning: icon('warning', warningSvg),
   logout: icon('logout', signOutSvg),
   settings: icon('settings', gearSvg),
+  verifiedUser: icon('verifiedUser', shieldCheckSvg),
+  mail: icon('mail', envelopeSvg),
+  info: icon('info', infoSvg),
+  camera: icon('camera', cameraSvg),
+  photoLibrary: icon('photoLibrary', imagesSvg),
+  priorityHigh: icon('priorityHigh', exclamationSvg),
 });
 
 /** Draws an icon as a square of `size` (a CSS length) in `color`; decorative unless labelled. */
