@@ -37,8 +37,8 @@ export function ChoiceQuestion({
   onAnswer: (correct: boolean) => void;
 }) {
   // Fixed for the page's life, also when the step redraws.
-  const [{ options, correctSlot }] = useState(() =>
-    drawAnswerOptions(courseWordsList, word, kChoiceCount, quiz.cardText),
+  const [{ options, rightIndex }] = useState(() =>
+    drawAnswerOptions(word, courseWordsList, kChoiceCount, quiz.cardText),
   );
   return (
     <div
@@ -67,8 +67,9 @@ export function ChoiceQuestion({
         {quiz.prompt}
       </p>
       <AnswerCards
-        texts={options.map(quiz.cardText)}
-        correctSlot={correctSlot}
+        options={options.map(quiz.cardText)}
+        rightIndex={rightIndex}
+        questionKey={word.wordId}
         onAnswer={(_slot, correct) => {
           if (word.speechLearn) void AudioPlayerSingleton.instance.playSpeech(word.speechLearn);
           onAnswer(correct);
@@ -85,16 +86,16 @@ export function ChoiceQuiz({ quiz, ...props }: QuizStepProps & { quiz: ChoiceQui
   }, [quiz.screenName]);
   return (
     <StepPager
-      page={step.page}
-      pages={step.stepWords.map((word, index) => (
+      index={step.page}
+      pageCount={step.stepWords.length}
+      renderPage={(index) => (
         <ChoiceQuestion
-          key={index}
           quiz={quiz}
           courseWordsList={props.courseWordsList}
-          word={word}
-          onAnswer={(correct) => step.answer(index, word, correct)}
+          word={step.stepWords[index]}
+          onAnswer={(correct) => step.answer(index, correct)}
         />
-      ))}
+      )}
     />
   );
 }

@@ -133,7 +133,7 @@ describe('writing page', () => {
     await advance(0);
     fireEvent.click(slow);
     fireEvent.click(speaker);
-    fireEvent.click(screen.getByLabelText('Write the word', { selector: '[data-image]' }));
+    fireEvent.click(screen.getByTestId('word-picture'));
     await advance(799);
     fireEvent.click(slow);
     await advance(1);

@@ -27,8 +27,14 @@ import { SoundPlayerSingleton } from '../../../shared/SoundPlayerSingleton';
 import { WordPicture } from '../../../shared/WordPicture';
 import type { StepKind } from './stepContract';
 import { textDirection } from './textDirection';
-import { useLater } from './useLater';
-import { hintKeyIndex, pressKey, setUpWriting, type WritingState } from './writingRules';
+import { useScreenAlive } from '../../../shared/useScreenAlive';
+import {
+  hintKeyIndex,
+  pressKey,
+  setUpWriting,
+  twoLineWidth,
+  type WritingState,
+} from './writingRules';
 
 const kKeyTextColor = '#333F4B';
 const kKeyColor = '#E5E5E5';
@@ -61,7 +67,7 @@ export function InsidePictureType({
   const messages = useAppLocalizations();
   const labels = useA11yLabels();
   const theme = useTheme();
-  const later = useLater();
+  const { later } = useScreenAlive();
   const text = word.wordLearn;
   const setUp = useMemo(() => setUpWriting(text), [text]);
   const keys = setUp.keyboardKeys;
@@ -143,6 +149,7 @@ export function InsidePictureType({
   const hinted = isHintShown ? hintKeyIndex(text, keys, state) : -1;
   const columns = getKCrossAxisCount();
   const dir = textDirection(text);
+  const lineWidth = useMemo(() => twoLineWidth(text), [text]);
   const side = getKDefaultPadding();
 
   const iconButton: CSSProperties = { borderRadius: '50%', flex: 'none', padding: padding(1 / 8) };
@@ -161,29 +168,36 @@ export function InsidePictureType({
         gap: padding(0.25),
       }}
     >
-      <WordPicture image={word.image} onTap={() => speak(word)} label={messages.typeTheWord} />
-      <div
-        dir={dir}
-        data-testid="masked-word"
-        aria-label={state.isCompleted ? text : undefined}
-        style={{
-          ...averageWordStyle,
-          letterSpacing: 5,
-          textAlign: 'center',
-          lineHeight: 1.25,
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          flex: 'none',
-          borderRadius: 8,
-          color: state.isCompleted ? '#FFFFFF' : theme.palette.text.primary,
-          backgroundColor: state.isCompleted ? kProgressGreen : undefined,
-        }}
-      >
-        {state.maskedWord}
+      {/* The speaker button says the same for keyboards and readers. */}
+      <div data-testid="word-picture" onClick={() => speak(word)} style={{ flex: 'none' }}>
+        <WordPicture image={word.image} />
+      </div>
+      <div style={{ containerType: 'inline-size', flex: 'none' }}>
+        <div
+          dir={dir}
+          data-testid="masked-word"
+          aria-label={state.isCompleted ? text : undefined}
+          style={{
+            ...averageWordStyle,
+            // A long text gets smaller rather than a third line: a character with its spacing is
+            // about 0.65 of the size plus 5 px.
+            fontSize: `min(${String(averageWordStyle.fontSize)}, calc((100cqw / ${lineWidth} - 5px) / 0.65))`,
+            letterSpacing: 5,
+            textAlign: 'center',
+            lineHeight: 1.25,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            borderRadius: 8,
+            color: state.isCompleted ? '#FFFFFF' : theme.palette.text.primary,
+            backgroundColor: state.isCompleted ? kProgressGreen : undefined,
+          }}
+        >
+          {state.maskedWord}
+        </div>
       </div>
       <p
         style={{

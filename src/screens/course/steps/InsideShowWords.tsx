@@ -111,7 +111,6 @@ export function InsideShowWords({
     overflow: 'hidden',
     position: 'relative',
   };
-  const background = theme.palette.background.default;
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
@@ -140,7 +139,11 @@ export function InsideShowWords({
               </div>
               {hasVideo && (
                 <div style={slideStyle} aria-hidden={slide !== 1}>
-                  <LocalVideo name={word.video} active={slide === 1} />
+                  <LocalVideo
+                    name={word.video}
+                    active={slide === 1}
+                    style={{ objectFit: 'cover' }}
+                  />
                 </div>
               )}
               <div style={slideStyle} aria-hidden={slide !== slideCount - 1}>
@@ -211,7 +214,7 @@ export function InsideShowWords({
           bottom: 0,
           paddingTop: padding(0.5),
           paddingBottom: padding(0.5),
-          background: `linear-gradient(${withOpacity(background, 0.6)}, ${background})`,
+          background: `linear-gradient(${withOpacity('#FFFFFF', 0.6)}, #FFFFFF)`,
         }}
       >
         <RoundedButton

@@ -19,18 +19,18 @@ export function PictureType({
   }, []);
   return (
     <StepPager
-      page={flow.page}
-      pages={flow.stepWords.map((word, index) => (
+      index={flow.page}
+      pageCount={flow.stepWords.length}
+      renderPage={(index) => (
         <InsidePictureType
-          key={index}
-          word={word}
+          word={flow.stepWords[index]}
           nextPage={() => {
             if (flow.endPage(index, { delayMs: 400 })) increaseProgressValue();
           }}
           setResult={setResult}
           wordSkipped={wordSkipped}
         />
-      ))}
+      )}
     />
   );
 }

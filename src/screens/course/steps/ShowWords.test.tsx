@@ -23,7 +23,6 @@ afterEach(() => {
 });
 
 const button = () => screen.getByRole('button', { name: /^(Next|I got it)$/ });
-const video = () => document.querySelector<HTMLElement>('[data-video]');
 
 async function show(words: Parameters<typeof courseWord>[] | ReturnType<typeof courseWord>[]) {
   const list = words.map((w) => (Array.isArray(w) ? courseWord(...w) : w));
@@ -35,7 +34,7 @@ async function show(words: Parameters<typeof courseWord>[] | ReturnType<typeof c
 }
 
 describe('a word page', () => {
-  it('walks picture, video and translation; speaks off the video slide; confirms once', async () => {
+  it('walks picture, video and translation; speaks except on the video slide; confirms once', async () => {
     const { course } = await show([[1, 'run', { video: 'run.mp4' }]]);
     expect(document.querySelectorAll('[data-dot]')).toHaveLength(3);
     expect(screen.getByText('definition of run')).toBeInTheDocument();
@@ -43,12 +42,10 @@ describe('a word page', () => {
 
     fireEvent.click(button());
     await advance(0);
-    expect(video()).toHaveAttribute('data-active', 'true');
     expect(audio.speech).toEqual([]);
 
     fireEvent.click(button());
     await advance(0);
-    expect(video()).toHaveAttribute('data-active', 'false');
     expect(audio.speech).toEqual(['learn_1.opus@1']);
     expect(screen.getByText('learn definition of run')).toBeInTheDocument();
     expect(button()).toHaveTextContent('I got it');

@@ -13,16 +13,16 @@ export function ShowWords({ nextPage, increaseProgressValue, courseWordsList }: 
   }, []);
   return (
     <StepPager
-      page={flow.page}
-      pages={flow.stepWords.map((word, index) => (
+      index={flow.page}
+      pageCount={flow.stepWords.length}
+      renderPage={(index) => (
         <InsideShowWords
-          key={index}
-          word={word}
+          word={flow.stepWords[index]}
           nextPage={() => {
             if (flow.endPage(index, { delayMs: 1000 })) increaseProgressValue();
           }}
         />
-      ))}
+      )}
     />
   );
 }

@@ -33,7 +33,7 @@ async function start(words = [courseWord(1, 'a'), courseWord(2, 'b')]) {
     );
   const picture = (right: boolean) =>
     pictures().find(
-      (p) => (p.querySelector(`[data-image="${asked().image}"]`) !== null) === right,
+      (p) => (p.querySelector(`[data-word-picture="${asked().image}"]`) !== null) === right,
     )!;
   return { course, asked, pictures, picture, ...view };
 }

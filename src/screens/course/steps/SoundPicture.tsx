@@ -17,7 +17,7 @@ import { SoundPlayerSingleton } from '../../../shared/SoundPlayerSingleton';
 import { StepPager } from '../../../shared/StepPager';
 import { WordPicture } from '../../../shared/WordPicture';
 import type { QuizStepProps } from './stepContract';
-import { useLater } from './useLater';
+import { useScreenAlive } from '../../../shared/useScreenAlive';
 import { useQuizStep } from './useQuizStep';
 
 export const kPictureCount = 2;
@@ -43,8 +43,8 @@ export function InsideSoundPicture({
   const messages = useAppLocalizations();
   const labels = useA11yLabels();
   // Fixed for the page's life; two words with one picture are not shown as a pair where others exist.
-  const [{ options, correctSlot }] = useState(() =>
-    drawAnswerOptions(courseWordsList, word, kPictureCount, (w) => w.image),
+  const [{ options, rightIndex: correctSlot }] = useState(() =>
+    drawAnswerOptions(word, courseWordsList, kPictureCount, (w) => w.image),
   );
   const answered = useRef(false);
   const [selectedSlot, setSelectedSlot] = useState(-1);
@@ -154,7 +154,7 @@ export function InsideSoundPicture({
 
 export function SoundPicture(props: QuizStepProps) {
   const step = useQuizStep('sp', props);
-  const later = useLater();
+  const { later } = useScreenAlive();
   const words = useRef(step.stepWords);
   words.current = step.stepWords;
 
@@ -171,15 +171,15 @@ export function SoundPicture(props: QuizStepProps) {
 
   return (
     <StepPager
-      page={step.page}
-      pages={step.stepWords.map((word, index) => (
+      index={step.page}
+      pageCount={step.stepWords.length}
+      renderPage={(index) => (
         <InsideSoundPicture
-          key={index}
           courseWordsList={props.courseWordsList}
-          word={word}
-          onAnswer={(correct) => step.answer(index, word, correct)}
+          word={step.stepWords[index]}
+          onAnswer={(correct) => step.answer(index, correct)}
         />
-      ))}
+      )}
     />
   );
 }

@@ -1,6 +1,5 @@
 // The answer rules of the course's quiz steps: a right answer counts one share of progress, a
 // wrong one lowers the word's score for the step and asks the word again at the end of the step.
-import type { CourseWords } from '../../../database/dao/CourseWords';
 import type { QuizStepProps, StepKind } from './stepContract';
 import { useStepFlow, type StepFlow } from './useStepFlow';
 
@@ -9,7 +8,7 @@ export const kAnswerPauseMs = 1000;
 
 export interface QuizStep extends Pick<StepFlow, 'stepWords' | 'page'> {
   /** The answer on page `index`; only the first answer of a page counts. */
-  answer(index: number, word: CourseWords, correct: boolean): void;
+  answer(index: number, correct: boolean): void;
 }
 
 export function useQuizStep(
@@ -20,7 +19,8 @@ export function useQuizStep(
   return {
     stepWords: flow.stepWords,
     page: flow.page,
-    answer(index, word, correct) {
+    answer(index, correct) {
+      const word = flow.stepWords[index];
       if (!flow.endPage(index, { delayMs: kAnswerPauseMs, putBack: !correct })) return;
       if (correct) increaseProgressValue();
       else setResult(word.wordId, kind);

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { shuffle } from '../../../constants/listUtils';
 import type { CourseWords } from '../../../database/dao/CourseWords';
 import { pivotWordIdProvider } from '../../../providers/providers';
-import { useLater } from './useLater';
+import { useScreenAlive } from '../../../shared/useScreenAlive';
 
 export interface StepFlow {
   readonly stepWords: readonly CourseWords[];
@@ -20,7 +20,7 @@ export interface StepFlow {
 }
 
 export function useStepFlow(courseWordsList: readonly CourseWords[], finish: () => void): StepFlow {
-  const later = useLater();
+  const { later } = useScreenAlive();
   const setPivot = useSetAtom(pivotWordIdProvider);
   const [stepWords, setStepWords] = useState<readonly CourseWords[]>(() => {
     const copy = [...courseWordsList];

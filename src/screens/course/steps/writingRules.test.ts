@@ -1,7 +1,13 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { CustomKeyboard } from './CustomKeyboard';
-import { hintKeyIndex, pressKey, setUpWriting, type WritingState } from './writingRules';
+import {
+  hintKeyIndex,
+  pressKey,
+  setUpWriting,
+  twoLineWidth,
+  type WritingState,
+} from './writingRules';
 
 const keepOrder = () => {};
 
@@ -124,5 +130,17 @@ describe('typing', () => {
     const lowerP = [new CustomKeyboard('p', 1), ...keyboardKeys];
     const withLower = { ...state, counts: [1, ...state.counts] };
     expect(pressKey(word, lowerP, withLower, 0).outcome).toBe('wrong');
+  });
+});
+
+describe('two lines of the masked word', () => {
+  it.each([
+    ['ball', 2],
+    ['ice cream', 5],
+    ['mit den Schultern zucken', 16],
+    ['hayal kırıklığına uğramış', 17],
+    ['abcdefghij', 5],
+  ])('%j needs lines of %i characters', (word, width) => {
+    expect(twoLineWidth(word)).toBe(width);
   });
 });

@@ -103,3 +103,27 @@ export function hintKeyIndex(
   const next = word[state.letterIndex];
   return keys.findIndex((key) => key.character === next);
 }
+
+/**
+ * The fewest characters a line must hold for the masked word to take at most two lines when it
+ * wraps at its spaces (a part longer than a line is broken anywhere).
+ */
+export function twoLineWidth(word: string): number {
+  const parts = word.split(' ').filter((part) => part !== '');
+  const lines = (width: number) => {
+    let count = 0;
+    let used = 0;
+    for (const part of parts) {
+      if (used > 0 && used + 1 + part.length <= width) {
+        used += 1 + part.length;
+        continue;
+      }
+      count += Math.ceil(part.length / width);
+      used = part.length % width || width;
+    }
+    return count;
+  };
+  let width = 1;
+  while (lines(width) > 2) width++;
+  return Math.max(width, word.length > 0 ? Math.ceil(word.trim().length / 2) : 1);
+}
