@@ -36,6 +36,8 @@ declare global {
       /** The course's side of the contract, in order: "progress", "setResult 12 po", ... */
       calls: string[];
       pivot(): number;
+      /** The right answer of each word in the step shown: its card text or the text to write. */
+      answers: Map<number, string>;
       errors: string[];
     };
   }
@@ -109,9 +111,13 @@ window.steps = {
   calls,
   errors,
   pivot: () => store.get(pivotWordIdProvider),
+  answers: new Map(),
   async show(step, init, localeLearn) {
     await files().mkdirp('documents');
     const words = init.map((w) => new CourseWords(w));
+    window.steps.answers = new Map(
+      words.map((w) => [w.wordId, step === 'ml' ? w.wordMain : w.wordLearn]),
+    );
     await Promise.all(
       words.flatMap((w) => [
         fetchMedia(w.image, 'image'),
