@@ -276,7 +276,7 @@ export function InsidePictureType({
       <div style={{ display: 'flex', alignItems: 'center', gap: padding(0.25), flex: 'none' }}>
         <ButtonBase
           onClick={() => onListen(false)}
-          aria-label={labels.listen}
+          aria-label={labels.speak}
           aria-disabled={speakerBusy || slowBusy}
           style={iconButton}
         >
@@ -288,7 +288,7 @@ export function InsidePictureType({
         </ButtonBase>
         <ButtonBase
           onClick={() => onListen(true)}
-          aria-label={labels.listenSlowly}
+          aria-label={labels.speakSlowly}
           aria-disabled={speakerBusy || slowBusy}
           style={iconButton}
         >

@@ -77,7 +77,7 @@ export function InsideSoundPicture({
     >
       <ButtonBase
         onClick={() => speak(word)}
-        aria-label={labels.listen}
+        aria-label={labels.speak}
         style={{
           width: h(200),
           height: h(200),
