@@ -7,11 +7,11 @@ import {
 
 // Names for screen readers of the icon-only buttons that no message names.
 const labels = {
-  en: { close: 'Close', back: 'Back' },
-  de: { close: 'Schließen', back: 'Zurück' },
-  pt: { close: 'Fechar', back: 'Voltar' },
-  ru: { close: 'Закрыть', back: 'Назад' },
-  tr: { close: 'Kapat', back: 'Geri' },
+  en: { close: 'Close', back: 'Back', previous: 'Previous' },
+  de: { close: 'Schließen', back: 'Zurück', previous: 'Vorherige' },
+  pt: { close: 'Fechar', back: 'Voltar', previous: 'Anterior' },
+  ru: { close: 'Закрыть', back: 'Назад', previous: 'Предыдущее' },
+  tr: { close: 'Kapat', back: 'Geri', previous: 'Önceki' },
 } satisfies Record<UiLanguage, Record<string, string>>;
 
 export type A11yLabels = (typeof labels)['en'];

@@ -9,6 +9,12 @@ import lightningSvg from '@phosphor-icons/core/assets/fill/lightning-fill.svg?ra
 import warningSvg from '@phosphor-icons/core/assets/fill/warning-fill.svg?raw';
 import signOutSvg from '@phosphor-icons/core/assets/regular/sign-out.svg?raw';
 import gearSvg from '@phosphor-icons/core/assets/regular/gear.svg?raw';
+import checkSvg from '@phosphor-icons/core/assets/bold/check-bold.svg?raw';
+import checkCircleSvg from '@phosphor-icons/core/assets/fill/check-circle-fill.svg?raw';
+import circleSvg from '@phosphor-icons/core/assets/regular/circle.svg?raw';
+import radioCheckedSvg from '@phosphor-icons/core/assets/fill/radio-button-fill.svg?raw';
+import arrowForwardSvg from '@phosphor-icons/core/assets/regular/arrow-right.svg?raw';
+import wifiSlashSvg from '@phosphor-icons/core/assets/regular/wifi-slash.svg?raw';
 import type { CSSProperties } from 'react';
 
 /** A bundled vector icon: SVG markup drawn in `currentColor`. */
@@ -30,6 +36,12 @@ export const Icons = Object.freeze({
   warning: icon('warning', warningSvg),
   logout: icon('logout', signOutSvg),
   settings: icon('settings', gearSvg),
+  check: icon('check', checkSvg),
+  checkCircle: icon('checkCircle', checkCircleSvg),
+  circleOutlined: icon('circleOutlined', circleSvg),
+  radioChecked: icon('radioChecked', radioCheckedSvg),
+  arrowForward: icon('arrowForward', arrowForwardSvg),
+  noConnection: icon('noConnection', wifiSlashSvg),
 });
 
 /** Draws an icon as a square of `size` (a CSS length) in `color`; decorative unless labelled. */
