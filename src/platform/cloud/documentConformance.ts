@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from './timestamp';
 import { deleteField, increment, type DocumentSnapshot, type DocumentStore } from './documents';
+import type { WriteValue } from './documentRules';
 
 /** `open` gives a store on an empty database; `root` is a users/{uid} path the store may write. */
 export function documentConformance(
@@ -292,6 +293,102 @@ export function documentConformance(
       }),
     );
 
+    it(
+      'refuses field paths through a prototype and leaves every fresh object as it was',
+      withStore(async (store, root) => {
+        const ref = store.doc(root);
+        await ref.set({ a: { b: 1 } });
+        const prototypeKeys = Object.getOwnPropertyNames(Object.prototype).sort();
+        const ownProto = (json: string) => JSON.parse(json) as Record<string, never>;
+        const refused: [string, () => Promise<void>][] = [
+          [
+            'update __proto__.authorization',
+            () => ref.update({ '__proto__.authorization': 'Bearer x' }),
+          ],
+          ['update __proto__.userId', () => ref.update({ '__proto__.userId': 'x' })],
+          ['update a.__proto__.reason', () => ref.update({ 'a.__proto__.reason': 'x' })],
+          [
+            'update an own __proto__ key',
+            () => ref.update(ownProto('{"__proto__":{"userId":"x"}}')),
+          ],
+          [
+            'merge an own __proto__ key',
+            () => ref.set(ownProto('{"__proto__":{"authorization":"x"}}'), { merge: true }),
+          ],
+          [
+            'set a nested own __proto__ key',
+            () => ref.set({ a: ownProto('{"__proto__":{"reason":"x"}}') }),
+          ],
+        ];
+        for (const [label, write] of refused) {
+          await expect(write(), label).rejects.toMatchObject({ code: 'invalid-argument' });
+          expect(Object.getOwnPropertyNames(Object.prototype).sort(), label).toEqual(prototypeKeys);
+          const fresh: Record<string, unknown> = {};
+          expect([fresh.authorization, fresh.userId, fresh.reason], label).toEqual([
+            undefined,
+            undefined,
+            undefined,
+          ]);
+        }
+        expect((await ref.get()).data()).toEqual({ a: { b: 1 } });
+
+        // Names that are only inherited stay plain fields of the document.
+        await ref.update({ 'constructor.prototype.polluted': 1, 'a.toString': increment(2) });
+        expect((await ref.get()).data()).toEqual({
+          a: { b: 1, toString: 2 },
+          constructor: { prototype: { polluted: 1 } },
+        });
+        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      }),
+    );
+
+    it(
+      'limits the depth of every field path, transforms included',
+      withStore(async (store, root) => {
+        const ref = store.doc(`${root}/things/deep`);
+        await ref.set({ coins: 1 });
+        const path = (parts: number) => Array.from({ length: parts }, (_, i) => `p${i}`).join('.');
+        const cases: [string, WriteValue, number, boolean][] = [
+          ['a value', 1, 20, true],
+          ['a value', 1, 21, false],
+          ['increment()', increment(1), 20, true],
+          ['increment()', increment(1), 21, false],
+          ['increment()', increment(1), 40, false],
+          ['deleteField()', deleteField(), 21, false],
+        ];
+        for (const [kind, value, parts, accepted] of cases) {
+          const label = `${kind} at ${parts} parts`;
+          const write = ref.update({ [path(parts)]: value });
+          if (accepted) await write;
+          else await expect(write, label).rejects.toMatchObject({ code: 'invalid-argument' });
+          // The document stays readable, writable and found by queries.
+          expect((await ref.get()).data()!.coins, label).toBe(1);
+        }
+        await ref.update({ coins: increment(1) });
+        const found = await store
+          .collection(`${root}/things`)
+          .where('coins', '>', 1)
+          .orderBy('coins')
+          .get();
+        expect(found.docs.map((d) => d.id)).toEqual(['deep']);
+      }),
+    );
+
+    it(
+      'limits a document to 1 MiB of UTF-8, however its text is spelled',
+      withStore(async (store, root) => {
+        const ref = store.doc(`${root}/things/big`);
+        // 300,000 three-byte characters: 0.9 MB of UTF-8 in 300,000 code units.
+        const euros = '\u20AC'.repeat(300_000);
+        await ref.set({ a: euros });
+        await expect(ref.update({ b: euros })).rejects.toMatchObject({ code: 'invalid-argument' });
+        expect(Object.keys((await ref.get()).data()!)).toEqual(['a']);
+        // 250,000 pairs are 1,000,000 bytes: four each, not two lone surrogates of three.
+        await ref.set({ a: '\u{1F600}'.repeat(250_000) });
+        expect(((await ref.get()).data()!.a as string).length).toBe(500_000);
+      }),
+    );
+
     it('checks paths when a reference is made', async () => {
       const { store, close } = await open();
       try {
@@ -302,10 +399,17 @@ export function documentConformance(
           'users/./x',
           `users/${'x'.repeat(300)}`,
           '/users/x',
+          // Ill-formed UTF-16: lone or reversed surrogates, which no stored text can keep.
+          'users/alice/things/a\uD800',
+          'users/alice/things/\uDC00',
+          'users/alice/things/\uDE00\uD83D',
         ]) {
           expect(() => store.doc(bad), bad).toThrow();
         }
         expect(() => store.collection('users/x')).toThrow();
+        expect(() => store.collection('users/x/\uD83D')).toThrow();
+        // A whole pair is ordinary text.
+        expect(store.doc('users/alice/things/\u{1F600}').id).toBe('\u{1F600}');
         expect(store.collection('users/u/locales/en_US/stories').newId()).toMatch(
           /^[A-Za-z0-9]{20}$/,
         );

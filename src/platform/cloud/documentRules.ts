@@ -89,9 +89,20 @@ function invalid(message: string): never {
   throw new CloudError('invalid-argument', message);
 }
 
+// "__proto__" is the one name whose assignment reaches an object's prototype instead of making a
+// field; refused everywhere, every other name stays a plain own field.
+const PROTOTYPE_KEY = '__proto__';
+
 function checkFieldName(name: string, where: string): void {
   if (name.length === 0) invalid(`An empty field name in ${where}.`);
   if (name.length > MAX_FIELD_NAME_LENGTH) invalid(`A field name in ${where} is too long.`);
+  if (name === PROTOTYPE_KEY)
+    invalid(`The field name "${PROTOTYPE_KEY}" in ${where} is not allowed.`);
+}
+
+/** A field of a map when the map itself holds it; inherited names are no fields. */
+function ownField(map: DocumentData, key: string): DocumentValue | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 function checkNumber(value: number, where: string): void {
@@ -160,7 +171,7 @@ function mergeMaps(
   for (const [key, value] of Object.entries(data)) {
     checkFieldName(key, where);
     if (value instanceof DeleteFieldTransform) delete out[key];
-    else out[key] = mergeValue(out[key], value, `${where}.${key}`, depth);
+    else out[key] = mergeValue(ownField(out, key), value, `${where}.${key}`, depth);
   }
   return out;
 }
@@ -169,13 +180,14 @@ export function getField(data: DocumentData, fieldPath: string): DocumentValue |
   let current: DocumentValue | undefined = data;
   for (const part of fieldPath.split('.')) {
     if (!isMap(current)) return undefined;
-    current = Object.hasOwn(current, part) ? (current as DocumentData)[part] : undefined;
+    current = ownField(current as DocumentData, part);
   }
   return current;
 }
 
 export function splitFieldPath(fieldPath: string): string[] {
   const parts = fieldPath.split('.');
+  if (parts.length > MAX_DEPTH) invalid(`The field path "${fieldPath.slice(0, 80)}…" is too deep.`);
   for (const part of parts) checkFieldName(part, `the field path "${fieldPath}"`);
   return parts;
 }
@@ -194,7 +206,7 @@ function applyUpdate(existing: DocumentData, data: { [field: string]: unknown })
     const value = data[joined[i]];
     let parent: DocumentData = out;
     for (const part of parts.slice(0, -1)) {
-      const next = parent[part];
+      const next = ownField(parent, part);
       if (!isMap(next)) {
         if (value instanceof DeleteFieldTransform) return;
         parent[part] = {};
@@ -204,7 +216,7 @@ function applyUpdate(existing: DocumentData, data: { [field: string]: unknown })
     const leaf = parts[parts.length - 1];
     if (value instanceof DeleteFieldTransform) delete parent[leaf];
     else if (value instanceof IncrementTransform)
-      parent[leaf] = mergeValue(parent[leaf], value, joined[i], 0);
+      parent[leaf] = mergeValue(ownField(parent, leaf), value, joined[i], 0);
     else parent[leaf] = freshValue(value, joined[i], parts.length);
   });
   return out;
@@ -258,7 +270,7 @@ export function planBatch(
     const before = planned.has(path) ? planned.get(path)!.data : read(path);
     const data = applyWrite(before, { ...write, path });
     const json = data ? JSON.stringify(encodeValue(data)) : null;
-    if (json && json.length > MAX_DOCUMENT_BYTES) {
+    if (json && utf8Length(json) > MAX_DOCUMENT_BYTES) {
       invalid(`The document ${path} would exceed ${MAX_DOCUMENT_BYTES} bytes.`);
     }
     planned.set(path, { data, json });
@@ -266,7 +278,25 @@ export function planBatch(
   return planned;
 }
 
+/** Bytes of the text in UTF-8 (a lone surrogate as the three bytes of its replacement). */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
 // ---- paths ----
+
+// A surrogate without its partner: storage as UTF-8 would change it, so two ids could meet.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 export function splitPath(path: unknown): string[] {
   if (typeof path !== 'string') invalid('A path must be text.');
@@ -278,6 +308,7 @@ export function splitPath(path: unknown): string[] {
       invalid(`The path "${path.slice(0, 80)}" has a "${segment}" segment.`);
     if (segment.length > MAX_SEGMENT_LENGTH)
       invalid(`A segment of "${path.slice(0, 80)}…" is too long.`);
+    if (LONE_SURROGATE.test(segment)) invalid('A path segment holds a lone surrogate.');
   }
   return segments;
 }
@@ -400,7 +431,10 @@ export function encodeValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(encodeValue);
   if (!isMap(value)) invalid(`Unsupported value: ${value.constructor?.name ?? 'object'}.`);
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) out[key] = encodeValue(item);
+  for (const [key, item] of Object.entries(value)) {
+    if (key === PROTOTYPE_KEY) invalid(`The field name "${PROTOTYPE_KEY}" is not allowed.`);
+    out[key] = encodeValue(item);
+  }
   return Object.hasOwn(out, TAG) ? { [TAG]: 'map', value: out } : out;
 }
 
