@@ -20,6 +20,9 @@ const english = wordTable('en_US');
 const fiveWords = [3801, 3802, 3803, 3804, 3805];
 const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000);
 
+// The Today tab's active task pulses; a still page lets the clicks land.
+test.use({ reducedMotion: 'reduce' });
+
 let pageErrors: Error[] = [];
 test.beforeEach(({ page }) => {
   pageErrors = [];

@@ -1,7 +1,10 @@
 // The ways out of the Today tab and the chooser into screens built elsewhere. Each screen is
 // opened here and nowhere else, so that wiring one in is a change of one line.
+import { createElement } from 'react';
 import type { UserModel } from '../../models/UserModel';
 import type { NavigatorHandle } from '../../shared/navigator/Navigator';
+import { ExerciseScreen } from '../exercise/ExerciseScreen';
+import { RepeatScreen } from '../exercise/RepeatScreen';
 
 export interface CourseRequest {
   wordIds: number[];
@@ -18,8 +21,8 @@ export const learnEntries = {
   },
 
   /** The spaced-repeat quiz over today's due words. */
-  openRepeatScreen(_context: NavigatorHandle): void {
-    // Opens nothing until the spaced-repeat quiz lands.
+  openRepeatScreen(context: NavigatorHandle): void {
+    void context.push(createElement(RepeatScreen));
   },
 
   /** The review-the-day quiz over the words learned today. */
@@ -28,7 +31,7 @@ export const learnEntries = {
   },
 
   /** The exercise menu. */
-  openExerciseScreen(_context: NavigatorHandle, _uid: string, _userModel: UserModel): void {
-    // Opens nothing until the exercise menu lands.
+  openExerciseScreen(context: NavigatorHandle, uid: string, userModel: UserModel): void {
+    void context.push(createElement(ExerciseScreen, { uid, userModel }));
   },
 };
