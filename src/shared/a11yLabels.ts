@@ -22,3 +22,9 @@ export function useA11yLabels(): A11yLabels {
   const language = supportedUiLanguages.find((code) => lookupAppLocalizations(code) === messages);
   return labels[language ?? 'en'];
 }
+
+/** The UI language in scope, for screens that keep labels of their own. */
+export function useUiLanguage(): UiLanguage {
+  const messages = useAppLocalizations();
+  return supportedUiLanguages.find((code) => lookupAppLocalizations(code) === messages) ?? 'en';
+}

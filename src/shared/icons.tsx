@@ -9,6 +9,13 @@ import lightningSvg from '@phosphor-icons/core/assets/fill/lightning-fill.svg?ra
 import warningSvg from '@phosphor-icons/core/assets/fill/warning-fill.svg?raw';
 import signOutSvg from '@phosphor-icons/core/assets/regular/sign-out.svg?raw';
 import gearSvg from '@phosphor-icons/core/assets/regular/gear.svg?raw';
+import playSvg from '@phosphor-icons/core/assets/fill/play-fill.svg?raw';
+import pauseSvg from '@phosphor-icons/core/assets/fill/pause-fill.svg?raw';
+import playCircleSvg from '@phosphor-icons/core/assets/regular/play-circle.svg?raw';
+import textAaSvg from '@phosphor-icons/core/assets/regular/text-aa.svg?raw';
+import listBulletsSvg from '@phosphor-icons/core/assets/regular/list-bullets.svg?raw';
+import translateSvg from '@phosphor-icons/core/assets/regular/translate.svg?raw';
+import checkSvg from '@phosphor-icons/core/assets/bold/check-bold.svg?raw';
 import type { CSSProperties } from 'react';
 
 /** A bundled vector icon: SVG markup drawn in `currentColor`. */
@@ -30,6 +37,13 @@ export const Icons = Object.freeze({
   warning: icon('warning', warningSvg),
   logout: icon('logout', signOutSvg),
   settings: icon('settings', gearSvg),
+  play: icon('play', playSvg),
+  pause: icon('pause', pauseSvg),
+  playCircle: icon('playCircle', playCircleSvg),
+  textSize: icon('textSize', textAaSvg),
+  list: icon('list', listBulletsSvg),
+  translate: icon('translate', translateSvg),
+  check: icon('check', checkSvg),
 });
 
 /** Draws an icon as a square of `size` (a CSS length) in `color`; decorative unless labelled. */
