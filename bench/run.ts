@@ -5,11 +5,41 @@ import { pathToFileURL } from 'node:url';
 
 const dir = import.meta.dirname;
 const wanted = process.argv.slice(2);
-const files = fs
+const all = fs
   .readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
   .sort();
+const names = all.map((f) => f.replace('.bench.ts', ''));
+
+/** The first sentence of a benchmark's opening comment says what it measures. */
+function summary(file: string): string {
+  const lines = fs.readFileSync(path.join(dir, file), 'utf8').split('\n');
+  const comment: string[] = [];
+  for (const line of lines) {
+    if (!line.startsWith('//')) break;
+    comment.push(line.replace(/^\/\/\s*/, ''));
+  }
+  const text = comment.join(' ');
+  const end = text.search(/\.(\s|$)/);
+  return end < 0 ? text : text.slice(0, end + 1);
+}
+
+if (wanted.includes('--help') || wanted.includes('-h')) {
+  console.log('Usage: npm run bench [-- <name>...]   (a name may be part of one; none runs all)\n');
+  const width = Math.max(...names.map((n) => n.length));
+  for (const file of all) {
+    console.log(`  ${file.replace('.bench.ts', '').padEnd(width)}  ${summary(file)}`);
+  }
+  process.exit(0);
+}
+
+const unknown = wanted.filter((w) => !names.some((n) => n.includes(w)));
+if (unknown.length > 0) {
+  console.error(`No benchmark matches ${unknown.map((w) => `"${w}"`).join(', ')}.`);
+  console.error(`The benchmarks: ${names.join(', ')} (npm run bench -- --help).`);
+  process.exit(2);
+}
+const files = all.filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)));
 
 let failed = 0;
 for (const file of files) {

@@ -9,6 +9,13 @@ import { buildImages, buildSpeech, buildVideos } from './media';
 import { vocabRows, wordRows, writeDatabase } from './database';
 import { buildSounds } from './sounds';
 
+const USAGE = `Usage: npm run content [-- --locale <locale>] [-- --force]
+  (no option)        rebuild everything: flags, icons, pictures, sounds, videos, speech, database
+  --locale <locale>  remake the speech of one locale, then the database
+  --force            remake all speech, even where its text is unchanged
+Needs Debian's espeak-ng (speech), opus-tools (Opus encoding), ffmpeg (videos) and sox (sounds):
+  apt-get install espeak-ng opus-tools ffmpeg sox`;
+
 function parseArgs(argv: string[]): { locale?: Locale; force: boolean } {
   let locale: Locale | undefined;
   let force = false;
@@ -22,8 +29,11 @@ function parseArgs(argv: string[]): { locale?: Locale; force: boolean } {
       locale = value as Locale;
     } else if (arg === '--force') {
       force = true;
+    } else if (arg === '--help' || arg === '-h') {
+      console.log(USAGE);
+      process.exit(0);
     } else {
-      throw new Error(`unknown argument ${arg}`);
+      throw new Error(`unknown argument ${arg}\n${USAGE}`);
     }
   }
   return { locale, force };

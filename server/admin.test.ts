@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { runAdmin, UsageError } from './admin';
+import { cloudUrl, runAdmin, UsageError } from './admin';
 import { Timestamp } from '../src/platform/cloud/timestamp';
 
 let app: FastifyInstance;
@@ -87,18 +87,72 @@ describe('the admin token', () => {
 
 describe('the admin command line', () => {
   it('adds an e-mail account that can sign in, and refuses a second one with that e-mail', async () => {
-    const [line] = await admin('add-email', 'cli@example.com', 'secret12', '--name', 'Cli');
-    expect(line).toMatch(/^Added cli@example.com: uid \w+/);
-    expect((await signIn('cli@example.com')).uid).toBe(line!.split('uid ')[1]);
+    const [line] = await admin(
+      'add-email',
+      'cli@example.com',
+      'secret12',
+      '--name',
+      'Cli',
+      '--learn',
+      'es_ES',
+    );
+    expect(line).toMatch(/^Added cli@example.com: uid \w+, learning es_ES from de_DE$/);
+    const uid = line!.match(/uid (\w+)/)![1]!;
+    expect((await signIn('cli@example.com')).uid).toBe(uid);
+    // The whole user, as a registration makes it: the app goes straight home.
+    expect(app.documents.get(`users/${uid}`)).toMatchObject({
+      uid,
+      name: 'Cli',
+      email: 'cli@example.com',
+      localeLearn: 'es_ES',
+      localeMain: 'de_DE',
+      coins: 50,
+    });
     await expect(admin('add-email', 'cli@example.com', 'secret12')).rejects.toThrow(
       /email-already-in-use/,
     );
   });
 
-  it('adds a legacy anonymous account with a one-time sign-in code', async () => {
-    const lines = await admin('add-anonymous');
-    const uid = lines[0]!.split('uid ')[1];
-    const code = lines[1]!.split(': ')[1];
+  it('refuses unknown or equal locales before making anything', async () => {
+    for (const args of [
+      ['--learn', 'xx_XX'],
+      ['--learn', 'de_DE', '--main', 'de_DE'],
+    ]) {
+      await expect(admin('add-email', 'bad@example.com', 'secret12', ...args)).rejects.toThrow(
+        UsageError,
+      );
+    }
+    await expect(signIn('bad@example.com')).rejects.toThrow();
+  });
+
+  it('explains a cloud that does not answer and a data folder without a token', async () => {
+    const quiet = { dataDir, print: () => undefined };
+    await expect(runAdmin(['events'], { ...quiet, url: 'http://127.0.0.1:9' })).rejects.toThrow(
+      /does not answer at http:\/\/127\.0\.0\.1:9.*QUILLO_URL/,
+    );
+    await expect(
+      runAdmin(['events'], { url, dataDir: path.join(dataDir, 'nowhere'), print: () => undefined }),
+    ).rejects.toThrow(/No admin token in .*QUILLO_DATA/);
+  });
+
+  it.each([
+    [{}, 'http://127.0.0.1:8080'],
+    [{ PORT: '9123' }, 'http://127.0.0.1:9123'],
+    [{ PORT: '9123', QUILLO_URL: 'http://127.0.0.1:7000' }, 'http://127.0.0.1:7000'],
+  ])('finds the cloud from %j at %s', (env, expected) => {
+    expect(cloudUrl(env)).toBe(expected);
+  });
+
+  it('adds a legacy anonymous account with its document and a sign-in link', async () => {
+    const lines = await admin('add-anonymous', '--main', 'tr_TR');
+    const uid = lines[0]!.match(/uid (\w+)/)![1]!;
+    expect(app.documents.get(`users/${uid}`)).toMatchObject({
+      localeLearn: 'en_US',
+      localeMain: 'tr_TR',
+    });
+    const link = new URL(lines[1]!.split(': ')[1]!);
+    expect(link.origin).toBe(new URL(url).origin);
+    const code = link.searchParams.get('signInCode');
     const r = (await (await post('/auth/v1/signInWithCustomToken', { token: code })).json()) as {
       user: { uid: string; isAnonymous: boolean };
     };

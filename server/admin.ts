@@ -1,12 +1,17 @@
 // The admin command line: talks to the running local cloud with the admin token of its data folder.
-//   npm run cloud -- add-email <email> <password> [--name <name>]
-//   npm run cloud -- add-anonymous
+//   npm run cloud -- add-email <email> <password> [--name <name>] [--learn <locale>] [--main <locale>]
+//   npm run cloud -- add-anonymous [--learn <locale>] [--main <locale>]
 //   npm run cloud -- push (--uid <uid> | --token <token>) [--title <t> --body <b>] [--data key=value]...
 //   npm run cloud -- fill-stories <uid> [--fail <storyId>]
 //   npm run cloud -- events [--limit <n>]
 //   npm run cloud -- crashes [--limit <n>]
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { localeCodes } from '../src/constants/languages';
+import { UserModel } from '../src/models/UserModel';
+import { kSignInCodeParam } from '../src/platform/cloud/auth';
+import { encodeValue } from '../src/platform/cloud/documentRules';
+import { Timestamp } from '../src/platform/cloud/timestamp';
 import { readAdminToken } from './auth/adminToken';
 
 export interface AdminContext {
@@ -15,17 +20,29 @@ export interface AdminContext {
   print(line: string): void;
 }
 
+const kDefaultLearn = 'en_US';
+const kDefaultMain = 'de_DE';
+
 export const USAGE = `Usage: npm run cloud -- <command>
-  add-email <email> <password> [--name <name>]   add an e-mail account
-  add-anonymous                                   add a legacy anonymous account (prints its sign-in code)
+  add-email <email> <password> [--name <name>] [--learn <locale>] [--main <locale>]
+                                                  add an e-mail account with its user document
+  add-anonymous [--learn <locale>] [--main <locale>]
+                                                  add a legacy anonymous account with its user
+                                                  document; prints a link that signs a browser in
   push (--uid <uid> | --token <token>) [--title <t> --body <b>] [--data key=value]...
                                                   send a push message (data, notification or both)
   fill-stories <uid> [--fail <storyId>]           fill the user's pending stories, or mark one failed
   events [--limit <n>]                            list analytics events
   crashes [--limit <n>]                           list crash reports
-Settings: QUILLO_URL (default http://127.0.0.1:8080), QUILLO_DATA (default data/).`;
+  The learning locale (--learn) defaults to ${kDefaultLearn}, the main one (--main) to ${kDefaultMain}.
+Settings: QUILLO_URL (default http://127.0.0.1:$PORT, PORT default 8080), QUILLO_DATA (default data/).`;
 
 export class UsageError extends Error {}
+
+/** The address of the running cloud, as `npm start` chose it. */
+export function cloudUrl(env: NodeJS.ProcessEnv): string {
+  return env.QUILLO_URL ?? `http://127.0.0.1:${env.PORT || 8080}`;
+}
 
 function parse(args: string[]): { positional: string[]; options: Map<string, string[]> } {
   const positional: string[] = [];
@@ -44,21 +61,69 @@ function parse(args: string[]): { positional: string[]; options: Map<string, str
   return { positional, options };
 }
 
+/** The learning and main locales named by --learn and --main, checked against the 14 of the app. */
+function locales(one: (name: string) => string | undefined): { learn: string; main: string } {
+  const learn = one('learn') ?? kDefaultLearn;
+  const main = one('main') ?? kDefaultMain;
+  for (const code of [learn, main]) {
+    if (!(localeCodes as readonly string[]).includes(code)) {
+      throw new UsageError(`"${code}" is not one of the locales: ${localeCodes.join(', ')}.`);
+    }
+  }
+  if (learn === main) throw new UsageError('--learn and --main must differ.');
+  return { learn, main };
+}
+
+/** The user document a registration writes, so that the account signs in straight to home. */
+async function createUserDocument(
+  ctx: AdminContext,
+  user: { uid: string; email?: string | null; displayName?: string | null },
+  chosen: { learn: string; main: string },
+): Promise<void> {
+  const model = new UserModel({
+    createdDate: Timestamp.now(),
+    uid: user.uid,
+    name: user.displayName ?? undefined,
+    email: user.email ?? undefined,
+    localeLearn: chosen.learn,
+    localeMain: chosen.main,
+    coins: 50,
+  });
+  await call(ctx, 'POST', '/v1/documents/commit', {
+    batchId: `admin-user-${user.uid}`,
+    writes: [{ op: 'set', path: `users/${user.uid}`, data: encodeValue(model.toMap()) }],
+  });
+}
+
 async function call(
   ctx: AdminContext,
   method: string,
   route: string,
   body?: unknown,
 ): Promise<unknown> {
-  const token = readAdminToken(ctx.dataDir);
-  const response = await fetch(new URL(route, ctx.url), {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  let token: string;
+  try {
+    token = readAdminToken(ctx.dataDir);
+  } catch {
+    throw new Error(
+      `No admin token in ${ctx.dataDir}. Start the local cloud with "npm start" first, or set QUILLO_DATA to its data folder.`,
+    );
+  }
+  let response: Response;
+  try {
+    response = await fetch(new URL(route, ctx.url), {
+      method,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch {
+    throw new Error(
+      `The local cloud does not answer at ${ctx.url}. Start it with "npm start", or set QUILLO_URL (or PORT) to where it runs.`,
+    );
+  }
   const answer = (await response.json().catch(() => ({}))) as Record<string, unknown>;
   if (!response.ok) {
     throw new Error(
@@ -79,25 +144,33 @@ export async function runAdmin(argv: string[], ctx: AdminContext): Promise<void>
     case 'add-email': {
       const [email, password] = positional;
       if (!email || !password) throw new UsageError('add-email needs an e-mail and a password.');
+      const chosen = locales(one);
       const { user } = (await call(ctx, 'POST', '/admin/v1/accounts', {
         email,
         password,
         name: one('name'),
       })) as {
-        user: { uid: string };
+        user: { uid: string; email: string | null; displayName: string | null };
       };
-      ctx.print(`Added ${email}: uid ${user.uid}`);
+      await createUserDocument(ctx, user, chosen);
+      ctx.print(`Added ${email}: uid ${user.uid}, learning ${chosen.learn} from ${chosen.main}`);
       return;
     }
     case 'add-anonymous': {
+      const chosen = locales(one);
       const { user, signInCode } = (await call(ctx, 'POST', '/admin/v1/accounts', {
         anonymous: true,
       })) as {
         user: { uid: string };
         signInCode: string;
       };
-      ctx.print(`Added an anonymous account: uid ${user.uid}`);
-      ctx.print(`One-time sign-in code: ${signInCode}`);
+      await createUserDocument(ctx, user, chosen);
+      const link = new URL('/', ctx.url);
+      link.searchParams.set(kSignInCodeParam, signInCode);
+      ctx.print(
+        `Added an anonymous account: uid ${user.uid}, learning ${chosen.learn} from ${chosen.main}`,
+      );
+      ctx.print(`Open this link once to sign a browser in as that account: ${link.href}`);
       return;
     }
     case 'push': {
@@ -186,7 +259,7 @@ export async function runAdmin(argv: string[], ctx: AdminContext): Promise<void>
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const ctx: AdminContext = {
-    url: process.env.QUILLO_URL ?? 'http://127.0.0.1:8080',
+    url: cloudUrl(process.env),
     dataDir: path.resolve(process.env.QUILLO_DATA ?? path.join(import.meta.dirname, '..', 'data')),
     print: (line) => process.stdout.write(`${line}\n`),
   };

@@ -4,7 +4,18 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 
 const app = await buildServer(defaultOptions());
-const address = await app.listen({ port, host });
+let address: string;
+try {
+  address = await app.listen({ port, host });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  process.stderr.write(
+    `Port ${port} on ${host} is in use (another Quillo, or another program). ` +
+      `Stop that one, or start on another port: PORT=8081 npm start\n`,
+  );
+  await app.close();
+  process.exit(1);
+}
 process.stdout.write(`Quillo is running at ${address}/\n`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -24,7 +24,7 @@ import { setAudio } from './platform/audio/audio';
 import { WebAudio } from './platform/audio/WebAudio';
 import { setBrowser } from './platform/browser/browser';
 import { WebBrowser } from './platform/browser/webBrowser';
-import { setAuth } from './platform/cloud/auth';
+import { kSignInCodeParam, setAuth } from './platform/cloud/auth';
 import { setTokenProvider } from './platform/cloud/CloudConnection';
 import { setPush } from './platform/cloud/push';
 import { setCloudStorage } from './platform/cloud/storage';
@@ -102,6 +102,25 @@ async function initializeCloud(_options: FirebaseOptions): Promise<void> {
     connection.reauthenticate();
   });
   await webAuth.ready;
+  await signInFromLink(webAuth);
+}
+
+/**
+ * A link printed by the admin command's add-anonymous carries a one-time code: it signs this
+ * browser in as that legacy account, as a device that signed in with an older version would be.
+ */
+async function signInFromLink(webAuth: WebAuth): Promise<void> {
+  const url = new URL(location.href);
+  const code = url.searchParams.get(kSignInCodeParam);
+  if (!code) return;
+  url.searchParams.delete(kSignInCodeParam);
+  history.replaceState(history.state, '', url);
+  try {
+    await webAuth.signInWithCustomToken(code);
+  } catch (error) {
+    // A used or unknown code: the app starts as it would without one.
+    loggerNoStack.warning('The sign-in link was refused', error);
+  }
 }
 
 function startUi(): void {

@@ -14,6 +14,7 @@ import { setNotifications } from './platform/notifications/notifications';
 import { WebNotifications } from './platform/notifications/WebNotifications';
 import { setTelemetry } from './platform/telemetry/telemetry';
 import { WebTelemetry } from './platform/telemetry/WebTelemetry';
+import { loggerNoStack } from './logger';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -50,7 +51,7 @@ function asPushMessage(event: PushEvent): PushMessage {
 }
 
 self.addEventListener('install', () => {
-  console.info(`Quillo service worker ${appVersion} installed.`);
+  loggerNoStack.info(`Quillo service worker ${appVersion} installed.`);
 });
 
 self.addEventListener('activate', (event) => {

@@ -52,10 +52,17 @@ export function TermsAndPrivacyWidget() {
       <button type="button" style={linkStyle} onClick={() => void openProductPage('/terms.html')}>
         {messages.termsOfUse}
       </button>
-      <span> | </span>
-      <button type="button" style={linkStyle} onClick={() => void openProductPage('/privacy.html')}>
-        {messages.privacyPolicy}
-      </button>
+      {/* The separator stays with the second link when the line breaks. */}{' '}
+      <span style={{ whiteSpace: 'nowrap' }}>
+        {'| '}
+        <button
+          type="button"
+          style={linkStyle}
+          onClick={() => void openProductPage('/privacy.html')}
+        >
+          {messages.privacyPolicy}
+        </button>
+      </span>
     </p>
   );
 }

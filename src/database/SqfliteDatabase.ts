@@ -15,6 +15,7 @@ import { LocaleWordsDao } from './dao/LocaleWordsDao';
 import { MainWordsDao } from './dao/MainWordsDao';
 import type { LocaleWords } from './dao/LocaleWords';
 import type { MainWords } from './dao/MainWords';
+import { loggerNoStack } from '../logger';
 
 const databaseName = 'qlo6.sqlite';
 const databasesFolder = 'databases';
@@ -88,7 +89,9 @@ export class SqfliteDatabase {
     const path = `${databasesFolder}/${databaseName}`;
     const store = files();
     if (!(await store.exists(path))) {
-      console.info(`The word database is missing; copying it from ${assetFolder}/${databaseName}.`);
+      loggerNoStack.info(
+        `The word database is missing; copying it from ${assetFolder}/${databaseName}.`,
+      );
       const bytes = await sqlite().readAsset(`${assetFolder}/${databaseName}`);
       // An error page or a cut-short download would otherwise stay the database for good.
       if (!hasSqliteHeader(bytes)) {

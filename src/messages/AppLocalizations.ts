@@ -123,5 +123,11 @@ export function useAppLocalizations(): AppLocalizations {
   return messages;
 }
 
+/** The UI language of the catalogue in scope, for what the catalogue itself does not say. */
+export function useUiLanguage(): UiLanguage {
+  const messages = useAppLocalizations();
+  return supportedUiLanguages.find((code) => lookupAppLocalizations(code) === messages) ?? 'en';
+}
+
 /** `AppLocalizations.of()` reads the catalogue in scope; it is a hook (see `useAppLocalizations`). */
 export const AppLocalizations = Object.freeze({ of: useAppLocalizations });

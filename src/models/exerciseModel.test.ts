@@ -20,13 +20,13 @@ describe('exercise catalogue', () => {
 
   it('lists the seven cards in menu order, pronunciation before record', () => {
     expect(getExerciseModelList(en)).toEqual([
-      { title: 'Meditation', color: '#8932E5', icon: 'assets/icons/meditation.svg', type: ExerciseType.listen },
-      { title: 'Slideshow', color: '#84BE65', icon: 'assets/icons/slayt.svg', type: ExerciseType.memorize },
-      { title: 'Pronunciation', color: '#E91E63', icon: 'assets/icons/microphone.svg', type: ExerciseType.pronunciation },
-      { title: 'Voice record', color: '#9C27B0', icon: 'assets/icons/record.svg', type: ExerciseType.record },
-      { title: 'Writing', color: '#FF9800', icon: 'assets/icons/typing.svg', type: ExerciseType.writing },
-      { title: 'Visual Test', color: '#2196F3', icon: 'assets/icons/visualization.svg', type: ExerciseType.visualTest },
-      { title: 'Translation Test', color: '#FF9800', icon: 'assets/icons/translation.svg', type: ExerciseType.translationTest },
+      { title: 'Meditation', color: '#8932E5', icon: 'assets/icons/meditation.svg', type: ExerciseType.listen, description: '' },
+      { title: 'Slideshow', color: '#84BE65', icon: 'assets/icons/slayt.svg', type: ExerciseType.memorize, description: '' },
+      { title: 'Pronunciation', color: '#E91E63', icon: 'assets/icons/microphone.svg', type: ExerciseType.pronunciation, description: '' },
+      { title: 'Voice record', color: '#9C27B0', icon: 'assets/icons/record.svg', type: ExerciseType.record, description: '' },
+      { title: 'Writing', color: '#FF9800', icon: 'assets/icons/typing.svg', type: ExerciseType.writing, description: '' },
+      { title: 'Visual Test', color: '#2196F3', icon: 'assets/icons/visualization.svg', type: ExerciseType.visualTest, description: '' },
+      { title: 'Translation Test', color: '#FF9800', icon: 'assets/icons/translation.svg', type: ExerciseType.translationTest, description: '' },
     ]); // prettier-ignore
   });
 

@@ -30,6 +30,8 @@ export interface ExerciseModel {
   /** Asset path of the SVG icon, drawn in white on `color`. */
   icon: string;
   type: ExerciseType;
+  /** Kept for the card's long text; the catalogue has none yet and no screen shows it. */
+  description: string;
 }
 
 interface CardRow {
@@ -96,5 +98,6 @@ export function getExerciseModelList(messages: AppLocalizations): ExerciseModel[
     color: row.color,
     icon: row.icon,
     type: row.type,
+    description: '',
   }));
 }

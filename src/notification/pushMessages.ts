@@ -20,6 +20,7 @@ import {
   notificationColor,
   setupNotifications,
 } from './notificationSetup';
+import { loggerNoStack } from '../logger';
 
 export type PushData = Record<string, string | null | undefined>;
 
@@ -125,7 +126,7 @@ export async function scheduleFCMByData(data: PushData): Promise<void> {
     { local: at, timeZone: zone },
     fcmDetails('max'),
   );
-  console.info(`Push notification ${id} scheduled.`);
+  loggerNoStack.info(`Push notification ${id} scheduled.`);
 }
 
 export async function showFCMNotification(message: Pick<PushMessage, 'data'>): Promise<void> {
@@ -176,7 +177,7 @@ export function setBackgroundCloudInitializer(
 
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   console.error(message);
-  console.info(`Handling a background message ${message.messageId}`);
+  loggerNoStack.info(`Handling a background message ${message.messageId}`);
   await initializeCloudServices(DefaultFirebaseOptions.currentPlatform);
   await setupNotifications();
   await _configureLocalTimeZone();

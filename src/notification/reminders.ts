@@ -24,6 +24,7 @@ import {
   notificationClock as clock,
   notificationColor,
 } from './notificationSetup';
+import { loggerNoStack } from '../logger';
 
 /** The ids of the study reminder; the reminder itself uses the first. */
 export const scheduledChannelIdList: readonly number[] = Object.freeze([
@@ -84,7 +85,7 @@ export async function scheduleDailyNotification(
     reminderDetails('10', texts.daily),
     { repeat: 'daily' },
   );
-  console.info(`Study reminder set for ${time.toString()}, every day.`);
+  loggerNoStack.info(`Study reminder set for ${time.toString()}, every day.`);
 }
 
 export async function cancelScheduledNotification(): Promise<void> {
@@ -104,7 +105,7 @@ export async function scheduleDailyGoalNotification(
   const language = getLanguageList(texts).find((entry) => entry.code === localeLearn);
   if (!language) {
     // A wrong title is worse than none.
-    console.warn(`No goal reminder: "${localeLearn}" is not a learning language.`);
+    loggerNoStack.warning(`No goal reminder: "${localeLearn}" is not a learning language.`);
     return;
   }
   await localNotificationService().zonedSchedule(
@@ -114,7 +115,7 @@ export async function scheduleDailyGoalNotification(
     { local: toLocal(now + 1_800_000, zone), timeZone: zone },
     reminderDetails('51', texts.goal),
   );
-  console.info('Daily-goal reminder set for half an hour from now.');
+  loggerNoStack.info('Daily-goal reminder set for half an hour from now.');
 }
 
 export async function cancelScheduledGoalNotification(): Promise<void> {

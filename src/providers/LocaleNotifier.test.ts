@@ -186,10 +186,13 @@ describe('full load', () => {
       storyDocument('alice', 'en_US', 'learned', [601, 602, 603]),
       storyDocument('alice', 'en_US', 'unlearned', [601, 609]),
     ]);
+    // A pending set partly learned meanwhile (on another device): only the rest is resumed.
+    await new HiveDatabase({ localeLearn: 'en_US' }).setChosenWordIds([604, 601, 605, 602, 606]);
     const notifier = newNotifier();
     const seen = record(notifier);
     await notifier.update(model());
     expect(notifier.isLoaded).toBe(true);
+    expect(notifier.chosenWordIds).toEqual([604, 605, 606]);
     expect(notifier.learnedWords.map((w) => w.wordId)).toEqual([601, 602, 603]);
     expect(notifier.completedWords.map((w) => w.wordId)).toEqual([601, 602]);
     expect(notifier.difficultWords.map((w) => w.wordId)).toEqual([603]);

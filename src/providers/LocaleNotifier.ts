@@ -312,12 +312,15 @@ export class LocaleNotifier extends ChangeNotifier {
     this.storyFontSize = await arrive(deviceHive.getStoryFontSize());
     this.storySpeechRate = await arrive(deviceHive.getStorySpeechRate());
     this.storyShowCaseShown = await arrive(deviceHive.getStoryShowCaseShown());
-    this.chosenWordIds = await arrive(localeHive.getChosenWordIds());
+    // A pending set finished on another device must not be taught and counted again.
+    const learned = new Set(this.learnedWords.map((word) => word.wordId));
+    this.chosenWordIds = (await arrive(localeHive.getChosenWordIds())).filter(
+      (id) => !learned.has(id),
+    );
     this.lastLearnedWordIds = await arrive(localeHive.getLastLearnedWordIds());
 
     const stories = await arrive(getStories(localeLearn));
-    const learnedIds = new Set(this.learnedWords.map((word) => word.wordId));
-    this.stories = stories.filter((story) => story.wordIds.every((id) => learnedIds.has(id)));
+    this.stories = stories.filter((story) => story.wordIds.every((id) => learned.has(id)));
 
     this.totalWordsCount = await arrive(
       SqfliteDatabase.instance.getTotalWordsCount(localeLearn, localeMain),
@@ -564,6 +567,25 @@ export class LocaleNotifier extends ChangeNotifier {
     void this.repository().setHiddenWord(record);
     const index = this.hiddenWords.findIndex((word) => word.wordId === wordId);
     if (index >= 0) this.hiddenWords = this.hiddenWords.filter((_, i) => i !== index);
+    this.lessonWords = this.getLessonWords();
+    this.notifyListeners();
+  }
+
+  /**
+   * After a new-word course, as soon as its batch is handed over: the words are learned and the
+   * user document carries the course's counters, so that nothing offers or counts them again
+   * while the cloud write is on its way. The reload that the written document sets off replaces
+   * all of it.
+   */
+  addLearnedWords(words: LearnedWords[], userModel: UserModel): void {
+    const ids = new Set(words.map((word) => word.wordId));
+    this.learnedWords = [...this.learnedWords.filter((word) => !ids.has(word.wordId)), ...words];
+    this.userModel = userModel;
+    this.completedWords = this.learnedWords.filter(isCompleted);
+    this.setRepeatWords();
+    this.difficultWords = this.learnedWords.filter(isDifficult);
+    this.learnedWordsCount = this.learnedWords.length;
+    this.#collectTodayLearned();
     this.lessonWords = this.getLessonWords();
     this.notifyListeners();
   }

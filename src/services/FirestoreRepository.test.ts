@@ -195,7 +195,7 @@ describe('the end-of-course batch', () => {
     const before = (await readDoc(world, userPath))!;
     const user = UserModel.fromMap(before);
     const end = Timestamp.fromDate(new Date(2024, 2, 14, 18, 30));
-    const words = [7, 8].map((id) => record(id, { createdDate: end, updatedDate: end }));
+    const words = [7, 8, 9, 10, 11].map((id) => record(id, { createdDate: end, updatedDate: end }));
 
     await repo().setLearnedWords(words, midday, todayHasEntry, serial, user);
     await flush();
@@ -220,7 +220,38 @@ describe('the end-of-course batch', () => {
       createdDate: end,
       updatedDate: end,
     });
-    expect(await readDoc(world, `${wordsPath}/8`)).toMatchObject({ wordId: 8 });
+    expect(await readDoc(world, `${wordsPath}/11`)).toMatchObject({ wordId: 11 });
+  });
+
+  it('counts the words written, not five, while coins still fall by five', async () => {
+    await putUser({ coins: 20, locales: { en_US: 10 } });
+    const user = UserModel.fromMap((await readDoc(world, userPath))!);
+    const words = [31, 32, 33].map((id) => record(id));
+    await repo().setLearnedWords(words, midday, false, Serial.newSerial, user);
+    await flush();
+    const after = (await readDoc(world, userPath))!;
+    expect(after).toMatchObject({ coins: 15, locales: { en_US: 13 } });
+    expect((after.serial as Record<string, { count: number }>)['4']!.count).toBe(3);
+  });
+
+  it('sends a refused batch to crash reporting', async () => {
+    const crashes = world.telemetry.crashes.length;
+    const user = UserModel.fromMap({
+      createdDate: created,
+      uid: 'bob',
+      localeLearn: 'en_US',
+      localeMain: 'de_DE',
+    });
+    // Signed in as ann, bob's documents are out of reach: the server refuses the batch.
+    await new FirestoreRepository('bob', { localeLearn: 'en_US' }).setLearnedWords(
+      [record(41)],
+      midday,
+      false,
+      Serial.newSerial,
+      user,
+    );
+    await expect.poll(() => world.telemetry.crashes.length).toBe(crashes + 1);
+    expect(world.telemetry.crashes.at(-1)!.reason).toBe('end-of-course batch');
   });
 });
 
@@ -292,7 +323,8 @@ describe('restudy and review writes', () => {
         updatedDate: created,
       });
       const started = Date.now();
-      await repo().updateRepeatedWord(correct, notifier, queued);
+      const { delivered } = await repo().updateRepeatedWord(correct, notifier, queued);
+      await delivered;
       expect(queued.po).toBe(expectedPo);
       expect(queued.repeat).toBe(3);
       expect(queued.updatedDate!.toMillis()).toBeGreaterThanOrEqual(started);
@@ -302,6 +334,13 @@ describe('restudy and review writes', () => {
       expect((stored.updatedDate as Timestamp).isEqual(queued.updatedDate!)).toBe(true);
     },
   );
+
+  it('a review answer the cloud refuses is already held locally; only its delivery fails', async () => {
+    const notifier = new RecordingNotifier();
+    const { delivered } = await repo().updateRepeatedWord(true, notifier, record(98, { po: 1 }));
+    expect(notifier.calls).toEqual(['word 98 po 2 repeat 1']);
+    await expect(delivered).rejects.toThrow();
+  });
 });
 
 describe('incremental queries', () => {

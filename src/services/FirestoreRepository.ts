@@ -15,8 +15,10 @@ import { LearnedWords } from '../database/entity/LearnedWords';
 import { Stories } from '../database/entity/Stories';
 import { Serial, UserModel } from '../models/UserModel';
 import { currentTimeZoneName, getTimeZone } from '../shared/timezoneAbbr';
+import { reportCaught } from './crashReport';
 import { FirestorePath } from './FirestorePath';
 import { FirestoreService, type DocumentStream } from './FirestoreService';
+import { loggerNoStack } from '../logger';
 
 /** What the restudy and review writes patch locally before their cloud write. */
 export interface LearnedWordsNotifier {
@@ -237,7 +239,7 @@ export class FirestoreRepository {
     this.userDoc()
       .update({ localeLearn: locale })
       .then(
-        () => console.info(`LearnLocale updated to ${locale}`),
+        () => loggerNoStack.info(`LearnLocale updated to ${locale}`),
         logFailure('Failed to update LearnLocale: '),
       );
   }
@@ -287,8 +289,9 @@ export class FirestoreRepository {
   // --- per-locale records: writes ---------------------------------------------------------
 
   /**
-   * The end of a course: the learned words and the user document's counters in one batch.
-   * Returns once the batch is handed over; the commit is not awaited.
+   * The end of a course: the learned words and the user document's counters in one batch. The
+   * word counts rise by the records written, coins fall by 5. Returns once the batch is handed
+   * over; the commit is not awaited, and its refusal goes to crash reporting.
    */
   async setLearnedWords(
     records: LearnedWords[],
@@ -298,6 +301,7 @@ export class FirestoreRepository {
     userModel: UserModel,
   ): Promise<void> {
     const locale = segment(this.localeLearn ?? '', 'locale');
+    const learned = records.length;
     const batch = documentStore().batch();
     for (const record of records) {
       batch.set(this.learnedWordDoc(record.wordId), {
@@ -315,9 +319,12 @@ export class FirestoreRepository {
     const middayStamp = Timestamp.fromDate(midday);
     const user: WriteData = {
       coins: increment(-5),
-      locales: { [locale]: increment(5) },
+      locales: { [locale]: increment(learned) },
       serial: {
-        [weekdayKey(midday)]: { count: todayHasEntry ? increment(5) : 5, timestamp: middayStamp },
+        [weekdayKey(midday)]: {
+          count: todayHasEntry ? increment(learned) : learned,
+          timestamp: middayStamp,
+        },
       },
     };
     if (serial === Serial.newSerial) user.serialCount = 1;
@@ -329,7 +336,10 @@ export class FirestoreRepository {
     if (serial !== Serial.noActionRequired) user.serialTimestamp = middayStamp;
     if (!todayHasEntry) user.activeDayCount = increment(1);
     batch.set(this.userDoc(), user, { merge: true });
-    void batch.commit().catch(logFailure('The end-of-course write failed: '));
+    void batch.commit().catch((error: unknown) => {
+      logFailure('The end-of-course write failed: ')(error);
+      reportCaught(error, 'end-of-course batch');
+    });
   }
 
   /** A restudied course: the scores, patched locally first, then committed. */
@@ -349,12 +359,16 @@ export class FirestoreRepository {
     await batch.commit();
   }
 
-  /** A review answer; changes the record in place. */
+  /**
+   * A review answer: changes the record in place and hands it to the app state. Resolves once the
+   * app state holds it; the cloud update rides the durable write queue, and `delivered` settles
+   * when the server has taken it (it waits while offline, and rejects when the server refuses it).
+   */
   async updateRepeatedWord(
     correct: boolean,
     notifier: LearnedWordsNotifier,
     record: LearnedWords,
-  ): Promise<void> {
+  ): Promise<{ delivered: Promise<void> }> {
     if (correct) {
       if (record.po < 3) record.po += 1;
     } else if (record.po > 0) {
@@ -365,7 +379,7 @@ export class FirestoreRepository {
     await notifier.updateLearnedWord(record);
     // The note stays out: the record may predate a note written since, which must not be erased.
     const { note: _note, ...fields } = record.toMap();
-    await this.learnedWordDoc(record.wordId).update(fields as WriteData);
+    return { delivered: this.learnedWordDoc(record.wordId).update(fields as WriteData) };
   }
 
   /** The outcome is logged; a failure does not reach the caller. */
@@ -376,7 +390,7 @@ export class FirestoreRepository {
         isHidden: hidden.isHidden,
         updatedDate: hidden.updatedDate,
       });
-      console.info(`isHidden of ${hidden.wordId} updated to ${hidden.isHidden}`);
+      loggerNoStack.info(`isHidden of ${hidden.wordId} updated to ${hidden.isHidden}`);
     } catch (error) {
       logFailure('Failed to update isHidden: ')(error);
     }
@@ -386,14 +400,20 @@ export class FirestoreRepository {
   async addNote(wordId: number, note: string): Promise<void> {
     this.learnedWordDoc(wordId)
       .set({ note, updatedDate: Timestamp.now() }, { merge: true })
-      .then(() => console.info(`Note of ${wordId} updated`), logFailure('Failed to update note: '));
+      .then(
+        () => loggerNoStack.info(`Note of ${wordId} updated`),
+        logFailure('Failed to update note: '),
+      );
   }
 
   /** Returns at once; the outcome is only logged. */
   async removeNote(wordId: number): Promise<void> {
     this.learnedWordDoc(wordId)
       .update({ note: deleteField(), updatedDate: Timestamp.now() })
-      .then(() => console.info(`Note of ${wordId} removed`), logFailure('Failed to remove note: '));
+      .then(
+        () => loggerNoStack.info(`Note of ${wordId} removed`),
+        logFailure('Failed to remove note: '),
+      );
   }
 
   /** A story request for the five course words; the commit is not awaited. */

@@ -10,6 +10,7 @@ import type { BoxKey } from '../database/box/BoxStore';
 import { reportCaught } from './crashReport';
 import { currentUserId } from './currentUser';
 import { FirestoreRepository } from './FirestoreRepository';
+import { loggerNoStack } from '../logger';
 
 interface Kind<T> {
   name: string;
@@ -81,7 +82,7 @@ async function sync<T>(hive: HiveDatabase, kind: Kind<T>): Promise<T[]> {
     reportCaught(error, `syncing ${kind.name}`);
   }
   if (kind === (learnedWordsKind as unknown)) {
-    console.info(
+    loggerNoStack.info(
       fetched && fetched.length > 0
         ? 'Learned words refreshed from the server.'
         : 'Learned words served from the local store.',

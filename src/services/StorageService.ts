@@ -6,6 +6,7 @@ import type { CourseWords } from '../database/dao/CourseWords';
 import { cloudStorage, StorageError, type CloudStorage } from '../platform/cloud/storage';
 import { files } from '../platform/files/files';
 import { reportCaught } from './crashReport';
+import { loggerNoStack } from '../logger';
 
 export type MediaKind = 'image' | 'video' | 'speech';
 
@@ -91,11 +92,11 @@ export class StorageService {
       await files().mkdirp(documentsFolder);
       try {
         await this.storage.download(objectName, target);
-        console.info(`${name} downloaded`);
+        loggerNoStack.info(`${name} downloaded`);
       } catch (error) {
         if (!(error instanceof StorageError)) throw error;
         reportCaught(error, `downloading ${objectName}`);
-        console.info(
+        loggerNoStack.info(
           `${objectName} is not in cloud storage (${error.code}: ${error.message}); trying the fallback host.`,
         );
         await this._downloadFileFromAmazon(url, name);
@@ -133,7 +134,7 @@ export class StorageService {
           .catch(() => undefined);
         throw error;
       }
-      console.info(`${name} downloaded from Amazon S3`);
+      loggerNoStack.info(`${name} downloaded from the public media host`);
     } catch (error) {
       reportCaught(error, `downloading ${url}`);
       console.error(`The fallback download of ${name} failed: ${String(error)}`);

@@ -1,9 +1,4 @@
-import {
-  lookupAppLocalizations,
-  supportedUiLanguages,
-  useAppLocalizations,
-  type UiLanguage,
-} from '../messages/AppLocalizations';
+import { useUiLanguage, type UiLanguage } from '../messages/AppLocalizations';
 
 // Names for screen readers of the icon-only buttons that no message names.
 const labels = {
@@ -18,9 +13,7 @@ export type A11yLabels = (typeof labels)['en'];
 
 /** The labels in the UI language in scope. */
 export function useA11yLabels(): A11yLabels {
-  const messages = useAppLocalizations();
-  const language = supportedUiLanguages.find((code) => lookupAppLocalizations(code) === messages);
-  return labels[language ?? 'en'];
+  return labels[useUiLanguage()];
 }
 
 /** The UI language in scope, for screens that keep labels of their own. */

@@ -2,7 +2,6 @@
 import type { Page } from '@playwright/test';
 import { runAdmin } from '../../server/admin';
 import { readAdminToken } from '../../server/auth/adminToken';
-import { Timestamp } from '../../src/platform/cloud/timestamp';
 import { de } from '../../src/messages/de';
 import { en } from '../../src/messages/en';
 import { test, expect } from './support/fixtures';
@@ -77,6 +76,9 @@ test.describe('a new user with a German browser, learning English', () => {
     server,
   }, testInfo) => {
     test.setTimeout(120_000);
+    // A release build prints nothing, all the way through.
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
     await context.grantPermissions(['notifications'], { origin: server.url });
     const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
     const progress = page.getByRole('progressbar');
@@ -196,6 +198,7 @@ test.describe('a new user with a German browser, learning English', () => {
     await expect(page.getByRole('heading', { name: de.learnLanguageEasily })).toHaveCount(0);
     expect(await sessionUid(page)).toBe(uid);
     await expectNoCrashes(page, server);
+    expect(consoleLines).toEqual([]);
   });
 });
 
@@ -210,25 +213,11 @@ test('a returning e-mail user: a wrong password is told, the right one arrives h
     'correct horse',
     '--name',
     'Ruth',
+    '--main',
+    'tr_TR',
   );
-  const uid = /uid (\S+)/.exec(added!)![1]!;
-  server.app.documents.commit([
-    {
-      kind: 'set',
-      merge: false,
-      path: `users/${uid}`,
-      data: {
-        createdDate: new Timestamp(Math.floor(Date.now() / 1000), 0),
-        uid,
-        name: 'Ruth',
-        email: 'ruth@example.com',
-        localeLearn: 'en_US',
-        localeMain: 'tr_TR',
-        activeDevice: 'web',
-        tz: '+01',
-      },
-    },
-  ]);
+  const uid = /uid (\w+)/.exec(added!)![1]!;
+  // The command made the whole user: nothing else is seeded.
 
   await page.goto('/');
   await page.getByRole('button', { name: en.iHaveAccount }).click();
@@ -287,35 +276,14 @@ test('a legacy anonymous account links a provider, keeps its uid and arrives hom
   page,
   server,
 }, testInfo) => {
-  const lines = await admin(server, 'add-anonymous');
-  const uid = /uid (\S+)/.exec(lines.find((l) => l.includes('uid'))!)![1]!;
-  const code = lines.find((l) => l.startsWith('One-time sign-in code: '))!.slice(23);
-  server.app.documents.commit([
-    {
-      kind: 'set',
-      merge: false,
-      path: `users/${uid}`,
-      data: {
-        createdDate: new Timestamp(Math.floor(Date.now() / 1000), 0),
-        uid,
-        localeLearn: 'en_US',
-        localeMain: 'tr_TR',
-        tz: '+01',
-      },
-    },
-  ]);
-  const response = await page.request.post('/auth/v1/signInWithCustomToken', {
-    data: { token: code },
-  });
-  expect(response.ok()).toBe(true);
-  const session = (await response.json()) as { token: string; user: unknown };
-  await page.addInitScript((s) => {
-    if (!localStorage.getItem('quillo.auth.session'))
-      localStorage.setItem('quillo.auth.session', JSON.stringify(s));
-  }, session);
-
-  await page.goto('/');
+  const lines = await admin(server, 'add-anonymous', '--main', 'tr_TR');
+  const uid = /uid (\w+)/.exec(lines[0]!)![1]!;
+  // The printed link signs this browser in as the legacy account; its code leaves the address.
+  const link = new URL(lines.find((l) => l.startsWith('Open this link'))!.split(': ')[1]!);
+  expect(link.origin).toBe(new URL(server.url).origin);
+  await page.goto(link.pathname + link.search);
   await expect(page.getByText(en.registerTitle)).toBeVisible();
+  await expect(page).toHaveURL((url) => !url.search.includes('signInCode'));
   await page.waitForTimeout(400);
   await page.screenshot({ path: testInfo.outputPath('link-account.png') });
   await standIn(

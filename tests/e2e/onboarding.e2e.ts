@@ -93,7 +93,12 @@ test.describe('a new user with a German browser', () => {
     await expect(progress).toHaveAttribute('aria-valuenow', '100');
     await expect(page.getByTestId('reminder-time')).toHaveText('20:15');
     await page.getByRole('button', { name: new RegExp(de.notification) }).click();
-    await page.getByRole('dialog').locator('input[type=time]').fill('07:30');
+    // The picker speaks the UI language's 24-hour clock.
+    const picker = page.getByRole('dialog');
+    await expect(picker.getByLabel('Stunde').locator('option').nth(20)).toHaveText('20');
+    await picker.getByLabel('Stunde').selectOption('7');
+    await picker.getByLabel('Minute').selectOption('30');
+    await shot('page5-time-picker');
     await page.getByRole('button', { name: de.okay }).click();
     await expect(page.getByTestId('reminder-time')).toHaveText('07:30');
     await shot('page5-reminder');
@@ -102,6 +107,12 @@ test.describe('a new user with a German browser', () => {
     await expect(page.getByText(de.registerTitle)).toBeVisible();
     await page.waitForTimeout(400); // the page's entry animation
     await shot('register');
+    // The terms line keeps its separator beside the second link, whatever the line breaks.
+    const privacy = page.getByRole('button', { name: de.privacyPolicy });
+    const separated = privacy.locator('..');
+    await expect(separated).toHaveText(`| ${de.privacyPolicy}`);
+    const [linkBox, pairBox] = [await privacy.boundingBox(), await separated.boundingBox()];
+    expect(pairBox!.height).toBeLessThan(linkBox!.height * 1.5);
     // No name from the provider: the name prompt follows.
     await standIn(
       page,
@@ -170,12 +181,14 @@ test('a returning e-mail user signs in; wrong password and unknown e-mail are to
   await email.fill('  ruth@example.com ');
   await password.fill('correct horse');
   await signIn.click();
-  // Signed in, the screen closed; this account never got a document, so the gate waits for it.
-  await expect(page.getByText(en.userInformation)).toBeVisible();
+  // Signed in, the screen closed; the admin command made the user document, so home follows.
+  await expect(page.getByTestId('home')).toHaveText('home of Ruth');
   expect(await currentUid(page)).not.toBeNull();
-  expect(
-    await page.evaluate(() => (window as unknown as Win).storedSetting('isNotificationActive')),
-  ).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as Win).storedSetting('isNotificationActive')),
+    )
+    .toBe(true);
 });
 
 test('a provider account without a user is refused on the sign-in screen and nobody stays signed in', async ({
@@ -199,7 +212,8 @@ test('a legacy anonymous user links a provider, keeps its uid and arrives home',
   server,
 }, testInfo) => {
   const lines = await admin(server, 'add-anonymous');
-  const code = lines.find((l) => l.startsWith('One-time sign-in code: '))!.slice(23);
+  const link = new URL(lines.find((l) => l.startsWith('Open this link'))!.split(': ')[1]!);
+  const code = link.searchParams.get('signInCode')!;
   await page.goto('/tests/pages/onboarding.html');
   await expect(page.getByText('Welcome')).toBeVisible();
   await page.evaluate((c) => (window as unknown as Win).signInWithCode(c), code);

@@ -81,3 +81,6 @@ export function auth(): Auth {
   if (!current) throw new Error('The accounts layer is not set up.');
   return current;
 }
+
+/** The query key of a sign-in link that carries a one-time code of a legacy account. */
+export const kSignInCodeParam = 'signInCode';

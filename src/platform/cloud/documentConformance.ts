@@ -292,6 +292,55 @@ export function documentConformance(
       }),
     );
 
+    it(
+      'refuses field paths through a prototype and leaves every fresh object as it was',
+      withStore(async (store, root) => {
+        const ref = store.doc(root);
+        await ref.set({ a: { b: 1 } });
+        const prototypeKeys = Object.getOwnPropertyNames(Object.prototype).sort();
+        const ownProto = (json: string) => JSON.parse(json) as Record<string, never>;
+        const refused: [string, () => Promise<void>][] = [
+          [
+            'update __proto__.authorization',
+            () => ref.update({ '__proto__.authorization': 'Bearer x' }),
+          ],
+          ['update __proto__.userId', () => ref.update({ '__proto__.userId': 'x' })],
+          ['update a.__proto__.reason', () => ref.update({ 'a.__proto__.reason': 'x' })],
+          [
+            'update an own __proto__ key',
+            () => ref.update(ownProto('{"__proto__":{"userId":"x"}}')),
+          ],
+          [
+            'merge an own __proto__ key',
+            () => ref.set(ownProto('{"__proto__":{"authorization":"x"}}'), { merge: true }),
+          ],
+          [
+            'set a nested own __proto__ key',
+            () => ref.set({ a: ownProto('{"__proto__":{"reason":"x"}}') }),
+          ],
+        ];
+        for (const [label, write] of refused) {
+          await expect(write(), label).rejects.toMatchObject({ code: 'invalid-argument' });
+          expect(Object.getOwnPropertyNames(Object.prototype).sort(), label).toEqual(prototypeKeys);
+          const fresh: Record<string, unknown> = {};
+          expect([fresh.authorization, fresh.userId, fresh.reason], label).toEqual([
+            undefined,
+            undefined,
+            undefined,
+          ]);
+        }
+        expect((await ref.get()).data()).toEqual({ a: { b: 1 } });
+
+        // Names that are only inherited stay plain fields of the document.
+        await ref.update({ 'constructor.prototype.polluted': 1, 'a.toString': increment(2) });
+        expect((await ref.get()).data()).toEqual({
+          a: { b: 1, toString: 2 },
+          constructor: { prototype: { polluted: 1 } },
+        });
+        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      }),
+    );
+
     it('checks paths when a reference is made', async () => {
       const { store, close } = await open();
       try {

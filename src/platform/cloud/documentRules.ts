@@ -89,9 +89,20 @@ function invalid(message: string): never {
   throw new CloudError('invalid-argument', message);
 }
 
+// "__proto__" is the one name whose assignment reaches an object's prototype instead of making a
+// field; refused everywhere, every other name stays a plain own field.
+const PROTOTYPE_KEY = '__proto__';
+
 function checkFieldName(name: string, where: string): void {
   if (name.length === 0) invalid(`An empty field name in ${where}.`);
   if (name.length > MAX_FIELD_NAME_LENGTH) invalid(`A field name in ${where} is too long.`);
+  if (name === PROTOTYPE_KEY)
+    invalid(`The field name "${PROTOTYPE_KEY}" in ${where} is not allowed.`);
+}
+
+/** A field of a map when the map itself holds it; inherited names are no fields. */
+function ownField(map: DocumentData, key: string): DocumentValue | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 function checkNumber(value: number, where: string): void {
@@ -160,7 +171,7 @@ function mergeMaps(
   for (const [key, value] of Object.entries(data)) {
     checkFieldName(key, where);
     if (value instanceof DeleteFieldTransform) delete out[key];
-    else out[key] = mergeValue(out[key], value, `${where}.${key}`, depth);
+    else out[key] = mergeValue(ownField(out, key), value, `${where}.${key}`, depth);
   }
   return out;
 }
@@ -169,7 +180,7 @@ export function getField(data: DocumentData, fieldPath: string): DocumentValue |
   let current: DocumentValue | undefined = data;
   for (const part of fieldPath.split('.')) {
     if (!isMap(current)) return undefined;
-    current = Object.hasOwn(current, part) ? (current as DocumentData)[part] : undefined;
+    current = ownField(current as DocumentData, part);
   }
   return current;
 }
@@ -194,7 +205,7 @@ function applyUpdate(existing: DocumentData, data: { [field: string]: unknown })
     const value = data[joined[i]];
     let parent: DocumentData = out;
     for (const part of parts.slice(0, -1)) {
-      const next = parent[part];
+      const next = ownField(parent, part);
       if (!isMap(next)) {
         if (value instanceof DeleteFieldTransform) return;
         parent[part] = {};
@@ -204,7 +215,7 @@ function applyUpdate(existing: DocumentData, data: { [field: string]: unknown })
     const leaf = parts[parts.length - 1];
     if (value instanceof DeleteFieldTransform) delete parent[leaf];
     else if (value instanceof IncrementTransform)
-      parent[leaf] = mergeValue(parent[leaf], value, joined[i], 0);
+      parent[leaf] = mergeValue(ownField(parent, leaf), value, joined[i], 0);
     else parent[leaf] = freshValue(value, joined[i], parts.length);
   });
   return out;
@@ -400,7 +411,10 @@ export function encodeValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(encodeValue);
   if (!isMap(value)) invalid(`Unsupported value: ${value.constructor?.name ?? 'object'}.`);
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) out[key] = encodeValue(item);
+  for (const [key, item] of Object.entries(value)) {
+    if (key === PROTOTYPE_KEY) invalid(`The field name "${PROTOTYPE_KEY}" is not allowed.`);
+    out[key] = encodeValue(item);
+  }
   return Object.hasOwn(out, TAG) ? { [TAG]: 'map', value: out } : out;
 }
 

@@ -1,5 +1,5 @@
 // A browser has no store to review the app in: the review is plainly unavailable.
-import type { InAppReview } from './review';
+import type { InAppReview, StoreListingResult } from './review';
 
 export class WebReview implements InAppReview {
   async isAvailable(): Promise<boolean> {
@@ -7,4 +7,9 @@ export class WebReview implements InAppReview {
   }
 
   async requestReview(): Promise<void> {}
+
+  // No store page to open: saying so is better than opening some web page in its place.
+  async openStoreListing(): Promise<StoreListingResult> {
+    return 'unavailable';
+  }
 }

@@ -4,12 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import {
-  lookupAppLocalizations,
-  supportedUiLanguages,
-  useAppLocalizations,
-  type UiLanguage,
-} from '../../messages/AppLocalizations';
+import { useUiLanguage, type UiLanguage } from '../../messages/AppLocalizations';
 import { notifications } from '../../platform/notifications/notifications';
 import { updateAction } from './updateAction';
 
@@ -49,10 +44,7 @@ const texts = {
 
 /** Wraps the tab view: when a newer version of the app waits, asks whether to update now. */
 export function UpgradeAlert({ children }: { children: ReactNode }) {
-  const messages = useAppLocalizations();
-  const language =
-    supportedUiLanguages.find((code) => lookupAppLocalizations(code) === messages) ?? 'en';
-  const t = texts[language];
+  const t = texts[useUiLanguage()];
   const titleId = useId();
   const [open, setOpen] = useState(false);
   const [dismissed, setDismissed] = useState(false);

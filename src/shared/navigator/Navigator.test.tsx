@@ -121,4 +121,35 @@ describe('stack navigator', () => {
     await pressBack();
     expect(result).toBeUndefined();
   });
+
+  it('replaces a given route, closing a sheet opened over it first; a closed route replaces nothing', async () => {
+    const app = renderApp();
+    const grabbed: { route?: ReturnType<typeof useRoute> } = {};
+    function Grab() {
+      grabbed.route = useRoute();
+      return <p>course</p>;
+    }
+    act(() => void push(app.nav, <Grab />));
+    await settle();
+    let sheetResult: unknown = 'pending';
+    act(() => void app.nav.showSheet(<p>exit sheet</p>).then((v) => (sheetResult = v)));
+    await waitFor(() => expect(screen.getByText('exit sheet')).toBeInTheDocument());
+
+    const course = grabbed.route!;
+    act(() => course.replace(<p>result</p>));
+    await settle();
+    expect(sheetResult).toBeUndefined();
+    expect(screen.queryByText('course')).toBeNull();
+    expect(visible('result')).toBe(true);
+    await waitFor(() => expect(screen.queryByText('exit sheet')).toBeNull());
+
+    // The course's route is gone: a late replacement must not put anything over the result.
+    act(() => course.replace(<p>late</p>));
+    await settle();
+    expect(screen.queryByText('late')).toBeNull();
+
+    await pressBack();
+    expect(screen.queryByText('result')).toBeNull();
+    expect(visible('home')).toBe(true);
+  });
 });

@@ -35,6 +35,11 @@ export interface RouteHandle {
   /** Closes this route with a result, if it is still the top one (a second tap does nothing). */
   pop(value?: unknown): void;
   isCurrent(): boolean;
+  /**
+   * Puts `screen` in this route's place, closing what was opened over it first; does nothing
+   * once the route is gone.
+   */
+  replace(screen: ReactNode): void;
 }
 
 const NavigatorContext = createContext<NavigatorHandle | null>(null);
@@ -57,6 +62,7 @@ export function useRoute(): RouteHandle {
       },
       key: route.key,
       isCurrent: () => state.isCurrent(route),
+      replace: (screen: ReactNode) => void state.replace(route, screen),
     }),
     [route, state],
   );

@@ -141,20 +141,34 @@ export class NavigatorState {
 
   /** Replaces the top route; the replaced screen is closed without a result. */
   pushReplacement(element: ReactNode): void {
+    this.replace(this.top, element);
+  }
+
+  /**
+   * Replaces `route` wherever it stands; what lies over it (a sheet opened on it, say) closes
+   * first, so the new screen is on top. False when the route is already gone.
+   */
+  replace(route: Route, element: ReactNode): boolean {
     const live = this.liveRoutes;
-    if (live.length === 1) {
-      // The start screen has no entry of its own to give back: the replacement takes its place.
-      const old = live[0];
-      this.routes = [this.createRoute('page', element, () => {})];
-      old.resolve(undefined);
-      this.notify();
-      return;
+    const index = live.indexOf(route);
+    if (index < 0) return false;
+    for (const above of live.slice(index + 1).reverse()) {
+      this.removeTop(above, undefined);
+      this.enqueue(() => this.stepBack());
     }
-    const old = live[live.length - 1];
-    const route = this.createRoute('page', element, () => {});
-    this.routes = this.routes.map((r) => (r === old ? route : r));
-    old.resolve(undefined);
+    if (index === 0) {
+      // The start screen has no entry of its own to give back: the replacement takes its place.
+      this.routes = [
+        this.createRoute('page', element, () => {}),
+        ...this.routes.filter((r) => r.exiting),
+      ];
+    } else {
+      const next = this.createRoute('page', element, () => {});
+      this.routes = this.routes.map((r) => (r === route ? next : r));
+    }
+    route.resolve(undefined);
     this.notify();
+    return true;
   }
 
   /** Closes every route and starts over with a fresh start screen; nothing is left to go back to. */

@@ -6,41 +6,29 @@ import { getSvg } from '../../../constants/extensions';
 import { kDefaultPadding, padding } from '../../../constants/sizes';
 import { descriptionStyle, subTitleStyle } from '../../../constants/textStyles';
 import { TimeOfDay } from '../../../database/entity/TimeOfDay';
-import {
-  lookupAppLocalizations,
-  supportedUiLanguages,
-  useAppLocalizations,
-  type AppLocalizations,
-} from '../../../messages/AppLocalizations';
+import { useAppLocalizations, useUiLanguage } from '../../../messages/AppLocalizations';
 import { useNavigator } from '../../../shared/navigator/Navigator';
 import { initialData } from '../InitialData';
 import { NextButton, OnboardingPage } from './OnboardingPage';
 import { kBrandBlue } from './OnboardingTile';
 import { permissionPlan, requestReminderPermission } from './reminderPermission';
-import { showTimePicker } from './TimePickerDialog';
-
-function uiLanguageOf(messages: AppLocalizations): string {
-  return supportedUiLanguages.find((code) => lookupAppLocalizations(code) === messages) ?? 'en';
-}
+import { showTimePicker, uses24HourClock } from './TimePickerDialog';
 
 /** A time of day in the UI language's own format ("8:15 PM", "20:15"). */
 export function formatTimeOfDay(time: TimeOfDay, language: string): string {
   const at = new Date(2000, 0, 1, time.hour, time.minute);
-  const probe = new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit' });
-  // A 24-hour clock shows two hour digits ("07:30"), a 12-hour one does not ("7:30 AM").
-  const cycle = probe.resolvedOptions().hourCycle;
-  if (cycle === 'h23' || cycle === 'h24') {
-    return new Intl.DateTimeFormat(language, {
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    }).format(at);
-  }
-  return probe.format(at);
+  return uses24HourClock(language)
+    ? new Intl.DateTimeFormat(language, {
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }).format(at)
+    : new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit' }).format(at);
 }
 
 export function ChooseNotificationTime({ onNext }: { onNext: () => void }) {
   const messages = useAppLocalizations();
+  const language = useUiLanguage();
   const nav = useNavigator();
   const [time, setTime] = useState(initialData.notificationTime);
   // The picker opens at the moment the page came into view plus a minute.
@@ -114,7 +102,7 @@ export function ChooseNotificationTime({ onNext }: { onNext: () => void }) {
                 {messages.notification}
               </span>
               <span data-testid="reminder-time" style={{ ...subTitleStyle, color: kBrandBlue }}>
-                {formatTimeOfDay(time, uiLanguageOf(messages))}
+                {formatTimeOfDay(time, language)}
               </span>
             </ButtonBase>
           }

@@ -4,6 +4,7 @@
 import { device } from '../../../platform/device/device';
 import { localNotificationService } from '../../../notification/notificationSetup';
 import { initialData } from '../InitialData';
+import { loggerNoStack } from '../../../logger';
 
 export type PermissionPlan = 'keep' | 'askNow' | 'askOnFirstTap';
 
@@ -34,5 +35,5 @@ export async function requestReminderPermission(): Promise<void> {
     allowed = false;
   }
   initialData.isNotificationAllowed = allowed;
-  console.info(`Notification permission ${allowed ? 'granted' : 'not granted'}.`);
+  loggerNoStack.info(`Notification permission ${allowed ? 'granted' : 'not granted'}.`);
 }

@@ -1,0 +1,204 @@
+// The end of a course: the score records stamped and written, the streak decided, the pending set
+// cleared, the reminders kept in step with the day's goal, then the result screen.
+import { calendarDaysBetween, DateOnlyCompare, DateTimeExt } from '../../constants/dates';
+import type { CourseWords } from '../../database/dao/CourseWords';
+import type { LearnedWords } from '../../database/entity/LearnedWords';
+import type { AppLocalizations } from '../../messages/AppLocalizations';
+import { Serial, SerialModel, UserModel } from '../../models/UserModel';
+import { Timestamp } from '../../platform/cloud/timestamp';
+import type { LocaleNotifier } from '../../providers/LocaleNotifier';
+import { reportCaught } from '../../services/crashReport';
+import { currentUserId } from '../../services/currentUser';
+import { FirestoreRepository } from '../../services/FirestoreRepository';
+import {
+  cancelScheduledGoalNotification,
+  scheduleDailyGoalNotification,
+  scheduleDailyNotification,
+} from '../../notification/reminders';
+
+/** What the result screen is opened with. */
+export interface CourseResult {
+  courseWordsList: CourseWords[];
+  learnedWordsList: LearnedWords[];
+  isRestudy: boolean;
+  isStreakChanged: boolean;
+}
+
+export interface CourseEndInput {
+  learnedWordsList: LearnedWords[];
+  courseWordsList: CourseWords[];
+  isRestudy: boolean;
+  localeLearn: string;
+  /** The user document as it was when the course opened. */
+  userModel: UserModel;
+}
+
+export interface CourseEndContext {
+  notifier: LocaleNotifier;
+  messages: AppLocalizations | null;
+  /** Whether the course screen is still open (a sheet over it does not close it). */
+  isOpen(): boolean;
+  openResult(result: CourseResult): void;
+  now?: () => Date;
+}
+
+// The restudy batch is awaited for its refusal; while offline it waits in the durable queue, and
+// the learner should not wait with it.
+export const kRestudyCommitWaitMs = 4000;
+
+/**
+ * What a course finished at `now` does to the streak, by local calendar dates: the day after the
+ * last counted day continues it, whether that day had 23, 24 or 25 hours.
+ */
+export function decideSerial(serialTimestamp: Timestamp | null | undefined, now: Date): Serial {
+  if (!serialTimestamp) return Serial.newSerial;
+  const days = calendarDaysBetween(serialTimestamp.toDate(), now);
+  if (days === 0) return Serial.noActionRequired;
+  if (days === 1) return Serial.continueSerial;
+  // Two days or more, or a date after today (a clock set back): the streak starts again.
+  return Serial.newSerial;
+}
+
+/** Whether the weekly activity already has an entry dated today. */
+export function hasEntryToday(serial: SerialModel[] | null | undefined, midday: Date): boolean {
+  return (serial ?? []).some((entry) => DateOnlyCompare.isSameDate(entry.time.toDate(), midday));
+}
+
+/** The user document as the end-of-course batch leaves it, for the app state until it lands. */
+export function userModelAfterCourse(
+  userModel: UserModel,
+  learned: number,
+  midday: Date,
+  learnedToday: boolean,
+  decision: Serial,
+): UserModel {
+  const next = new UserModel({ ...userModel });
+  const middayStamp = Timestamp.fromDate(midday);
+  next.coins = (userModel.coins ?? 0) - 5;
+  const locale = userModel.localeLearn;
+  next.locales = { ...userModel.locales, [locale]: (userModel.locales?.[locale] ?? 0) + learned };
+  const day = String(midday.getDay() === 0 ? 7 : midday.getDay());
+  const entry = userModel.serial?.find((e) => e.day === day);
+  const count = learnedToday ? (entry?.count ?? 0) + learned : learned;
+  next.serial = [
+    ...(userModel.serial ?? []).filter((e) => e.day !== day),
+    new SerialModel(day, middayStamp, count),
+  ];
+  if (decision === Serial.newSerial) next.serialCount = 1;
+  if (decision === Serial.continueSerial) {
+    const streak = userModel.serialCount ?? 0;
+    next.serialCount = streak + 1;
+    if (streak >= (userModel.serialRecord ?? 0)) next.serialRecord = streak + 1;
+  }
+  if (decision !== Serial.noActionRequired) next.serialTimestamp = middayStamp;
+  if (!learnedToday) next.activeDayCount = (userModel.activeDayCount ?? 0) + 1;
+  return next;
+}
+
+function waitAtMost(promise: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(resolve, ms);
+    promise.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * `CourseState.setThings`. Never rejects and never leaves the learner on the spinner: a failing
+ * step is reported and the result screen still opens (the writes wait in the durable queue).
+ */
+export async function setThings(input: CourseEndInput, context: CourseEndContext): Promise<void> {
+  const { learnedWordsList, courseWordsList, isRestudy, localeLearn, userModel } = input;
+  const { notifier } = context;
+  const now = (context.now ?? (() => new Date()))();
+  let decision = Serial.noActionRequired;
+  try {
+    const stamp = Timestamp.fromDate(now);
+    for (const record of learnedWordsList) {
+      record.createdDate = isRestudy ? null : stamp;
+      record.updatedDate = stamp;
+    }
+    const repository = new FirestoreRepository(currentUserId() ?? userModel.uid, { localeLearn });
+
+    if (isRestudy) {
+      const written = repository.updateLearnedWords(learnedWordsList, notifier);
+      written.catch((error: unknown) => reportCaught(error, 'restudy batch'));
+      await waitAtMost(written, kRestudyCommitWaitMs).catch(() => undefined);
+    } else {
+      const midday = DateTimeExt.getMidDay(now);
+      const learnedToday = hasEntryToday(userModel.serial, midday);
+      decision = decideSerial(userModel.serialTimestamp, now);
+      notifier
+        .setChosenWordIds([])
+        .catch((error: unknown) => reportCaught(error, 'clearing the pending set'));
+      const learnedBefore = notifier.todayLearnedWordIds.length;
+      const dailyLimit = notifier.dailyWordLimit;
+      try {
+        await repository.setLearnedWords(
+          learnedWordsList,
+          midday,
+          learnedToday,
+          decision,
+          userModel,
+        );
+      } finally {
+        // Handed over (or not even that): the app state takes the course at once either way.
+        notifier.addLearnedWords(
+          learnedWordsList,
+          userModelAfterCourse(
+            notifier.userModel,
+            learnedWordsList.length,
+            midday,
+            learnedToday,
+            decision,
+          ),
+        );
+      }
+      if (notifier.isNotificationActive) {
+        const stop = await keepRemindersInStep(context, learnedBefore, dailyLimit, localeLearn);
+        if (stop) return;
+      }
+    }
+  } catch (error) {
+    reportCaught(error, 'end of course');
+  }
+  if (context.isOpen()) {
+    context.openResult({
+      courseWordsList,
+      learnedWordsList,
+      isRestudy,
+      isStreakChanged: decision !== Serial.noActionRequired,
+    });
+  }
+}
+
+/** True when the course screen closed on the way, which ends the routine. */
+async function keepRemindersInStep(
+  context: CourseEndContext,
+  learnedBefore: number,
+  dailyLimit: number,
+  localeLearn: string,
+): Promise<boolean> {
+  try {
+    if (learnedBefore === 0) {
+      if (!context.isOpen()) return true;
+      await scheduleDailyNotification(context.notifier.notificationTimeOfDay, context.messages);
+    }
+    await cancelScheduledGoalNotification();
+    if (dailyLimit > learnedBefore + 5) {
+      if (!context.isOpen()) return true;
+      await scheduleDailyGoalNotification(context.messages, localeLearn);
+    }
+  } catch (error) {
+    reportCaught(error, 'course reminders');
+  }
+  return false;
+}
