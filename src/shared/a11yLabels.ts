@@ -15,9 +15,3 @@ export type A11yLabels = (typeof labels)['en'];
 export function useA11yLabels(): A11yLabels {
   return labels[useUiLanguage()];
 }
-
-/** The UI language in scope, for screens that keep labels of their own. */
-export function useUiLanguage(): UiLanguage {
-  const messages = useAppLocalizations();
-  return supportedUiLanguages.find((code) => lookupAppLocalizations(code) === messages) ?? 'en';
-}

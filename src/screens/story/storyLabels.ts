@@ -1,5 +1,4 @@
-import { useUiLanguage } from '../../shared/a11yLabels';
-import type { UiLanguage } from '../../messages/AppLocalizations';
+import { useUiLanguage, type UiLanguage } from '../../messages/AppLocalizations';
 
 // Names for screen readers of the reader's icon-only buttons, which no message names.
 const labels = {
