@@ -8,6 +8,7 @@ export interface SpeechChunk {
 }
 
 const kSentenceEnd = /[.!?…]+["'”’)\]]*(?=\s)|\n/g;
+const kTitle = /(?:^|\s)(?:Mr|Mrs|Ms|Dr)$/;
 
 /** The text cut after each sentence end (and at line breaks), blanks around each chunk left out. */
 export function speechChunks(text: string): SpeechChunk[] {
@@ -20,6 +21,8 @@ export function speechChunks(text: string): SpeechChunk[] {
   };
   let from = 0;
   for (const match of text.matchAll(kSentenceEnd)) {
+    // A title's full stop ("Mr. Brown") ends no sentence.
+    if (kTitle.test(text.slice(0, match.index))) continue;
     const to = match.index + match[0].length;
     push(from, to);
     from = to;

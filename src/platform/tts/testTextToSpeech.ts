@@ -1,6 +1,11 @@
 // A synthesiser for unit tests with the web engine's behaviour: each utterance waits until the
 // test starts it, ends it or fails it, and every call is recorded.
-import { ChunkedSpeech, type Synthesiser, type UtteranceCallbacks, type UtteranceSettings } from './chunkedSpeech';
+import {
+  ChunkedSpeech,
+  type Synthesiser,
+  type UtteranceCallbacks,
+  type UtteranceSettings,
+} from './chunkedSpeech';
 
 export interface TestUtterance {
   text: string;

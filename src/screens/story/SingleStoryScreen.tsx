@@ -117,7 +117,8 @@ function RowButton({
 }
 
 function SpanView({ span, onTap }: { span: StorySpan; onTap(text: string): void }) {
-  if (span.tap === undefined || span.text === '') return <span style={span.style}>{span.text}</span>;
+  if (span.tap === undefined || span.text === '')
+    return <span style={span.style}>{span.text}</span>;
   const text = span.tap;
   return (
     <span
@@ -176,7 +177,6 @@ export function SingleStoryScreen({ story }: { story: Stories }) {
     if (typeof rating === 'number' && rating >= 1 && rating <= 5) {
       void notifier.setStoryRate(entry(), rating);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [nav, notifier]);
 
   useEffect(() => {
@@ -207,7 +207,6 @@ export function SingleStoryScreen({ story }: { story: Stories }) {
       readerRef.current = null;
     };
     // One engine for the reader's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // The tour, once per device, after the first frame.
@@ -218,7 +217,6 @@ export function SingleStoryScreen({ story }: { story: Stories }) {
       void notifier.setStoryShowCaseShown();
     });
     return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const playing = ttsState === TtsState.playing;
@@ -327,7 +325,11 @@ export function SingleStoryScreen({ story }: { story: Stories }) {
           />
         </Showcase>
         <Showcase showKey="settings" description={messages.showCase2}>
-          <HeaderButton icon={Icons.textSize} label={labels.textSettings} onTap={() => void onSettings()} />
+          <HeaderButton
+            icon={Icons.textSize}
+            label={labels.textSettings}
+            onTap={() => void onSettings()}
+          />
         </Showcase>
         <Showcase showKey="words" description={messages.showCase3}>
           {/* The word cards open here once they are part of the app. */}
@@ -390,7 +392,10 @@ export function SingleStoryScreen({ story }: { story: Stories }) {
                 ) : (
                   play
                 ))}
-              <p data-sentence style={{ margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+              <p
+                data-sentence
+                style={{ margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+              >
                 {spans.map((span, i) => (
                   <SpanView key={i} span={span} onTap={(text) => translate(text, localeMain)} />
                 ))}

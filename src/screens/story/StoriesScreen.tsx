@@ -181,8 +181,14 @@ export function StoriesScreen() {
           textAlign: 'center',
         }}
       >
-        <img src={kLogoAsset} alt="" style={{ width: `calc(2 * ${kBigIconSize})`, height: `calc(2 * ${kBigIconSize})` }} />
-        <p style={{ ...subTitleStyle, margin: `${kDefaultPadding} 0 0` }}>{messages.toSeeFirstStory}</p>
+        <img
+          src={kLogoAsset}
+          alt=""
+          style={{ width: `calc(2 * ${kBigIconSize})`, height: `calc(2 * ${kBigIconSize})` }}
+        />
+        <p style={{ ...subTitleStyle, margin: `${kDefaultPadding} 0 0` }}>
+          {messages.toSeeFirstStory}
+        </p>
       </section>
     );
   }

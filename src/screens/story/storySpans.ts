@@ -25,7 +25,10 @@ function isIgnored(token: string): boolean {
 }
 
 /** True when the token is one of the story's five words, whatever its letter case. */
-export function isHighlightedWord(story: Pick<Stories, 'word1' | 'word2' | 'word3' | 'word4' | 'word5'>, token: string): boolean {
+export function isHighlightedWord(
+  story: Pick<Stories, 'word1' | 'word2' | 'word3' | 'word4' | 'word5'>,
+  token: string,
+): boolean {
   const lower = token.toLowerCase();
   return [story.word1, story.word2, story.word3, story.word4, story.word5].some(
     (word) => typeof word === 'string' && word.toLowerCase() === lower,

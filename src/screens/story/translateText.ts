@@ -33,7 +33,10 @@ export async function translateText(
   const response = await fetch(translationUrl(host, tl, text));
   if (response.status !== 200) return { text: kTranslationFailed };
   const body: unknown = await response.json();
-  const first = Array.isArray(body) && Array.isArray(body[0]) && Array.isArray(body[0][0]) ? body[0][0][0] : undefined;
+  const first =
+    Array.isArray(body) && Array.isArray(body[0]) && Array.isArray(body[0][0])
+      ? body[0][0][0]
+      : undefined;
   if (typeof first !== 'string') throw new Error('The translation answer holds no text.');
   return { text: first, translatedBy: new URL(host).host };
 }
