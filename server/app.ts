@@ -1,5 +1,6 @@
 import path from 'node:path';
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Identify } from './auth/identity';
@@ -21,6 +22,29 @@ export interface ServerOptions {
 /** Scripts, styles, fonts and WebAssembly that the build wrote under assets/ with a hash. */
 const kHashedBuildOutput = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|wasm)$/;
 
+// A refused body may still be arriving. Reading the rest of it (within bounds) before the answer
+// lets the sender finish and read the answer, instead of meeting a connection closed mid-upload.
+const DRAIN_MAX_BYTES = 64 * 1024 * 1024;
+const DRAIN_MAX_MS = 10_000;
+
+function drainBody(raw: IncomingMessage): Promise<void> {
+  return new Promise((resolve) => {
+    let left = DRAIN_MAX_BYTES;
+    const done = () => {
+      clearTimeout(timer);
+      raw.off('data', onData).off('end', done).off('error', done).off('close', done);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      left -= chunk.length;
+      if (left < 0) done();
+    };
+    const timer = setTimeout(done, DRAIN_MAX_MS);
+    raw.on('data', onData).on('end', done).on('error', done).on('close', done);
+    raw.resume();
+  });
+}
+
 export const repoRoot = path.resolve(import.meta.dirname, '..');
 
 export function defaultOptions(): ServerOptions {
@@ -35,6 +59,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
 
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode === 413 && !request.raw.complete) await drainBody(request.raw);
+    return payload;
+  });
   app.get('/healthz', async () => ({ ok: true }));
   const services = openCloudServices(app, {
     dataDir: opts.dataDir,

@@ -9,6 +9,7 @@ import { identifyByBearer, makeTokenIdentify, type Identify, type Identity } fro
 import type { ThrottlePolicy } from './auth/SignInThrottle';
 import { productPages } from './productPages';
 import { pushRoutes, type SocketRelay } from './push/pushRoutes';
+import { ObjectStore } from './storage/ObjectStore';
 import { storageRoutes } from './storage/storageRoutes';
 import { storyRoutes, type StoryDocuments } from './storyFill';
 import { telemetryRoutes } from './telemetry/telemetryRoutes';
@@ -37,8 +38,14 @@ export interface CloudServices {
   /** The rest needs the documents and the socket, which come after the identity. */
   registerRoutes(
     app: FastifyInstance,
-    parts: { documents: StoryDocuments; relay: SocketRelay },
+    parts: { documents: StoryDocuments & UserDocuments; relay: SocketRelay },
   ): Promise<void>;
+}
+
+/** What account deletion needs of the document store. */
+export interface UserDocuments {
+  /** Removes the documents and all below them in one transaction. */
+  deleteTrees(roots: string[]): number;
 }
 
 export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptions): CloudServices {
@@ -50,6 +57,7 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
     return user ? { uid: user.uid, anonymous: user.isAnonymous } : null;
   }, ensureAdminToken(opts.dataDir));
   const identify = identifyByBearer(identifyToken);
+<<<<<<< HEAD
   app.addHook('onClose', async () => accounts.close());
   const translator = new Translator(
     new WordBook(opts.wordDatabaseFile),
@@ -57,6 +65,13 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
     readSentenceForms(),
   );
   app.addHook('onClose', async () => translator.close());
+=======
+  const objects = new ObjectStore(opts.dataDir);
+  app.addHook('onClose', async () => {
+    accounts.close();
+    objects.close();
+  });
+>>>>>>> main
 
   return {
     identify,
@@ -69,11 +84,18 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
         identify,
         throttlePolicy: opts.throttlePolicy,
         now,
+        // Everything the user kept: the user document with all below it, the invitation record
+        // and the profile pictures.
+        deleteUserData: (uid) => {
+          documents.deleteTrees([`users/${uid}`, `invites/${uid}`]);
+          objects.removeFolder(`profilePictures/${uid}/`);
+        },
       });
       await server.register(storageRoutes, {
         identify,
         dataDir: opts.dataDir,
         contentDir: opts.contentStorageDir,
+        objects,
       });
       await server.register(pushRoutes, { identify, dataDir: opts.dataDir, relay, now });
       await server.register(telemetryRoutes, { identify, dataDir: opts.dataDir, now });

@@ -26,10 +26,35 @@ const terms = page(
 <p>We may change these terms; the current version is always on this page.</p>`,
 );
 
+// Where an invitation leads: what the app is, and the way in.
+const invitation = page(
+  'Learn languages with Quillo',
+  `<p>A friend invited you to Quillo: five new words a day, with pictures, sounds and short
+stories, in 14 languages.</p>
+<p><a href="/">Open Quillo</a> and create your account to start.</p>`,
+);
+
+/** The picture of a user who has none: a plain figure on a light disc. */
+export const defaultAvatarSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">
+<rect width="256" height="256" fill="#E3EEF9"/>
+<circle cx="128" cy="100" r="48" fill="#9DBFE3"/>
+<path d="M40 236c8-52 44-80 88-80s80 28 88 80z" fill="#9DBFE3"/>
+</svg>`;
+
+export const kDefaultAvatarPath = '/images/default-avatar.svg';
+
 export async function productPages(app: FastifyInstance): Promise<void> {
+  app.get(kDefaultAvatarPath, async (_request, reply) =>
+    reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .send(defaultAvatarSvg),
+  );
   for (const [url, html] of [
     ['/privacy.html', privacy],
     ['/terms.html', terms],
+    ['/link/share', invitation],
   ] as const) {
     app.get(url, async (_request, reply) =>
       reply

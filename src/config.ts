@@ -34,6 +34,10 @@ export const config = {
   get translationHost(): string {
     return withoutSlash(setting('VITE_TRANSLATION_HOST') ?? this.cloudUrl);
   },
+  /** The picture shown for a user who has none. */
+  get defaultAvatarUrl(): string {
+    return setting('VITE_DEFAULT_AVATAR_URL') ?? `${this.productHost}/images/default-avatar.svg`;
+  },
   get supportEmail(): string {
     return setting('VITE_SUPPORT_EMAIL') ?? 'support@quillo.invalid';
   },

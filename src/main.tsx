@@ -44,6 +44,12 @@ import {
   registerServiceWorker,
   WebNotifications,
 } from './platform/notifications/WebNotifications';
+import { setImagePicker } from './platform/imagePicker/imagePicker';
+import { WebImagePicker } from './platform/imagePicker/webImagePicker';
+import { setMailComposer } from './platform/mail/mail';
+import { WebMailComposer } from './platform/mail/webMail';
+import { setShare } from './platform/share/share';
+import { WebShare } from './platform/share/webShare';
 import { setInAppReview } from './platform/review/review';
 import { WebReview } from './platform/review/webReview';
 import { nativeSplash, setNativeSplash } from './platform/splash/splash';
@@ -76,6 +82,9 @@ function chooseWebAdapters(): void {
   setBrowser(new WebBrowser());
   setNativeSplash(new WebSplash());
   setInAppReview(new WebReview());
+  setImagePicker(new WebImagePicker());
+  setShare(new WebShare());
+  setMailComposer(new WebMailComposer());
   setAudio(new WebAudio());
   setConnectivity(webConnectivity());
   setSpeechRecognition(webSpeechRecognition());

@@ -35,7 +35,8 @@ export interface Session {
   signedInAt: number;
 }
 
-export type FlowMode = 'signIn' | 'link';
+/** "reauth" proves again who the signed-in user is, for deletion. */
+export type FlowMode = 'signIn' | 'link' | 'reauth';
 
 export interface Flow {
   id: string;
@@ -200,6 +201,22 @@ export class AccountStore {
     this.db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
   }
 
+  /** Whether the password is the one of this user's e-mail sign-in. */
+  checkPassword(uid: string, password: string): boolean {
+    const row = this.db
+      .prepare(`SELECT password_hash FROM providers WHERE uid = ? AND provider_id = 'password'`)
+      .get(uid) as { password_hash: string | null } | undefined;
+    if (!row?.password_hash) {
+      throw new AuthError('no-password', 'This account has no password to sign in with.');
+    }
+    return verifyPassword(password, row.password_hash);
+  }
+
+  /** The user a provider account belongs to, or null. */
+  ownerOf(providerId: ProviderId, email: string): string | null {
+    return this.providerRow(providerId, normaliseEmail(email))?.uid ?? null;
+  }
+
   // --- sign-in kinds ---
 
   signInWithPassword(email: string, password: string): AccountUser {
@@ -297,6 +314,13 @@ export class AccountStore {
       .prepare('SELECT uid, signed_in_at FROM sessions WHERE token_hash = ?')
       .get(hashToken(token)) as { uid: string; signed_in_at: number } | undefined;
     return row ? { uid: row.uid, signedInAt: row.signed_in_at } : null;
+  }
+
+  /** The session counts as a fresh sign-in from now on. */
+  renewSession(token: string): void {
+    this.db
+      .prepare('UPDATE sessions SET signed_in_at = ? WHERE token_hash = ?')
+      .run(this.now(), hashToken(token));
   }
 
   endSession(token: string): void {

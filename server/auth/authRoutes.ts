@@ -12,6 +12,8 @@ export interface AuthRoutesOptions {
   identify: Identify;
   throttlePolicy?: ThrottlePolicy;
   now?: () => number;
+  /** Removes what the user kept in the cloud (documents, files); runs before the account goes. */
+  deleteUserData?: (uid: string) => void;
 }
 
 /** Deleting an account asks for a sign-in no older than this. */
@@ -149,17 +151,42 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     return { ok: true };
   });
 
+  // The account, its documents and its files go in one request: a deleted user leaves nothing.
   app.delete('/auth/v1/user', async (request) => {
     const { uid, signedInAt } = signedIn(request);
-    if (now() - signedInAt > RECENT_LOGIN_MS) {
+    const user = accounts.getUser(uid);
+    if (!user) throw new AuthError('user-not-found', 'The account no longer exists.', 401);
+    // An anonymous account has nothing to sign in with again; its session is all it has.
+    if (!user.isAnonymous && now() - signedInAt > RECENT_LOGIN_MS) {
       throw new AuthError(
         'requires-recent-login',
         'Deleting the account needs a recent sign-in. Sign in again first.',
         401,
       );
     }
+    opts.deleteUserData?.(uid);
     accounts.deleteUser(uid);
     return { ok: true };
+  });
+
+  // A fresh sign-in within the current session, by the account's password.
+  app.post('/auth/v1/reauthenticate', async (request, reply) => {
+    const { token, uid } = signedIn(request);
+    const password = field(request.body, 'password', 1024)!;
+    const key = `uid:${uid}`;
+    const verdict = byEmail.check(key);
+    if (verdict.refused) {
+      reply.header('retry-after', Math.ceil(verdict.retryAfterMs / 1000));
+      throw new AuthError('too-many-requests', 'Too many failed sign-ins. Try again later.', 429);
+    }
+    if (verdict.delayMs > 0) await sleep(verdict.delayMs);
+    if (!accounts.checkPassword(uid, password)) {
+      byEmail.fail(key);
+      throw new AuthError('wrong-password', 'The password is wrong.');
+    }
+    byEmail.succeed(key);
+    accounts.renewSession(token);
+    return { user: publicUser(accounts.getUser(uid)!) };
   });
 
   // The admin side adds accounts: e-mail ones, and legacy anonymous ones with a one-time code.
@@ -186,9 +213,14 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     if (!isProviderId(providerId)) {
       throw new AuthError('invalid-credential', 'Unknown provider.');
     }
-    const mode = body?.mode === 'link' ? 'link' : body?.mode === 'signIn' ? 'signIn' : null;
-    if (!mode) throw new AuthError('invalid-argument', '"mode" must be "signIn" or "link".');
-    const uid = mode === 'link' ? signedIn(request).uid : null;
+    const mode =
+      body?.mode === 'link' || body?.mode === 'signIn' || body?.mode === 'reauth'
+        ? body.mode
+        : null;
+    if (!mode) {
+      throw new AuthError('invalid-argument', '"mode" must be "signIn", "link" or "reauth".');
+    }
+    const uid = mode === 'signIn' ? null : signedIn(request).uid;
     // The page reports back only to the origin that asked, never to one named in the body alone.
     const origin = originOf(
       typeof request.headers.origin === 'string' ? request.headers.origin : null,
@@ -256,7 +288,14 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     }
     const session = signedIn(request);
     if (session.uid !== flow.uid) {
-      throw new AuthError('invalid-credential', 'The link was started by another user.', 403);
+      throw new AuthError('invalid-credential', 'The flow was started by another user.', 403);
+    }
+    if (flow.mode === 'reauth') {
+      if (accounts.ownerOf(flow.providerId, flow.profile.email) !== session.uid) {
+        throw new AuthError('user-mismatch', 'This is not the account you are signed in with.');
+      }
+      accounts.renewSession(session.token);
+      return { status: 'done', user: publicUser(accounts.getUser(session.uid)!), isNewUser: false };
     }
     const user = accounts.linkProvider(session.uid, flow.providerId, flow.profile);
     return { status: 'done', user: publicUser(user), isNewUser: false };

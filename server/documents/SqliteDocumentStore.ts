@@ -194,7 +194,37 @@ export class SqliteDocumentStore {
       return false;
     });
     const replayed = run.immediate();
-    if (replayed || changes.size === 0) return { replayed };
+    if (!replayed) this.tell(changes);
+    return { replayed };
+  }
+
+  /**
+   * Removes each document and everything below it (its subcollections, at any depth) in one
+   * transaction; listeners hear of every removed document.
+   */
+  deleteTrees(roots: string[]): number {
+    const changes = new Map<string, DocumentData | null>();
+    const select = this.db.prepare<[string, number, string], { path: string }>(
+      'SELECT path FROM documents WHERE path = ? OR substr(path, 1, ?) = ?',
+    );
+    this.db
+      .transaction(() => {
+        for (const root of roots) {
+          const below = `${root}/`;
+          for (const { path } of select.all(root, below.length, below)) {
+            this.statements.unindex.run(path);
+            this.statements.remove.run(path);
+            changes.set(path, null);
+          }
+        }
+      })
+      .immediate();
+    this.tell(changes);
+    return changes.size;
+  }
+
+  private tell(changes: Map<string, DocumentData | null>): void {
+    if (changes.size === 0) return;
     for (const listener of this.listeners) {
       try {
         listener(changes);
@@ -202,7 +232,6 @@ export class SqliteDocumentStore {
         console.error('A document listener failed:', error);
       }
     }
-    return { replayed };
   }
 
   onChange(listener: ChangeListener): () => void {

@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentConformance } from '../../src/platform/cloud/documentConformance';
 import { increment } from '../../src/platform/cloud/documents';
@@ -17,6 +19,8 @@ documentConformance('local cloud server', async () => {
     },
   };
 });
+
+const runNode = (args: string[]) => promisify(execFile)(process.execPath, args);
 
 async function post(url: string, route: string, token: string | null, body: unknown) {
   const response = await fetch(`${url}${route}`, {
@@ -257,6 +261,22 @@ describe('bad input', () => {
       400,
     ],
     ['huge body', routes.commit, huge, 413],
+    [
+      'a lone high surrogate in a document id',
+      routes.commit,
+      {
+        batchId: 'abcdefgh7',
+        writes: [{ op: 'set', path: 'users/alice/things/a\uD800', data: {} }],
+      },
+      400,
+    ],
+    ['a lone low surrogate in a read', routes.get, { path: 'users/alice/things/\uDC00b' }, 400],
+    [
+      'surrogates in the wrong order in a query',
+      routes.query,
+      { collection: 'users/alice/\uDE00\uD83D', field: 'x', op: '>', value: 1 },
+      400,
+    ],
   ];
 
   it.each(cases)('%s gets a clear 4xx and writes nothing', async (_name, route, body, status) => {
@@ -267,6 +287,33 @@ describe('bad input', () => {
       false,
     );
     expect((await fetch(`${cloud.url}/healthz`)).status).toBe(200);
+  });
+
+  it('answers a chunked body over the limit with 413 that the sender gets to read', async () => {
+    // Another process, as a real client is: 5 MiB streamed without a length.
+    const sender = `
+      const chunk = new TextEncoder().encode('x'.repeat(64 * 1024));
+      let sent = 0;
+      const body = new ReadableStream({
+        pull(controller) {
+          if (sent++ < 80) controller.enqueue(chunk);
+          else controller.close();
+        },
+      });
+      fetch(process.argv[1], {
+        method: 'POST',
+        body,
+        duplex: 'half',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer uid:alice' },
+      }).then(
+        async (r) => console.log(JSON.stringify({ status: r.status, body: await r.json() })),
+        (e) => console.log(JSON.stringify({ error: String(e.cause?.code ?? e) })),
+      );
+    `;
+    const { stdout } = await runNode(['-e', sender, `${cloud.url}${routes.commit}`]);
+    const answer = JSON.parse(stdout) as { status: number; body: Record<string, unknown> };
+    expect(answer).toMatchObject({ status: 413, body: { error: 'payload-too-large' } });
+    expect(typeof answer.body.message).toBe('string');
   });
 
   it('answers a bad socket message with an error and keeps the socket', async () => {

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AuthError, installErrorHandler } from '../auth/authErrors';
 import type { Identify } from '../auth/identity';
@@ -12,6 +11,7 @@ import {
   sniffImage,
   type ObjectKind,
 } from './objectPaths';
+import { ObjectStore } from './ObjectStore';
 
 export interface StorageRoutesOptions {
   identify: Identify;
@@ -19,6 +19,8 @@ export interface StorageRoutesOptions {
   /** The content builder's objects (read-only); may be missing. */
   contentDir?: string;
   maxUploadBytes?: number;
+  /** The uploads and their tokens; made here (and closed with the server) when not given. */
+  objects?: ObjectStore;
 }
 
 export const DEFAULT_MAX_UPLOAD = 5 * 1024 * 1024;
@@ -33,24 +35,12 @@ export async function storageRoutes(
   app: FastifyInstance,
   opts: StorageRoutesOptions,
 ): Promise<void> {
-  const uploadRoot = path.join(opts.dataDir, 'storage');
-  fs.mkdirSync(uploadRoot, { recursive: true });
+  const objects = opts.objects ?? new ObjectStore(opts.dataDir);
+  if (!opts.objects) app.addHook('onClose', async () => objects.close());
+  const { uploadRoot } = objects;
   const roots = [uploadRoot, ...(opts.contentDir ? [opts.contentDir] : [])];
   const maxUpload = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
-
-  const db = new Database(path.join(opts.dataDir, 'storage.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.exec('CREATE TABLE IF NOT EXISTS tokens (name TEXT PRIMARY KEY, token TEXT NOT NULL)');
-  app.addHook('onClose', async () => db.close());
-
-  const tokenOf = (name: string, create: boolean): string | null => {
-    const row = db.prepare('SELECT token FROM tokens WHERE name = ?').get(name) as
-      { token: string } | undefined;
-    if (row || !create) return row?.token ?? null;
-    const token = crypto.randomUUID();
-    db.prepare('INSERT INTO tokens (name, token) VALUES (?, ?)').run(name, token);
-    return token;
-  };
+  const tokenOf = (name: string, create: boolean) => objects.tokenOf(name, create);
 
   installErrorHandler(app);
   app.addContentTypeParser(
@@ -164,7 +154,7 @@ export async function storageRoutes(
       name: object.name,
       size: body.length,
       contentType: declared,
-      downloadUrl: downloadPath(object.name, tokenOf(object.name, true)!),
+      downloadUrl: downloadPath(object.name, objects.newToken(object.name)),
     };
   });
 

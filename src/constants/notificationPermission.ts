@@ -8,3 +8,19 @@ export async function isNotificationAllowedByDevice(): Promise<boolean> {
   if (sdkInt === null || sdkInt >= 33) return (await notifications().requestPermission()) === true;
   return (await notifications().areNotificationsEnabled()) === true;
 }
+
+export type NotificationPermissionState = 'granted' | 'denied' | 'default';
+
+/**
+ * The permission as it stands, without asking: for screens that look on opening or on return.
+ * Asking is left to a tap (`isNotificationAllowedByDevice`), as browsers show the prompt only then.
+ */
+export async function readNotificationPermission(): Promise<NotificationPermissionState> {
+  const sdkInt = await device()
+    .deviceFacts()
+    .then((facts) => facts.sdkInt)
+    .catch(() => null);
+  if (sdkInt !== null && sdkInt < 33)
+    return (await notifications().areNotificationsEnabled()) ? 'granted' : 'denied';
+  return notifications().permissionState();
+}

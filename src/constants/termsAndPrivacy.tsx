@@ -1,18 +1,13 @@
+import { config } from '../config';
 import { kPrimaryColor, withOpacity } from './colors';
 import { descriptionStyle } from './textStyles';
 import { launchInBrowser } from './interaction';
 import { telemetry } from '../platform/telemetry/telemetry';
 import { useAppLocalizations } from '../messages/AppLocalizations';
 
-// The product web site is a deployment setting; the local server serves the pages itself.
-function productSiteUrl(): string {
-  const configured = import.meta.env.VITE_PRODUCT_SITE_URL as string | undefined;
-  return configured && configured !== '' ? configured : window.location.origin;
-}
-
 /** Opens a page of the product web site; a page that cannot be opened is reported, not thrown. */
 export async function openProductPage(page: '/terms.html' | '/privacy.html'): Promise<void> {
-  const url = new URL(page, productSiteUrl()).href;
+  const url = `${config.productHost}${page}`;
   try {
     await launchInBrowser(url);
   } catch (error) {

@@ -9,6 +9,15 @@ import lightningSvg from '@phosphor-icons/core/assets/fill/lightning-fill.svg?ra
 import warningSvg from '@phosphor-icons/core/assets/fill/warning-fill.svg?raw';
 import signOutSvg from '@phosphor-icons/core/assets/regular/sign-out.svg?raw';
 import gearSvg from '@phosphor-icons/core/assets/regular/gear.svg?raw';
+import starOutlineSvg from '@phosphor-icons/core/assets/regular/star.svg?raw';
+import heartSvg from '@phosphor-icons/core/assets/fill/heart-fill.svg?raw';
+import xCircleSvg from '@phosphor-icons/core/assets/regular/x-circle.svg?raw';
+import shieldCheckSvg from '@phosphor-icons/core/assets/fill/shield-check-fill.svg?raw';
+import envelopeSvg from '@phosphor-icons/core/assets/fill/envelope-fill.svg?raw';
+import infoSvg from '@phosphor-icons/core/assets/fill/info-fill.svg?raw';
+import cameraSvg from '@phosphor-icons/core/assets/fill/camera-fill.svg?raw';
+import imagesSvg from '@phosphor-icons/core/assets/fill/images-fill.svg?raw';
+import exclamationSvg from '@phosphor-icons/core/assets/bold/exclamation-mark-bold.svg?raw';
 import playSvg from '@phosphor-icons/core/assets/fill/play-fill.svg?raw';
 import pauseSvg from '@phosphor-icons/core/assets/fill/pause-fill.svg?raw';
 import playCircleSvg from '@phosphor-icons/core/assets/regular/play-circle.svg?raw';
@@ -37,6 +46,15 @@ export const Icons = Object.freeze({
   warning: icon('warning', warningSvg),
   logout: icon('logout', signOutSvg),
   settings: icon('settings', gearSvg),
+  starBorder: icon('starBorder', starOutlineSvg),
+  favorite: icon('favorite', heartSvg),
+  removeCircle: icon('removeCircle', xCircleSvg),
+  verifiedUser: icon('verifiedUser', shieldCheckSvg),
+  mail: icon('mail', envelopeSvg),
+  info: icon('info', infoSvg),
+  camera: icon('camera', cameraSvg),
+  photoLibrary: icon('photoLibrary', imagesSvg),
+  priorityHigh: icon('priorityHigh', exclamationSvg),
   play: icon('play', playSvg),
   pause: icon('pause', pauseSvg),
   playCircle: icon('playCircle', playCircleSvg),

@@ -1,6 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { test, expect } from './support/fixtures';
+import { anonymousSignInCode } from './support/learner';
 
 test('signs in through the stand-in provider page, survives a reload and signs out', async ({
   page,
@@ -45,12 +44,7 @@ test('a closed provider window is a cancelled sign-in; a legacy anonymous user l
   await expect(page.locator('#result')).toHaveText('"absent"');
   await expect(page.locator('#state')).toHaveText('signed out');
 
-  const adminToken = fs.readFileSync(path.join(server.dataDir, 'admin-token'), 'utf8').trim();
-  const made = await page.request.post('/admin/v1/accounts', {
-    headers: { authorization: `Bearer ${adminToken}` },
-    data: { anonymous: true },
-  });
-  const { user, signInCode } = (await made.json()) as { user: { uid: string }; signInCode: string };
+  const { uid, signInCode } = await anonymousSignInCode(server);
   await page.evaluate(
     (code) =>
       (window as unknown as { signInWithCode: (c: string) => Promise<unknown> }).signInWithCode(
@@ -58,13 +52,13 @@ test('a closed provider window is a cancelled sign-in; a legacy anonymous user l
       ),
     signInCode,
   );
-  await expect(page.locator('#state')).toHaveText(`signed in ${user.uid} anonymous=true`);
+  await expect(page.locator('#state')).toHaveText(`signed in ${uid} anonymous=true`);
 
   const linkPopup = context.waitForEvent('page');
   await page.click('#link-facebook');
   const popup = await linkPopup;
   await popup.fill('input[name=email]', 'fay@example.com');
   await popup.click('button[value=continue]');
-  await expect(page.locator('#result')).toContainText(`"uid":"${user.uid}"`);
+  await expect(page.locator('#result')).toContainText(`"uid":"${uid}"`);
   await expect(page.locator('#result')).toContainText('"isAnonymous":false');
 });

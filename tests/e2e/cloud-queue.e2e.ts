@@ -1,15 +1,8 @@
-import { test as base, expect } from './support/fixtures';
-import { startTestServer } from './support/server';
+import { test, expect } from './support/fixtures';
 import { testIdentify } from '../../server/documents/testIdentify';
 
 // The server knows test identities here: bearer "uid:<id>".
-const test = base.extend({
-  server: async ({}, use) => {
-    const server = await startTestServer({ identify: testIdentify });
-    await use(server);
-    await server.close();
-  },
-});
+test.use({ serverOptions: { identify: testIdentify } });
 
 test('a batch queued while the cloud is unreachable survives a reload and lands once', async ({
   page,

@@ -1,64 +1,15 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { en } from '../../src/messages/en';
-import { encodeValue } from '../../src/platform/cloud/documentRules';
-import { Timestamp } from '../../src/platform/cloud/timestamp';
 import { test, expect } from './support/fixtures';
+import {
+  adminToken,
+  createAccount,
+  createAnonymousAccount,
+  seedLearner,
+  signInDevice,
+} from './support/learner';
 import type { TestServer } from './support/server';
-
-function adminToken(server: TestServer): string {
-  return fs.readFileSync(path.join(server.dataDir, 'admin-token'), 'utf8').trim();
-}
-
-async function admin(page: Page, server: TestServer, route: string, data: unknown): Promise<any> {
-  const response = await page.request.post(route, {
-    headers: { authorization: `Bearer ${adminToken(server)}` },
-    data,
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return response.json();
-}
-
-/** Signs in over HTTP and leaves the session where the app restores it from on load. */
-async function restoreSession(page: Page, answer: { token: string; user: unknown }): Promise<void> {
-  await page.addInitScript(
-    (session) => {
-      localStorage.setItem('quillo.auth.session', JSON.stringify(session));
-    },
-    { token: answer.token, user: answer.user },
-  );
-}
-
-async function emailUser(page: Page, server: TestServer, email: string) {
-  await admin(page, server, '/admin/v1/accounts', { email, password: 'secret-pass', name: 'Ada' });
-  const response = await page.request.post('/auth/v1/signInWithPassword', {
-    data: { email, password: 'secret-pass' },
-  });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as { token: string; user: { uid: string } };
-}
-
-async function commit(page: Page, token: string, writes: unknown[]): Promise<void> {
-  const response = await page.request.post('/v1/documents/commit', {
-    headers: { authorization: `Bearer ${token}` },
-    data: { batchId: `b${Date.now()}${Math.random().toString(36).slice(2, 10)}`, writes },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-}
-
-async function readDocument(
-  page: Page,
-  token: string,
-  docPath: string,
-): Promise<Record<string, unknown>> {
-  const response = await page.request.post('/v1/documents/get', {
-    headers: { authorization: `Bearer ${token}` },
-    data: { path: docPath },
-  });
-  return ((await response.json()) as { data: Record<string, unknown> }).data;
-}
 
 async function screenView(page: Page, server: TestServer, name: string): Promise<void> {
   await expect
@@ -107,11 +58,7 @@ test('a legacy anonymous account is sent to the link-account screen', async ({
   page,
   server,
 }, testInfo) => {
-  const { signInCode } = await admin(page, server, '/admin/v1/accounts', { anonymous: true });
-  const response = await page.request.post('/auth/v1/signInWithCustomToken', {
-    data: { token: signInCode },
-  });
-  await restoreSession(page, await response.json());
+  await signInDevice(page, await createAnonymousAccount(server));
   await page.goto('/');
   await expect(page.getByText(en.registerTitle)).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
@@ -120,52 +67,21 @@ test('a legacy anonymous account is sent to the link-account screen', async ({
 });
 
 test('a signed-in user without a document waits for it', async ({ page, server }, testInfo) => {
-  await restoreSession(page, await emailUser(page, server, 'nodoc@example.com'));
+  await signInDevice(page, await createAccount(server, 'nodoc@example.com'));
   await page.goto('/');
   await expect(page.getByText(en.userInformation)).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('waiting.png') });
 });
 
-/** The user document of a signed-in user who learns English from Turkish and has a name. */
-async function seedHomeUser(
-  page: Page,
-  session: Awaited<ReturnType<typeof emailUser>>,
-  extra: Record<string, unknown> = {},
-): Promise<void> {
-  const uid = session.user.uid;
-  await commit(page, session.token, [
-    {
-      op: 'set',
-      path: `users/${uid}`,
-      data: encodeValue({
-        createdDate: new Timestamp(Math.floor(Date.now() / 1000), 0),
-        uid,
-        name: 'Ada',
-        localeLearn: 'en_US',
-        localeMain: 'tr_TR',
-        ...extra,
-        coins: 50,
-        tz: '+01',
-        fcmToken: 'already-there',
-      }),
-    },
-  ]);
-}
-
 test('the home shell: four tabs for English, three after switching language from the flag', async ({
   page,
   server,
 }, testInfo) => {
-  const session = await emailUser(page, server, 'home@example.com');
-  const uid = session.user.uid;
-  await seedHomeUser(page, session, { locales: { en_US: 5, de_DE: 0 } });
-  await restoreSession(page, session);
-  await page.goto('/');
+  const learner = await seedLearner(page, server, { user: { locales: { en_US: 5, de_DE: 0 } } });
+  const uid = learner.uid;
   const nav = page.getByRole('navigation');
-  await expect(nav.getByRole('button')).toHaveText(['Today', 'Stories', 'Collection', 'Profile'], {
-    timeout: 20_000,
-  });
+  await expect(nav.getByRole('button')).toHaveText(['Today', 'Stories', 'Collection', 'Profile']);
   await page.screenshot({ path: testInfo.outputPath('home-en.png') });
 
   // Tabs switch; the flag header belongs to Today alone.
@@ -188,19 +104,17 @@ test('the home shell: four tabs for English, three after switching language from
     timeout: 20_000,
   });
   await expect(page.locator('[data-tab=learn]')).toHaveAttribute('data-locale-learn', 'de_DE');
-  expect((await readDocument(page, session.token, `users/${uid}`)).localeLearn).toBe('de_DE');
+  await expect.poll(() => learner.userDocument().localeLearn).toBe('de_DE');
   await page.screenshot({ path: testInfo.outputPath('home-de.png') });
 
   // Another device switches back and forth while Profile, the last tab, is selected: the shorter
   // list keeps Profile instead of pointing past its end.
   const setLocale = (locale: string) =>
-    commit(page, session.token, [
-      { op: 'update', path: `users/${uid}`, data: { localeLearn: locale } },
-    ]);
-  await setLocale('en_US');
+    learner.commit([{ kind: 'update', path: `users/${uid}`, data: { localeLearn: locale } }]);
+  setLocale('en_US');
   await expect(nav.getByRole('button')).toHaveCount(4, { timeout: 20_000 });
   await nav.getByRole('button', { name: 'Profile' }).click();
-  await setLocale('de_DE');
+  setLocale('de_DE');
   await expect(nav.getByRole('button')).toHaveCount(3, { timeout: 20_000 });
   await expect(page.locator('[data-tab=profile]')).toBeVisible();
   await expect(nav.getByRole('button', { name: 'Profile' })).toHaveClass(/Mui-selected/);
@@ -210,9 +124,7 @@ test('a full load that fails says so, and trying again brings the home shell', a
   page,
   server,
 }, testInfo) => {
-  const session = await emailUser(page, server, 'retry@example.com');
-  await seedHomeUser(page, session);
-  await restoreSession(page, session);
+  await seedLearner(page, server, { open: false });
   // The word database cannot be fetched: the load stops at its word query.
   await page.route('**/assets/database/qlo6.sqlite', (route) =>
     route.fulfill({ status: 503, body: '' }),

@@ -132,9 +132,30 @@ export class TestAuth implements Auth {
     this.emit();
   }
 
+  async reauthenticateWithPassword(password: string): Promise<void> {
+    if (!this.signedInUid) throw new AuthError('no-current-user', 'Nobody is signed in.');
+    const account = this.accounts.get(this.signedInUid)!;
+    if (account.password === undefined)
+      throw new AuthError('no-password', 'This account has no password to sign in with.');
+    if (account.password !== password)
+      throw new AuthError('wrong-password', 'The password is wrong.');
+    this.signedInAt = this.now();
+  }
+
+  async reauthenticateWithProvider(providerId: ProviderId): Promise<boolean> {
+    if (!this.signedInUid) throw new AuthError('no-current-user', 'Nobody is signed in.');
+    const answer = this.takeAnswer();
+    if (answer === 'cancel') return false;
+    if (this.ownerOf(providerId, answer.email.trim().toLowerCase())?.user.uid !== this.signedInUid)
+      throw new AuthError('user-mismatch', 'This is not the account you are signed in with.');
+    this.signedInAt = this.now();
+    return true;
+  }
+
   async deleteUser(): Promise<void> {
     if (!this.signedInUid) throw new AuthError('no-current-user', 'Nobody is signed in.');
-    if (this.now() - this.signedInAt > RECENT_LOGIN_MS) {
+    const account = this.accounts.get(this.signedInUid)!;
+    if (!account.user.isAnonymous && this.now() - this.signedInAt > RECENT_LOGIN_MS) {
       throw new AuthError('requires-recent-login', 'Deleting the account needs a recent sign-in.');
     }
     this.accounts.delete(this.signedInUid);

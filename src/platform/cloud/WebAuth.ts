@@ -96,6 +96,23 @@ export class WebAuth implements Auth {
     }
   }
 
+  async reauthenticateWithPassword(password: string): Promise<void> {
+    if (!this.session) throw new AuthError('no-current-user', 'Nobody is signed in.');
+    const { user } = await this.call<{ user: AuthUser }>(
+      'POST',
+      '/auth/v1/reauthenticate',
+      { password },
+      this.session.token,
+    );
+    this.setSession({ token: this.session.token, user });
+  }
+
+  async reauthenticateWithProvider(providerId: ProviderId): Promise<boolean> {
+    if (!this.session)
+      return Promise.reject(new AuthError('no-current-user', 'Nobody is signed in.'));
+    return (await this.runFlow(providerId, 'reauth')) !== null;
+  }
+
   async deleteUser(): Promise<void> {
     if (!this.session) throw new AuthError('no-current-user', 'Nobody is signed in.');
     await this.call('DELETE', '/auth/v1/user', undefined, this.session.token);
@@ -161,13 +178,13 @@ export class WebAuth implements Auth {
 
   private async runFlow(
     providerId: ProviderId,
-    mode: 'signIn' | 'link',
+    mode: 'signIn' | 'link' | 'reauth',
   ): Promise<UserCredential | null> {
     // Opened before any await, so that the browser still counts the user's tap.
     const popup = this.openWindow('about:blank');
     if (!popup) throw new AuthError('popup-blocked', 'The sign-in window was blocked.');
     try {
-      const token = mode === 'link' ? this.session?.token : undefined;
+      const token = mode === 'signIn' ? undefined : this.session?.token;
       const flow = await this.call<{ flowId: string; secret: string; url: string }>(
         'POST',
         '/auth/v1/flows',
@@ -184,7 +201,7 @@ export class WebAuth implements Auth {
       );
       if (answer.status !== 'done' || !answer.user) return null;
       if (mode === 'signIn') return this.signedIn(answer as SignInAnswer);
-      // A link keeps the user and the stream; only the stored profile changes.
+      // A link or a fresh sign-in keeps the user and the stream; only the stored profile changes.
       if (this.session) this.setSession({ token: this.session.token, user: answer.user });
       return { user: answer.user, isNewUser: false };
     } finally {

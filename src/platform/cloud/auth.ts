@@ -36,6 +36,7 @@ export type AuthErrorCode =
   | 'credential-already-in-use'
   | 'provider-already-linked'
   | 'requires-recent-login'
+  | 'user-mismatch'
   | 'too-many-requests'
   | 'no-current-user'
   | 'popup-blocked'
@@ -65,7 +66,17 @@ export interface Auth {
   /** A one-time code from the admin side (how a legacy anonymous account is reached). */
   signInWithCustomToken(code: string): Promise<UserCredential>;
   signOut(): Promise<void>;
-  /** Deletes the signed-in account; "requires-recent-login" when the sign-in is old. */
+  /** A fresh sign-in of the signed-in user by the account's password ("wrong-password" else). */
+  reauthenticateWithPassword(password: string): Promise<void>;
+  /**
+   * A fresh sign-in through the provider's page; false when cancelled, "user-mismatch" when the
+   * page named an account that is not this user's.
+   */
+  reauthenticateWithProvider(providerId: ProviderId): Promise<boolean>;
+  /**
+   * Deletes the signed-in account with its documents and files; "requires-recent-login" when the
+   * sign-in is old.
+   */
   deleteUser(): Promise<void>;
   /** The bearer token for the other cloud calls; null while signed out. */
   getIdToken(): Promise<string | null>;

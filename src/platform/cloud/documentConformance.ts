@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from './timestamp';
 import { deleteField, increment, type DocumentSnapshot, type DocumentStore } from './documents';
+import type { WriteValue } from './documentRules';
 
 /** `open` gives a store on an empty database; `root` is a users/{uid} path the store may write. */
 export function documentConformance(
@@ -341,6 +342,53 @@ export function documentConformance(
       }),
     );
 
+    it(
+      'limits the depth of every field path, transforms included',
+      withStore(async (store, root) => {
+        const ref = store.doc(`${root}/things/deep`);
+        await ref.set({ coins: 1 });
+        const path = (parts: number) => Array.from({ length: parts }, (_, i) => `p${i}`).join('.');
+        const cases: [string, WriteValue, number, boolean][] = [
+          ['a value', 1, 20, true],
+          ['a value', 1, 21, false],
+          ['increment()', increment(1), 20, true],
+          ['increment()', increment(1), 21, false],
+          ['increment()', increment(1), 40, false],
+          ['deleteField()', deleteField(), 21, false],
+        ];
+        for (const [kind, value, parts, accepted] of cases) {
+          const label = `${kind} at ${parts} parts`;
+          const write = ref.update({ [path(parts)]: value });
+          if (accepted) await write;
+          else await expect(write, label).rejects.toMatchObject({ code: 'invalid-argument' });
+          // The document stays readable, writable and found by queries.
+          expect((await ref.get()).data()!.coins, label).toBe(1);
+        }
+        await ref.update({ coins: increment(1) });
+        const found = await store
+          .collection(`${root}/things`)
+          .where('coins', '>', 1)
+          .orderBy('coins')
+          .get();
+        expect(found.docs.map((d) => d.id)).toEqual(['deep']);
+      }),
+    );
+
+    it(
+      'limits a document to 1 MiB of UTF-8, however its text is spelled',
+      withStore(async (store, root) => {
+        const ref = store.doc(`${root}/things/big`);
+        // 300,000 three-byte characters: 0.9 MB of UTF-8 in 300,000 code units.
+        const euros = '\u20AC'.repeat(300_000);
+        await ref.set({ a: euros });
+        await expect(ref.update({ b: euros })).rejects.toMatchObject({ code: 'invalid-argument' });
+        expect(Object.keys((await ref.get()).data()!)).toEqual(['a']);
+        // 250,000 pairs are 1,000,000 bytes: four each, not two lone surrogates of three.
+        await ref.set({ a: '\u{1F600}'.repeat(250_000) });
+        expect(((await ref.get()).data()!.a as string).length).toBe(500_000);
+      }),
+    );
+
     it('checks paths when a reference is made', async () => {
       const { store, close } = await open();
       try {
@@ -351,10 +399,17 @@ export function documentConformance(
           'users/./x',
           `users/${'x'.repeat(300)}`,
           '/users/x',
+          // Ill-formed UTF-16: lone or reversed surrogates, which no stored text can keep.
+          'users/alice/things/a\uD800',
+          'users/alice/things/\uDC00',
+          'users/alice/things/\uDE00\uD83D',
         ]) {
           expect(() => store.doc(bad), bad).toThrow();
         }
         expect(() => store.collection('users/x')).toThrow();
+        expect(() => store.collection('users/x/\uD83D')).toThrow();
+        // A whole pair is ordinary text.
+        expect(store.doc('users/alice/things/\u{1F600}').id).toBe('\u{1F600}');
         expect(store.collection('users/u/locales/en_US/stories').newId()).toMatch(
           /^[A-Za-z0-9]{20}$/,
         );

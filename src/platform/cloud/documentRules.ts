@@ -187,6 +187,7 @@ export function getField(data: DocumentData, fieldPath: string): DocumentValue |
 
 export function splitFieldPath(fieldPath: string): string[] {
   const parts = fieldPath.split('.');
+  if (parts.length > MAX_DEPTH) invalid(`The field path "${fieldPath.slice(0, 80)}…" is too deep.`);
   for (const part of parts) checkFieldName(part, `the field path "${fieldPath}"`);
   return parts;
 }
@@ -269,7 +270,7 @@ export function planBatch(
     const before = planned.has(path) ? planned.get(path)!.data : read(path);
     const data = applyWrite(before, { ...write, path });
     const json = data ? JSON.stringify(encodeValue(data)) : null;
-    if (json && json.length > MAX_DOCUMENT_BYTES) {
+    if (json && utf8Length(json) > MAX_DOCUMENT_BYTES) {
       invalid(`The document ${path} would exceed ${MAX_DOCUMENT_BYTES} bytes.`);
     }
     planned.set(path, { data, json });
@@ -277,7 +278,25 @@ export function planBatch(
   return planned;
 }
 
+/** Bytes of the text in UTF-8 (a lone surrogate as the three bytes of its replacement). */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
 // ---- paths ----
+
+// A surrogate without its partner: storage as UTF-8 would change it, so two ids could meet.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 export function splitPath(path: unknown): string[] {
   if (typeof path !== 'string') invalid('A path must be text.');
@@ -289,6 +308,7 @@ export function splitPath(path: unknown): string[] {
       invalid(`The path "${path.slice(0, 80)}" has a "${segment}" segment.`);
     if (segment.length > MAX_SEGMENT_LENGTH)
       invalid(`A segment of "${path.slice(0, 80)}…" is too long.`);
+    if (LONE_SURROGATE.test(segment)) invalid('A path segment holds a lone surrogate.');
   }
   return segments;
 }

@@ -103,6 +103,10 @@ export class TestNotifications extends CoreNotifications implements Notification
     await super.initialize(settings);
   }
 
+  async permissionState(): Promise<'granted' | 'denied' | 'default'> {
+    return this.permission;
+  }
+
   async requestPermission(): Promise<boolean> {
     this.askedForPermission += 1;
     if (this.permission === 'default' && this.answerWhenAsked)

@@ -215,6 +215,12 @@ export class WebNotifications extends CoreNotifications implements Notifications
     return permissionNow() === 'granted';
   }
 
+  async permissionState(): Promise<'granted' | 'denied' | 'default'> {
+    const now = permissionNow();
+    // A browser without notifications can never allow them.
+    return now === 'unsupported' ? 'denied' : now;
+  }
+
   onNewVersion(listener: () => void): () => void {
     this.versionListeners.add(listener);
     if (newVersionWaiting) queueMicrotask(listener);

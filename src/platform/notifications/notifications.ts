@@ -96,6 +96,8 @@ export interface Notifications {
   requestPermission(): Promise<boolean>;
   /** Whether notifications are allowed, without asking. */
   areNotificationsEnabled(): Promise<boolean>;
+  /** The permission as it stands, without asking: "default" while the user has not decided. */
+  permissionState(): Promise<'granted' | 'denied' | 'default'>;
   /** A new version of the app is installed and waits; returns the unsubscribe. */
   onNewVersion(listener: () => void): () => void;
 }

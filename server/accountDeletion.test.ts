@@ -1,0 +1,204 @@
+// Deleting an account through the local cloud: the fresh sign-in it asks for, and everything of
+// the user that goes with it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { RECENT_LOGIN_MS } from './auth/authRoutes';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+let app: FastifyInstance;
+let dataDir: string;
+
+interface Who {
+  uid: string;
+  token: string;
+}
+
+const bearer = (who: Who) => ({ authorization: `Bearer ${who.token}` });
+
+async function signUp(email: string, password = 'secret1'): Promise<Who> {
+  const admin = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
+  await app.inject({
+    method: 'POST',
+    url: '/admin/v1/accounts',
+    headers: { authorization: `Bearer ${admin}` },
+    payload: { email, password },
+  });
+  const r = await app.inject({
+    method: 'POST',
+    url: '/auth/v1/signInWithPassword',
+    payload: { email, password },
+  });
+  const body = r.json() as { token: string; user: { uid: string } };
+  return { uid: body.user.uid, token: body.token };
+}
+
+/** Makes every session's sign-in older than deletion accepts. */
+function ageSessions(): void {
+  const db = new Database(path.join(dataDir, 'accounts.sqlite'));
+  db.prepare('UPDATE sessions SET signed_in_at = signed_in_at - ?').run(RECENT_LOGIN_MS + 60_000);
+  db.close();
+}
+
+async function write(who: Who, docPath: string, data: Record<string, unknown>) {
+  const r = await app.inject({
+    method: 'POST',
+    url: '/v1/documents/commit',
+    headers: bearer(who),
+    payload: {
+      batchId: `b-${Math.random().toString(36).slice(2)}`,
+      writes: [{ op: 'set', path: docPath, data }],
+    },
+  });
+  expect(r.statusCode).toBe(200);
+}
+
+function documentPaths(): string[] {
+  const db = new Database(path.join(dataDir, 'cloud.sqlite'), { readonly: true });
+  const paths = (
+    db.prepare('SELECT path FROM documents ORDER BY path').all() as { path: string }[]
+  ).map((row) => row.path);
+  db.close();
+  return paths;
+}
+
+const remove = (who: Who) =>
+  app.inject({ method: 'DELETE', url: '/auth/v1/user', headers: bearer(who) });
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-deletion-'));
+  app = await buildServer({ dataDir });
+});
+
+afterEach(async () => {
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('account deletion', () => {
+  it('after an old sign-in asks for a fresh one, then removes account, documents and pictures', async () => {
+    const ann = await signUp('ann@example.com');
+    const bob = await signUp('bob@example.com');
+    await write(ann, `users/${ann.uid}`, { name: 'Ann' });
+    await write(ann, `users/${ann.uid}/locales/de_DE/learnedWords/7`, { wordId: 7 });
+    await write(ann, `invites/${ann.uid}`, { referer_uid: bob.uid });
+    await write(bob, `users/${bob.uid}`, { name: 'Bob' });
+    for (const who of [ann, bob]) {
+      const put = await app.inject({
+        method: 'PUT',
+        url: `/storage/v1/o/profilePictures/${who.uid}/me.png`,
+        headers: { ...bearer(who), 'content-type': 'image/png' },
+        payload: PNG,
+      });
+      expect(put.statusCode).toBe(200);
+    }
+    ageSessions();
+
+    const refused = await remove(ann);
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json().error).toBe('requires-recent-login');
+    expect(documentPaths()).toContain(`users/${ann.uid}`);
+
+    const wrong = await app.inject({
+      method: 'POST',
+      url: '/auth/v1/reauthenticate',
+      headers: bearer(ann),
+      payload: { password: 'nope' },
+    });
+    expect(wrong.json().error).toBe('wrong-password');
+    const fresh = await app.inject({
+      method: 'POST',
+      url: '/auth/v1/reauthenticate',
+      headers: bearer(ann),
+      payload: { password: 'secret1' },
+    });
+    expect(fresh.statusCode).toBe(200);
+
+    expect((await remove(ann)).statusCode).toBe(200);
+    expect(documentPaths()).toEqual([`users/${bob.uid}`]);
+    const storage = path.join(dataDir, 'storage', 'profilePictures');
+    expect(fs.readdirSync(storage)).toEqual([bob.uid]);
+    expect((await app.inject({ url: '/auth/v1/user', headers: bearer(ann) })).statusCode).toBe(401);
+
+    // The same e-mail makes a new account.
+    const again = await signUp('ann@example.com');
+    expect(again.token).toBeTruthy();
+    expect(again.uid).not.toBe(ann.uid);
+  });
+
+  it('asks an anonymous account for no fresh sign-in: it has nothing to sign in with', async () => {
+    const admin = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
+    const made = await app.inject({
+      method: 'POST',
+      url: '/admin/v1/accounts',
+      headers: { authorization: `Bearer ${admin}` },
+      payload: { anonymous: true },
+    });
+    const signIn = await app.inject({
+      method: 'POST',
+      url: '/auth/v1/signInWithCustomToken',
+      payload: { token: made.json().signInCode },
+    });
+    const anon = { uid: signIn.json().user.uid, token: signIn.json().token };
+    await write(anon, `users/${anon.uid}`, { name: 'Anon' });
+    ageSessions();
+    expect((await remove(anon)).statusCode).toBe(200);
+    expect(documentPaths()).toEqual([]);
+  });
+
+  it('renews a session through a provider page only for an account linked to this user', async () => {
+    const ann = await signUp('ann@example.com');
+    const flow = async (mode: 'link' | 'reauth', email: string) => {
+      const start = await app.inject({
+        method: 'POST',
+        url: '/auth/v1/flows',
+        headers: { ...bearer(ann), origin: 'http://app.test' },
+        payload: { providerId: 'google.com', mode },
+      });
+      const { flowId, secret } = start.json() as { flowId: string; secret: string };
+      await app.inject({
+        method: 'POST',
+        url: `/auth/v1/flows/${flowId}/page`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ email, name: 'Ann' }).toString(),
+      });
+      return app.inject({
+        method: 'POST',
+        url: `/auth/v1/flows/${flowId}/complete`,
+        headers: bearer(ann),
+        payload: { secret },
+      });
+    };
+    // Google is not linked yet: the page's account is nobody's, so it proves nothing.
+    ageSessions();
+    expect((await flow('reauth', 'ann@gmail.test')).json().error).toBe('user-mismatch');
+    expect((await remove(ann)).statusCode).toBe(401);
+    expect((await flow('link', 'ann@gmail.test')).json().status).toBe('done');
+    expect((await flow('reauth', 'ann@gmail.test')).json().status).toBe('done');
+    expect((await remove(ann)).statusCode).toBe(200);
+  });
+});
+
+describe('profile picture addresses', () => {
+  it('change with every upload, and the old one stops working', async () => {
+    const ann = await signUp('ann@example.com');
+    const upload = async () =>
+      (
+        await app.inject({
+          method: 'PUT',
+          url: `/storage/v1/o/profilePictures/${ann.uid}/me.png`,
+          headers: { ...bearer(ann), 'content-type': 'image/png' },
+          payload: PNG,
+        })
+      ).json().downloadUrl as string;
+    const first = await upload();
+    const second = await upload();
+    expect(second).not.toBe(first);
+    expect((await app.inject({ url: second })).statusCode).toBe(200);
+    expect((await app.inject({ url: first })).statusCode).toBe(401);
+  });
+});
