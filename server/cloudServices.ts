@@ -57,21 +57,17 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
     return user ? { uid: user.uid, anonymous: user.isAnonymous } : null;
   }, ensureAdminToken(opts.dataDir));
   const identify = identifyByBearer(identifyToken);
-<<<<<<< HEAD
-  app.addHook('onClose', async () => accounts.close());
+  const objects = new ObjectStore(opts.dataDir);
+  app.addHook('onClose', async () => {
+    accounts.close();
+    objects.close();
+  });
   const translator = new Translator(
     new WordBook(opts.wordDatabaseFile),
     new SentenceTranslations(opts.dataDir),
     readSentenceForms(),
   );
   app.addHook('onClose', async () => translator.close());
-=======
-  const objects = new ObjectStore(opts.dataDir);
-  app.addHook('onClose', async () => {
-    accounts.close();
-    objects.close();
-  });
->>>>>>> main
 
   return {
     identify,
