@@ -5,7 +5,7 @@ import './shared/baseline.css';
 import { Component, lazy, Suspense, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { AppLocalizationsProvider } from './messages/AppLocalizations';
 import { listenToForegroundMessages } from './notification/pushMessages';
-import { setScreenViewAnalytics } from './constants/analytics';
+import { useScreenViewBeforeChildren } from './constants/analytics';
 import { auth } from './platform/cloud/auth';
 import { nativeSplash } from './platform/splash/splash';
 import { DesignFrame } from './shared/DesignFrame';
@@ -116,10 +116,8 @@ export function MyApp({ deviceLocale, onBuildError }: MyAppProps) {
 /** The auth gate: the root view's start screen and the target of every restart of navigation. */
 export function Wrapper() {
   const authState = useAuthState();
-  useEffect(() => {
-    void setScreenViewAnalytics('WrapperScreen');
-    return listenToForegroundMessages();
-  }, []);
+  useScreenViewBeforeChildren('WrapperScreen');
+  useEffect(() => listenToForegroundMessages(), []);
   const failed = authState.state === 'hasError';
   useEffect(() => {
     // Nothing else would take the splash away from over the error view.
