@@ -18,12 +18,23 @@ const outerCorners: Record<number, CSSProperties> = {
   4: { borderBottomRightRadius: 3 },
 };
 
+// A blob without its type is not drawn as SVG.
+const pictureTypes: Record<string, string> = {
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
 async function loadPicture(name: string): Promise<string | undefined> {
   try {
     const file = await getLocalFile(name);
     if (!(await file.exists())) return undefined;
     const bytes = await file.readBytes();
-    return URL.createObjectURL(new Blob([bytes as BlobPart]));
+    const type = pictureTypes[name.split('.').pop()?.toLowerCase() ?? ''] ?? '';
+    return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
   } catch {
     return undefined;
   }

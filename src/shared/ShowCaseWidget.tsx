@@ -83,6 +83,7 @@ function Spotlight({
   useLayoutEffect(() => {
     const measure = () => setBox(boxOf(target.element, host));
     measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(host);
     return () => observer.disconnect();

@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
 import { kAmber500, kGreen500, kRed500 } from '../../constants/colors';
 import { buildBetaSmall } from '../../constants/extensions';
@@ -134,7 +134,7 @@ function StoryTile({ story, notifier }: { story: Stories; notifier: LocaleNotifi
     display: 'block',
     width: '100%',
     aspectRatio: '0.666',
-    borderRadius: 3,
+    borderRadius: '3px',
     overflow: 'hidden',
   };
   return (
@@ -149,6 +149,40 @@ function StoryTile({ story, notifier }: { story: Stories; notifier: LocaleNotifi
         </div>
       )}
     </li>
+  );
+}
+
+/** One line that fades out at its end, only when it is too long for its place. */
+function FadingTitle({ text }: { text: string }) {
+  const ref = useRef<HTMLHeadingElement>(null);
+  const [tooLong, setTooLong] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setTooLong(element.scrollWidth > element.clientWidth + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+  const fade = tooLong ? 'linear-gradient(to right, #000 85%, transparent)' : undefined;
+  return (
+    <h1
+      ref={ref}
+      style={{
+        ...heading1Style,
+        color: '#000000',
+        margin: 0,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        minWidth: 0,
+        maskImage: fade,
+        WebkitMaskImage: fade,
+      }}
+    >
+      {text}
+    </h1>
   );
 }
 
@@ -205,19 +239,7 @@ export function StoriesScreen() {
           padding: `${padding(0.5)} ${padding(0.5)} ${padding(0.25)}`,
         }}
       >
-        <h1
-          style={{
-            ...heading1Style,
-            color: '#000000',
-            margin: 0,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            minWidth: 0,
-            maskImage: 'linear-gradient(to right, #000 85%, transparent)',
-          }}
-        >
-          {messages.storiesForYou}
-        </h1>
+        <FadingTitle text={messages.storiesForYou} />
         {buildBetaSmall()}
       </div>
       <ul
