@@ -1,5 +1,5 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { getLocalFile } from '../constants/mediaFiles';
+import type { CSSProperties } from 'react';
+import { useLocalFileUrl } from './useLocalFileUrl';
 
 const kGridCells = 5;
 
@@ -18,28 +18,6 @@ const outerCorners: Record<number, CSSProperties> = {
   4: { borderBottomRightRadius: 3 },
 };
 
-// A blob without its type is not drawn as SVG.
-const pictureTypes: Record<string, string> = {
-  svg: 'image/svg+xml',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-  gif: 'image/gif',
-};
-
-async function loadPicture(name: string): Promise<string | undefined> {
-  try {
-    const file = await getLocalFile(name);
-    if (!(await file.exists())) return undefined;
-    const bytes = await file.readBytes();
-    const type = pictureTypes[name.split('.').pop()?.toLowerCase() ?? ''] ?? '';
-    return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-  } catch {
-    return undefined;
-  }
-}
-
 /** One picture of the grid, from the documents folder; an empty box until (or unless) it is there. */
 export function BuildImage({
   imageName,
@@ -48,22 +26,7 @@ export function BuildImage({
   imageName: string | undefined;
   position: number;
 }) {
-  const [url, setUrl] = useState<string | undefined>();
-  useEffect(() => {
-    if (imageName === undefined) return;
-    let alive = true;
-    let made: string | undefined;
-    void loadPicture(imageName).then((u) => {
-      made = u;
-      if (alive) setUrl(u);
-      else if (u) URL.revokeObjectURL(u);
-    });
-    return () => {
-      alive = false;
-      setUrl(undefined);
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [imageName]);
+  const url = useLocalFileUrl(imageName);
   return (
     <div
       data-grid-position={position}
