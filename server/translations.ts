@@ -7,6 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { localeCodes } from '../src/constants/languages';
+import { openPrivateDatabase } from './privateFiles';
 
 export const kStorySentencesFile = path.resolve(
   import.meta.dirname,
@@ -98,7 +99,7 @@ export class SentenceTranslations {
   private readonly db: Database.Database;
 
   constructor(dataDir: string) {
-    this.db = new Database(path.join(dataDir, 'translations.sqlite'));
+    this.db = openPrivateDatabase(path.join(dataDir, 'translations.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(
       'CREATE TABLE IF NOT EXISTS sentence (source TEXT NOT NULL, locale TEXT NOT NULL, text TEXT NOT NULL, PRIMARY KEY (source, locale))',
