@@ -1,6 +1,7 @@
 // The end of a course: the score records stamped and written, the streak decided, the pending set
 // cleared, the reminders kept in step with the day's goal, then the result screen.
 import { calendarDaysBetween, DateOnlyCompare, DateTimeExt } from '../../constants/dates';
+import { kWriteWaitMs, waitAtMost } from '../../constants/waitAtMost';
 import type { CourseWords } from '../../database/dao/CourseWords';
 import type { LearnedWords } from '../../database/entity/LearnedWords';
 import type { AppLocalizations } from '../../messages/AppLocalizations';
@@ -41,10 +42,6 @@ export interface CourseEndContext {
   openResult(result: CourseResult): void;
   now?: () => Date;
 }
-
-// The restudy batch is awaited for its refusal; while offline it waits in the durable queue, and
-// the learner should not wait with it.
-export const kRestudyCommitWaitMs = 4000;
 
 /**
  * What a course finished at `now` does to the streak, by local calendar dates: the day after the
@@ -95,22 +92,6 @@ export function userModelAfterCourse(
   return next;
 }
 
-function waitAtMost(promise: Promise<void>, ms: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(resolve, ms);
-    promise.then(
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /**
  * `CourseState.setThings`. Never rejects and never leaves the learner on the spinner: a failing
  * step is reported and the result screen still opens (the writes wait in the durable queue).
@@ -131,7 +112,8 @@ export async function setThings(input: CourseEndInput, context: CourseEndContext
     if (isRestudy) {
       const written = repository.updateLearnedWords(learnedWordsList, notifier);
       written.catch((error: unknown) => reportCaught(error, 'restudy batch'));
-      await waitAtMost(written, kRestudyCommitWaitMs).catch(() => undefined);
+      // Awaited for its refusal; offline it waits in the durable queue, the learner need not.
+      await waitAtMost(written, kWriteWaitMs).catch(() => undefined);
     } else {
       const midday = DateTimeExt.getMidDay(now);
       const learnedToday = hasEntryToday(userModel.serial, midday);
