@@ -18,6 +18,7 @@ const labels = {
     microphone: 'Speak',
     hint: 'Hint',
     timeLeft: 'Seconds left',
+    swapLanguages: 'Swap the languages',
   },
   de: {
     close: 'Schließen',
@@ -35,6 +36,7 @@ const labels = {
     microphone: 'Sprechen',
     hint: 'Hinweis',
     timeLeft: 'Verbleibende Sekunden',
+    swapLanguages: 'Sprachen tauschen',
   },
   pt: {
     close: 'Fechar',
@@ -52,6 +54,7 @@ const labels = {
     microphone: 'Falar',
     hint: 'Dica',
     timeLeft: 'Segundos restantes',
+    swapLanguages: 'Trocar os idiomas',
   },
   ru: {
     close: 'Закрыть',
@@ -69,6 +72,7 @@ const labels = {
     microphone: 'Говорить',
     hint: 'Подсказка',
     timeLeft: 'Осталось секунд',
+    swapLanguages: 'Поменять языки местами',
   },
   tr: {
     close: 'Kapat',
@@ -86,6 +90,7 @@ const labels = {
     microphone: 'Konuş',
     hint: 'İpucu',
     timeLeft: 'Kalan saniye',
+    swapLanguages: 'Dilleri değiştir',
   },
 } satisfies Record<UiLanguage, Record<string, string>>;
 
