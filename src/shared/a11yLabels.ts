@@ -19,6 +19,7 @@ const labels = {
     hint: 'Hint',
     timeLeft: 'Seconds left',
     swapLanguages: 'Swap the languages',
+    changePicture: 'Change picture',
   },
   de: {
     close: 'Schließen',
@@ -37,6 +38,7 @@ const labels = {
     hint: 'Hinweis',
     timeLeft: 'Verbleibende Sekunden',
     swapLanguages: 'Sprachen tauschen',
+    changePicture: 'Bild ändern',
   },
   pt: {
     close: 'Fechar',
@@ -55,6 +57,7 @@ const labels = {
     hint: 'Dica',
     timeLeft: 'Segundos restantes',
     swapLanguages: 'Trocar os idiomas',
+    changePicture: 'Alterar foto',
   },
   ru: {
     close: 'Закрыть',
@@ -73,6 +76,7 @@ const labels = {
     hint: 'Подсказка',
     timeLeft: 'Осталось секунд',
     swapLanguages: 'Поменять языки местами',
+    changePicture: 'Изменить фото',
   },
   tr: {
     close: 'Kapat',
@@ -91,6 +95,7 @@ const labels = {
     hint: 'İpucu',
     timeLeft: 'Kalan saniye',
     swapLanguages: 'Dilleri değiştir',
+    changePicture: 'Resmi değiştir',
   },
 } satisfies Record<UiLanguage, Record<string, string>>;
 
