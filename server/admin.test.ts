@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -39,8 +40,8 @@ async function signIn(email: string): Promise<{ uid: string; token: string }> {
   return { uid: r.user.uid, token: r.token };
 }
 
-/** A client socket as the app opens it: hello, then it names its push token. */
-async function connect(sessionToken: string | null, pushToken: string) {
+/** A client socket as the app opens it: hello, then it names its push token when it has one. */
+async function connect(sessionToken: string | null, pushToken?: string) {
   const socket = new WebSocket(`${url.replace('http', 'ws')}/v1/socket`);
   const messages: Record<string, unknown>[] = [];
   const waiters: (() => void)[] = [];
@@ -63,9 +64,12 @@ async function connect(sessionToken: string | null, pushToken: string) {
     JSON.stringify({ type: 'hello', clientId: 'client-0123456789abcdef', token: sessionToken }),
   );
   await next('ready');
-  socket.send(JSON.stringify({ type: 'push.listen', token: pushToken }));
-  await next('push.listening');
-  return { socket, next };
+  if (pushToken) {
+    socket.send(JSON.stringify({ type: 'push.listen', token: pushToken }));
+    await next('push.listening');
+  }
+  const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+  return { socket, next, messages, closed };
 }
 
 beforeAll(async () => {
@@ -283,6 +287,107 @@ describe('the admin command line', () => {
 
   it('cannot list telemetry without the admin token', async () => {
     expect((await fetch(`${url}/admin/v1/events`)).status).toBe(403);
+  });
+});
+
+describe('push token registration', () => {
+  it('binds an instance only for its signed-in owner, or when it is new', async () => {
+    await admin('add-email', 'owner@example.com', 'secret12');
+    await admin('add-email', 'intruder@example.com', 'secret12');
+    const owner = await signIn('owner@example.com');
+    const intruder = await signIn('intruder@example.com');
+    const db = new Database(path.join(dataDir, 'push.sqlite'), { readonly: true });
+    const boundTo = (instanceId: string) =>
+      (
+        db.prepare('SELECT uid FROM tokens WHERE instance_id = ?').get(instanceId) as
+          { uid: string | null } | undefined
+      )?.uid;
+    const register = async (instanceId: string, token?: string) => {
+      const response = await post('/push/v1/tokens', { instanceId }, token);
+      return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    };
+    try {
+      const instance = 'instance-owned-0123456789';
+      const first = await register(instance);
+      expect(first.status).toBe(200);
+      expect(boundTo(instance)).toBeNull();
+      // Signing in claims an instance nobody owns.
+      expect((await register(instance, owner.token)).body.token).toBe(first.body.token);
+      expect(boundTo(instance)).toBe(owner.uid);
+      const steps: [string, string | undefined, number, string | undefined][] = [
+        ['signed out', undefined, 401, 'unauthenticated'],
+        ['another user', intruder.token, 403, 'unauthorized'],
+        ['the owner again', owner.token, 200, undefined],
+      ];
+      for (const [who, token, status, error] of steps) {
+        const answer = await register(instance, token);
+        expect(answer.status, who).toBe(status);
+        if (error) expect(answer.body, who).toEqual({ error, message: expect.any(String) });
+        else expect(answer.body.token, who).toBe(first.body.token);
+        expect(boundTo(instance), who).toBe(owner.uid);
+      }
+      const fresh = await register('instance-fresh-0123456789', intruder.token);
+      expect(fresh.status).toBe(200);
+      expect(fresh.body.token).not.toBe(first.body.token);
+      expect(boundTo('instance-fresh-0123456789')).toBe(intruder.uid);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('a session that ends', () => {
+  it.each([
+    ['signing out', (token: string) => post('/auth/v1/signOut', {}, token)],
+    [
+      'deleting the account',
+      (token: string) =>
+        fetch(`${url}/auth/v1/user`, {
+          method: 'DELETE',
+          headers: { authorization: `Bearer ${token}` },
+        }),
+    ],
+  ])('stops every listen made with it: %s', async (how, end) => {
+    const email = `ends-${how.split(' ')[0]}@example.com`;
+    await admin('add-email', email, 'secret12');
+    const user = await signIn(email);
+    const docPath = `users/${user.uid}`;
+    const write = (n: number) =>
+      app.documents.commit([{ kind: 'set', path: docPath, data: { n }, merge: false }]);
+    const client = await connect(user.token);
+    client.socket.send(JSON.stringify({ type: 'listen', id: 1, path: docPath }));
+    await client.next('snapshot');
+    write(1);
+    expect((await client.next('snapshot')).data).toEqual({ n: 1 });
+
+    expect((await end(user.token)).status).toBe(200);
+    write(2);
+    const open = new Promise((resolve) => setTimeout(() => resolve('still open'), 1000));
+    expect(await Promise.race([client.closed, open])).toBe(4401);
+    // The deletion may still report the documents it removed, but no later write comes.
+    expect(client.messages.filter((m) => m.type === 'snapshot' && m.exists)).toEqual([]);
+
+    // Saying hello again with the ended session listens as nobody.
+    const again = await connect(user.token);
+    again.socket.send(JSON.stringify({ type: 'listen', id: 1, path: docPath }));
+    expect(await again.next('listen-error')).toMatchObject({ error: 'unauthenticated' });
+    again.socket.close();
+  });
+
+  it('leaves the listens of other sessions open', async () => {
+    await admin('add-email', 'two-devices@example.com', 'secret12');
+    const [phone, tablet] = [
+      await signIn('two-devices@example.com'),
+      await signIn('two-devices@example.com'),
+    ];
+    const docPath = `users/${phone.uid}`;
+    const client = await connect(tablet.token);
+    client.socket.send(JSON.stringify({ type: 'listen', id: 1, path: docPath }));
+    await client.next('snapshot');
+    await post('/auth/v1/signOut', {}, phone.token);
+    app.documents.commit([{ kind: 'set', path: docPath, data: { n: 3 }, merge: false }]);
+    expect((await client.next('snapshot')).data).toEqual({ n: 3 });
+    client.socket.close();
   });
 });
 

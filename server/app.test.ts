@@ -55,3 +55,42 @@ describe('the built app', () => {
     expect(reply.body).toContain('<title>Quillo</title>');
   });
 });
+
+describe('the data folder', () => {
+  // Password and session hashes and the push and download tokens live here.
+  const exposed = (dir: string): string[] => {
+    const found: string[] = [];
+    if ((fs.statSync(dir).mode & 0o777) !== 0o700)
+      found.push(`${dir} ${(fs.statSync(dir).mode & 0o777).toString(8)}`);
+    for (const entry of fs.readdirSync(dir, { recursive: true }) as string[]) {
+      const file = path.join(dir, entry);
+      const stat = fs.statSync(file);
+      if (stat.isFile() && (stat.mode & 0o077) !== 0)
+        found.push(`${entry} ${(stat.mode & 0o777).toString(8)}`);
+    }
+    return found;
+  };
+
+  it('is readable by its owner only, the databases in it included', async () => {
+    const dataDir = path.join(root, 'data');
+    // A write puts the write-ahead files beside the database.
+    await app.inject({ method: 'POST', url: '/telemetry/v1/events', payload: { name: 'x' } });
+    expect(fs.readdirSync(dataDir)).toEqual(
+      expect.arrayContaining(['cloud.sqlite', 'accounts.sqlite']),
+    );
+    expect(exposed(dataDir)).toEqual([]);
+  });
+
+  it('is closed again when an earlier run left it open', async () => {
+    const dataDir = path.join(root, 'old-data');
+    fs.mkdirSync(dataDir);
+    fs.chmodSync(dataDir, 0o755);
+    for (const name of ['cloud.sqlite', 'accounts.sqlite', 'push.sqlite']) {
+      fs.writeFileSync(path.join(dataDir, name), '');
+      fs.chmodSync(path.join(dataDir, name), 0o644);
+    }
+    const server = await buildServer({ dataDir });
+    await server.close();
+    expect(exposed(dataDir)).toEqual([]);
+  });
+});

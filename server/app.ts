@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { Identify } from './auth/identity';
 import { documentsPlugin } from './documents/documentsPlugin';
 import { openCloudServices } from './cloudServices';
+import { ensurePrivateFolder } from './privateFiles';
 
 export interface ServerOptions {
   /** Folder for the server's own state (databases, uploads, admin token). */
@@ -56,7 +57,7 @@ export function defaultOptions(): ServerOptions {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  fs.mkdirSync(opts.dataDir, { recursive: true });
+  ensurePrivateFolder(opts.dataDir);
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
 
   app.addHook('onSend', async (request, reply, payload) => {

@@ -8,6 +8,7 @@ import { authRoutes } from './auth/authRoutes';
 import { identifyByBearer, makeTokenIdentify, type Identify, type Identity } from './auth/identity';
 import type { ThrottlePolicy } from './auth/SignInThrottle';
 import { productPages } from './productPages';
+import type { RealtimeHub } from './realtime';
 import { pushRoutes, type SocketRelay } from './push/pushRoutes';
 import { ObjectStore } from './storage/ObjectStore';
 import { storageRoutes } from './storage/storageRoutes';
@@ -29,7 +30,10 @@ export interface CloudServices {
   /** The rest needs the documents and the socket, which come after the identity. */
   registerRoutes(
     app: FastifyInstance,
-    parts: { documents: StoryDocuments & UserDocuments; relay: SocketRelay },
+    parts: {
+      documents: StoryDocuments & UserDocuments;
+      relay: SocketRelay & Pick<RealtimeHub, 'closeEndedSessions'>;
+    },
   ): Promise<void>;
 }
 
@@ -60,6 +64,8 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
     accounts,
     async registerRoutes(server, { documents, relay }) {
       const now = opts.now;
+      const stop = accounts.onSessionsEnded(() => relay.closeEndedSessions());
+      server.addHook('onClose', async () => stop());
       await server.register(authRoutes, {
         accounts,
         identify,

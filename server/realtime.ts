@@ -21,12 +21,20 @@ export type ClientResetHook = (client: SocketClient) => void;
 
 const MAX_TOKEN_LENGTH = 4096;
 
+/** The close code for a socket whose session ended (signed out, account deleted). */
+export const SESSION_ENDED_CLOSE = 4401;
+
 class Connection implements SocketClient {
   clientId = '';
   identity: Identity = { uid: null, anonymous: false, admin: false };
+  /** The token of the hello, to check again when sessions end. */
+  token: string | null = null;
   greeted = false;
 
-  constructor(private readonly socket: WebSocket) {}
+  constructor(
+    readonly socket: WebSocket,
+    readonly identifyToken: (token: string | null) => Identity,
+  ) {}
 
   send(message: Record<string, unknown>): boolean {
     if (this.socket.readyState !== this.socket.OPEN) return false;
@@ -66,6 +74,21 @@ export class RealtimeHub {
     return sent;
   }
 
+  /**
+   * Closes every socket whose hello named a session that no longer holds, after dropping what it
+   * listens to: a listen lives no longer than the session it was made with.
+   */
+  closeEndedSessions(): void {
+    for (const c of this.connections) {
+      if (!c.greeted || c.identity.uid === null) continue;
+      if (c.identifyToken(c.token).uid === c.identity.uid) continue;
+      c.identity = { uid: null, anonymous: false, admin: false };
+      this.connections.delete(c);
+      this.reset(c);
+      c.socket.close(SESSION_ENDED_CLOSE, 'The session has ended.');
+    }
+  }
+
   private reset(connection: Connection): void {
     for (const hook of this.resetHooks) {
       try {
@@ -78,7 +101,7 @@ export class RealtimeHub {
 
   /** Serves one socket until it closes. */
   attach(socket: WebSocket, identifyToken: (token: string | null) => Identity): void {
-    const connection = new Connection(socket);
+    const connection = new Connection(socket, identifyToken);
     this.connections.add(connection);
     const refuse = (error: unknown) => {
       const e =
@@ -111,6 +134,7 @@ export class RealtimeHub {
           }
           if (connection.greeted) this.reset(connection);
           connection.clientId = clientId;
+          connection.token = token;
           connection.identity = identifyToken(token);
           connection.greeted = true;
           connection.send({ type: 'ready', clientId, uid: connection.identity.uid });
@@ -130,8 +154,7 @@ export class RealtimeHub {
       }
     });
     socket.on('close', () => {
-      this.connections.delete(connection);
-      this.reset(connection);
+      if (this.connections.delete(connection)) this.reset(connection);
     });
     socket.on('error', () => socket.terminate());
   }

@@ -87,6 +87,8 @@ describe('showStartUpError', () => {
     const alert = document.querySelector('[role=alert]');
     expect(alert?.textContent).toContain('open "global"');
     expect(alert?.textContent).toContain('TypeError: OPFS is not available');
+    // The message once, not again as the stack's first line.
+    expect(alert?.textContent?.split('OPFS is not available')).toHaveLength(2);
     expect(document.getElementById('root')?.textContent).not.toContain('old');
   });
 
@@ -99,6 +101,14 @@ describe('showStartUpError', () => {
     expect(alert?.querySelector('h1')?.textContent).toBe('Quillo is open in another tab');
     expect(alert?.querySelector('button')?.textContent).toBe('Try again');
     expect(alert?.textContent).not.toContain('is held elsewhere');
+    // In the browser's language, where the app has it.
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('de-AT');
+    showStartUpError({ step: 'open "global"', error });
+    expect(document.querySelector('[role=alert] h1')?.textContent).toBe(
+      'Quillo ist in einem anderen Tab geöffnet',
+    );
+    expect(document.querySelector('[role=alert]')?.getAttribute('lang')).toBe('de');
+    vi.restoreAllMocks();
     // Any other failure has no such button.
     showStartUpError({ step: 'cloud', error: new Error('down') });
     expect(document.querySelector('[role=alert] button')).toBeNull();

@@ -5,7 +5,7 @@ import './shared/baseline.css';
 import { Component, lazy, Suspense, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { AppLocalizationsProvider } from './messages/AppLocalizations';
 import { listenToForegroundMessages } from './notification/pushMessages';
-import { setScreenViewAnalytics } from './constants/analytics';
+import { useScreenViewBeforeChildren } from './constants/analytics';
 import { auth } from './platform/cloud/auth';
 import { nativeSplash } from './platform/splash/splash';
 import { DesignFrame } from './shared/DesignFrame';
@@ -116,22 +116,20 @@ export function MyApp({ deviceLocale, onBuildError }: MyAppProps) {
 /** The auth gate: the root view's start screen and the target of every restart of navigation. */
 export function Wrapper() {
   const authState = useAuthState();
-  useEffect(() => {
-    void setScreenViewAnalytics('WrapperScreen');
-    return listenToForegroundMessages();
-  }, []);
-  const failed = authState.state === 'hasError';
+  useScreenViewBeforeChildren('WrapperScreen');
+  useEffect(() => listenToForegroundMessages(), []);
+  const failed = authState.status === 'error';
   useEffect(() => {
     // Nothing else would take the splash away from over the error view.
     if (failed) nativeSplash().remove();
   }, [failed]);
-  switch (authState.state) {
+  switch (authState.status) {
     case 'loading':
       return <Loading text="Getting user details." />;
-    case 'hasError':
+    case 'error':
       return <ErrorScreen error={authState.error} stackTrace={authState.stack} />;
-    case 'hasData': {
-      const user = authState.data;
+    case 'data': {
+      const user = authState.value;
       if (!user) return <Welcome />;
       // Linking keeps the uid and does not pass through the sign-in stream, so the account's
       // current state decides whether it is still anonymous.

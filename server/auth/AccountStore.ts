@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import { openPrivateDatabase } from '../privateFiles';
 import { AuthError, type ProviderId } from './authErrors';
 import { hashPassword, hashToken, randomToken, verifyPassword } from './password';
 
@@ -90,12 +91,13 @@ interface FlowRow {
 /** Accounts, their provider entries, sessions and provider sign-in flows, in one SQLite file. */
 export class AccountStore {
   private readonly db: Database.Database;
+  private readonly endListeners = new Set<() => void>();
 
   constructor(
     file: string,
     private readonly now: () => number = Date.now,
   ) {
-    this.db = new Database(file);
+    this.db = openPrivateDatabase(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(`
@@ -198,7 +200,8 @@ export class AccountStore {
   }
 
   deleteUser(uid: string): void {
-    this.db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
+    if (this.db.prepare('DELETE FROM users WHERE uid = ?').run(uid).changes > 0)
+      this.sessionsEnded();
   }
 
   /** Whether the password is the one of this user's e-mail sign-in. */
@@ -324,7 +327,26 @@ export class AccountStore {
   }
 
   endSession(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+    const ended = this.db
+      .prepare('DELETE FROM sessions WHERE token_hash = ?')
+      .run(hashToken(token));
+    if (ended.changes > 0) this.sessionsEnded();
+  }
+
+  /** Called after sessions end (a sign-out, a deleted account), for what was made with them. */
+  onSessionsEnded(listener: () => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
+  private sessionsEnded(): void {
+    for (const listener of this.endListeners) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('A session-end listener failed:', error);
+      }
+    }
   }
 
   // --- provider flows (the stand-in sign-in pages) ---

@@ -1,5 +1,6 @@
 // The cloud's documents in SQLite. A batch is one transaction; listeners hear of it after the commit.
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import { openPrivateDatabase } from '../privateFiles';
 import { fieldKey, queryRange } from './fieldIndex';
 import {
   decodeDocument,
@@ -29,7 +30,7 @@ export class SqliteDocumentStore {
   private readonly statements;
 
   constructor(file: string) {
-    this.db = new Database(file);
+    this.db = openPrivateDatabase(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { openPrivateDatabase } from '../privateFiles';
 import type { FastifyInstance } from 'fastify';
 import { AuthError, installErrorHandler } from '../auth/authErrors';
 import type { Identify } from '../auth/identity';
@@ -45,7 +45,7 @@ function stringMap(value: unknown, name: string): Record<string, string> {
 /** Push tokens per app instance, and delivery of messages to the instances that are connected. */
 export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions): Promise<void> {
   const now = opts.now ?? Date.now;
-  const db = new Database(path.join(opts.dataDir, 'push.sqlite'));
+  const db = openPrivateDatabase(path.join(opts.dataDir, 'push.sqlite'));
   db.pragma('journal_mode = WAL');
   db.exec(`CREATE TABLE IF NOT EXISTS tokens (
     token TEXT PRIMARY KEY, instance_id TEXT NOT NULL UNIQUE, uid TEXT, updated_at INTEGER NOT NULL
@@ -92,9 +92,17 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
     }
     const uid = opts.identify(request).uid;
     const existing = db
-      .prepare('SELECT token FROM tokens WHERE instance_id = ?')
-      .get(instanceId) as { token: string } | undefined;
+      .prepare('SELECT token, uid FROM tokens WHERE instance_id = ?')
+      .get(instanceId) as { token: string; uid: string | null } | undefined;
     if (existing) {
+      // An instance that belongs to a user is bound again only by that user's own sign-in; one
+      // that nobody owns yet may be claimed by the user signed in on it.
+      if (existing.uid !== null && existing.uid !== uid) {
+        throw uid === null
+          ? new AuthError('unauthenticated', 'Sign in as the owner of this instance.', 401)
+          : new AuthError('unauthorized', 'This instance belongs to another user.', 403);
+      }
+      if (uid === null) return { token: existing.token };
       db.prepare('UPDATE tokens SET uid = ?, updated_at = ? WHERE token = ?').run(
         uid,
         now(),

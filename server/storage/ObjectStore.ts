@@ -3,7 +3,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import { openPrivateDatabase } from '../privateFiles';
 
 export class ObjectStore {
   readonly uploadRoot: string;
@@ -11,8 +12,8 @@ export class ObjectStore {
 
   constructor(dataDir: string) {
     this.uploadRoot = path.join(dataDir, 'storage');
-    fs.mkdirSync(this.uploadRoot, { recursive: true });
-    this.db = new Database(path.join(dataDir, 'storage.sqlite'));
+    fs.mkdirSync(this.uploadRoot, { recursive: true, mode: 0o700 });
+    this.db = openPrivateDatabase(path.join(dataDir, 'storage.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.exec('CREATE TABLE IF NOT EXISTS tokens (name TEXT PRIMARY KEY, token TEXT NOT NULL)');
   }

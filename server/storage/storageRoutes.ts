@@ -146,9 +146,9 @@ export async function storageRoutes(
       );
     }
     const file = fileIn(uploadRoot, object.name)!;
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
     const temp = `${file}.${crypto.randomUUID()}.part`;
-    fs.writeFileSync(temp, body);
+    fs.writeFileSync(temp, body, { mode: 0o600 });
     fs.renameSync(temp, file);
     return {
       name: object.name,

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { openPrivateDatabase } from '../privateFiles';
 import type { FastifyInstance } from 'fastify';
 import { AuthError, installErrorHandler } from '../auth/authErrors';
 import type { Identify } from '../auth/identity';
@@ -69,7 +69,7 @@ export async function telemetryRoutes(
   opts: TelemetryRoutesOptions,
 ): Promise<void> {
   const now = opts.now ?? Date.now;
-  const db = new Database(path.join(opts.dataDir, 'telemetry.sqlite'));
+  const db = openPrivateDatabase(path.join(opts.dataDir, 'telemetry.sqlite'));
   db.pragma('journal_mode = WAL');
   db.exec(`
     CREATE TABLE IF NOT EXISTS events (

@@ -3,7 +3,7 @@
 import { audio, type AudioPlayer } from '../platform/audio/audio';
 import { files } from '../platform/files/files';
 import { getLocalPath } from './mediaFiles';
-import { reportNonFatal } from './reportNonFatal';
+import { reportCaught } from '../services/crashReport';
 
 const mimeTypes: Record<string, string> = {
   opus: 'audio/ogg',
@@ -27,7 +27,7 @@ export class AudioPlayerSingleton {
 
   private constructor() {
     this.player = audio().createPlayer();
-    void this.player.setVolume(1.0).catch(reportNonFatal);
+    void this.player.setVolume(1.0).catch(reportCaught);
   }
 
   static get instance(): AudioPlayerSingleton {
@@ -41,14 +41,14 @@ export class AudioPlayerSingleton {
 
   async playSpeech(name: string, rate: number = 1.0): Promise<void> {
     try {
-      void this.player.stop().catch(reportNonFatal);
+      void this.player.stop().catch(reportCaught);
       const path = await getLocalPath(name);
       if (!(await files().exists(path))) return;
       await this.player.setPlaybackRate(rate);
       const data = await files().readFile(path);
       await this.player.play({ kind: 'bytes', data, mimeType: speechMimeType(name) });
     } catch (error) {
-      reportNonFatal(error);
+      reportCaught(error);
     }
   }
 }

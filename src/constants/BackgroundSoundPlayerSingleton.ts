@@ -1,7 +1,7 @@
 // Loops a background sound under the listening exercise. "silent" stops what plays and plays
 // nothing; "birds" starts 90 seconds in, and loops from the beginning.
 import { audio, type AudioPlayer } from '../platform/audio/audio';
-import { reportNonFatal } from './reportNonFatal';
+import { reportCaught } from '../services/crashReport';
 
 // The order in which a name is matched; the first match plays.
 const assets: readonly [name: string, asset: string][] = [
@@ -42,7 +42,7 @@ export class BackgroundSoundPlayerSingleton {
       }
       if (name !== 'silent') await this.player.setLoop(true);
     } catch (error) {
-      reportNonFatal(error);
+      reportCaught(error);
     }
   }
 

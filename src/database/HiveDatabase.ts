@@ -6,7 +6,6 @@
 // and learning language carry the same prefix.
 import { defaultCategoryValues } from '../constants/topics';
 import { localDayText } from '../constants/dates';
-import { telemetry } from '../platform/telemetry/telemetry';
 import { currentUserId } from '../services/currentUser';
 import type { Box } from './box/BoxStore';
 import { BoxDouble, IntList } from './box/boxValues';
@@ -14,6 +13,7 @@ import { boxStore } from './box/store';
 import { TimeOfDay } from './entity/TimeOfDay';
 
 import { globalBoxName } from './box/boxDirectory';
+import { reportCaught } from '../services/crashReport';
 
 export { globalBoxName };
 
@@ -41,17 +41,6 @@ const isKind: Record<Kind, (value: unknown) => boolean> = {
   intList: (value) => Array.isArray(value) && value.every((item) => Number.isInteger(item)),
   timeOfDay: (value) => value instanceof TimeOfDay,
 };
-
-function reportStoreError(error: unknown): void {
-  const stack = error instanceof Error ? error.stack : undefined;
-  try {
-    void telemetry()
-      .recordError(error, stack, { fatal: false })
-      .catch(() => console.error(error));
-  } catch {
-    console.error(error);
-  }
-}
 
 function requireInteger(name: string, value: number): number {
   if (!Number.isInteger(value)) throw new TypeError(`${name} takes an integer, not ${value}`);
@@ -170,7 +159,7 @@ export class HiveDatabase {
     const value: unknown = (await this.global()).get(key);
     if (value === null || value === undefined) return fallback();
     if (!isKind[kind](value)) {
-      reportStoreError(
+      reportCaught(
         new TypeError(`Stored value of "${key}" is not of type ${kind}; the default is used.`),
       );
       return fallback();
@@ -180,7 +169,7 @@ export class HiveDatabase {
 
   // Resolves once the value is in memory; a later write failure goes to error reporting.
   private async write(key: string, value: unknown): Promise<void> {
-    (await this.global()).put(key, value).catch(reportStoreError);
+    (await this.global()).put(key, value).catch(reportCaught);
   }
 
   // Every operation is async, so a key of the other form fails as a rejected promise.

@@ -6,8 +6,8 @@ import {
   type NotificationChannel,
   type Notifications,
 } from '../platform/notifications/notifications';
-import { telemetry } from '../platform/telemetry/telemetry';
 import { knownTimeZone } from '../platform/zoneNames';
+import { reportCaught } from '../services/crashReport';
 
 export let fcmChannel: NotificationChannel | undefined;
 
@@ -83,9 +83,7 @@ export async function _configureLocalTimeZone(): Promise<void> {
     isTimeZoneConfigured = true;
   } catch (error) {
     isTimeZoneConfigured = false;
-    void telemetry()
-      .recordError(error, error instanceof Error ? error.stack : undefined, { fatal: false })
-      .catch(() => undefined);
+    reportCaught(error);
   }
 }
 

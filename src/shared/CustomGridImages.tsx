@@ -1,5 +1,5 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { getLocalFile } from '../constants/mediaFiles';
+import type { CSSProperties } from 'react';
+import { useLocalFileUrl } from './useLocalFileUrl';
 
 const kGridCells = 5;
 
@@ -18,17 +18,6 @@ const outerCorners: Record<number, CSSProperties> = {
   4: { borderBottomRightRadius: 3 },
 };
 
-async function loadPicture(name: string): Promise<string | undefined> {
-  try {
-    const file = await getLocalFile(name);
-    if (!(await file.exists())) return undefined;
-    const bytes = await file.readBytes();
-    return URL.createObjectURL(new Blob([bytes as BlobPart]));
-  } catch {
-    return undefined;
-  }
-}
-
 /** One picture of the grid, from the documents folder; an empty box until (or unless) it is there. */
 export function BuildImage({
   imageName,
@@ -37,22 +26,7 @@ export function BuildImage({
   imageName: string | undefined;
   position: number;
 }) {
-  const [url, setUrl] = useState<string | undefined>();
-  useEffect(() => {
-    if (imageName === undefined) return;
-    let alive = true;
-    let made: string | undefined;
-    void loadPicture(imageName).then((u) => {
-      made = u;
-      if (alive) setUrl(u);
-      else if (u) URL.revokeObjectURL(u);
-    });
-    return () => {
-      alive = false;
-      setUrl(undefined);
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [imageName]);
+  const url = useLocalFileUrl(imageName);
   return (
     <div
       data-grid-position={position}

@@ -1,10 +1,5 @@
+import { describeError, stackBelowMessage } from '../constants/errorText';
 import { kDefaultPadding } from '../constants/sizes';
-
-function describe(value: unknown): string {
-  if (value instanceof Error) return value.toString();
-  if (value === undefined || value === null) return String(value);
-  return typeof value === 'string' ? value : String(value);
-}
 
 /** The error and its stack, as plain text, scrollable. */
 export function ErrorScreen({ error, stackTrace }: { error: unknown; stackTrace?: string | null }) {
@@ -21,10 +16,8 @@ export function ErrorScreen({ error, stackTrace }: { error: unknown; stackTrace?
         overflowWrap: 'anywhere',
       }}
     >
-      <p style={{ margin: 0 }}>{describe(error)}</p>
-      <p style={{ margin: 0 }}>
-        {describe(stackTrace ?? (error instanceof Error ? error.stack : ''))}
-      </p>
+      <p style={{ margin: 0 }}>{describeError(error)}</p>
+      <p style={{ margin: 0 }}>{stackBelowMessage(error, stackTrace)}</p>
     </div>
   );
 }

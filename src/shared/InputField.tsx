@@ -56,6 +56,8 @@ export interface InputFieldProps {
   controller: TextController;
   validator?: Validator;
   keyboardType?: 'text' | 'email' | 'name';
+  /** The browser's fill hint, where the kind of field does not say it ("current-password"). */
+  autoComplete?: string;
 }
 
 export function InputField({
@@ -66,6 +68,7 @@ export function InputField({
   controller,
   validator,
   keyboardType = 'text',
+  autoComplete,
 }: InputFieldProps) {
   const checks = useContext(FormContext);
   const [error, setError] = useState<string | undefined>();
@@ -94,7 +97,8 @@ export function InputField({
         placeholder={hintText}
         type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
         autoComplete={
-          keyboardType === 'email' ? 'email' : keyboardType === 'name' ? 'name' : undefined
+          autoComplete ??
+          (keyboardType === 'email' ? 'email' : keyboardType === 'name' ? 'name' : undefined)
         }
         startAdornment={prefixIcon}
         endAdornment={suffixIcon}

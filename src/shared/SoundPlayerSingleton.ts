@@ -1,5 +1,5 @@
 // The short feedback sound after an answer, quietly (volume 0.2). A new sound stops the last.
-import { reportNonFatal } from '../constants/reportNonFatal';
+import { reportCaught } from '../services/crashReport';
 import { audio, type AudioPlayer } from '../platform/audio/audio';
 import { audioPlayAssets, type AudioPlayEnum } from './AudioPlayEnum';
 
@@ -9,7 +9,7 @@ export class SoundPlayerSingleton {
 
   private constructor() {
     this.player = audio().createPlayer();
-    void this.player.setVolume(0.2).catch(reportNonFatal);
+    void this.player.setVolume(0.2).catch(reportCaught);
   }
 
   static get instance(): SoundPlayerSingleton {
@@ -26,7 +26,7 @@ export class SoundPlayerSingleton {
       await this.player.stop();
       await this.player.play({ kind: 'asset', path: audioPlayAssets[sound] });
     } catch (error) {
-      reportNonFatal(error);
+      reportCaught(error);
     }
   }
 }

@@ -18,6 +18,30 @@ import infoSvg from '@phosphor-icons/core/assets/fill/info-fill.svg?raw';
 import cameraSvg from '@phosphor-icons/core/assets/fill/camera-fill.svg?raw';
 import imagesSvg from '@phosphor-icons/core/assets/fill/images-fill.svg?raw';
 import exclamationSvg from '@phosphor-icons/core/assets/bold/exclamation-mark-bold.svg?raw';
+import speakerSvg from '@phosphor-icons/core/assets/regular/speaker-high.svg?raw';
+import heartOutlineSvg from '@phosphor-icons/core/assets/regular/heart.svg?raw';
+import flagSvg from '@phosphor-icons/core/assets/regular/flag.svg?raw';
+import checkSvg from '@phosphor-icons/core/assets/bold/check-bold.svg?raw';
+import checkCircleSvg from '@phosphor-icons/core/assets/fill/check-circle-fill.svg?raw';
+import playSvg from '@phosphor-icons/core/assets/fill/play-fill.svg?raw';
+import pauseSvg from '@phosphor-icons/core/assets/fill/pause-fill.svg?raw';
+import stopSvg from '@phosphor-icons/core/assets/fill/stop-fill.svg?raw';
+import microphoneSvg from '@phosphor-icons/core/assets/fill/microphone-fill.svg?raw';
+import shuffleSvg from '@phosphor-icons/core/assets/regular/shuffle.svg?raw';
+import arrowRightSvg from '@phosphor-icons/core/assets/regular/arrow-right.svg?raw';
+import caretLeftSvg from '@phosphor-icons/core/assets/bold/caret-left-bold.svg?raw';
+import eyeSlashSvg from '@phosphor-icons/core/assets/regular/eye-slash.svg?raw';
+import noteSvg from '@phosphor-icons/core/assets/regular/note-pencil.svg?raw';
+import shareSvg from '@phosphor-icons/core/assets/regular/share-network.svg?raw';
+import lockSvg from '@phosphor-icons/core/assets/fill/lock-fill.svg?raw';
+import timerSvg from '@phosphor-icons/core/assets/regular/timer.svg?raw';
+import lightbulbSvg from '@phosphor-icons/core/assets/regular/lightbulb.svg?raw';
+import translateSvg from '@phosphor-icons/core/assets/regular/translate.svg?raw';
+import textSizeSvg from '@phosphor-icons/core/assets/regular/text-aa.svg?raw';
+import swapSvg from '@phosphor-icons/core/assets/regular/arrows-left-right.svg?raw';
+import circleSvg from '@phosphor-icons/core/assets/regular/circle.svg?raw';
+import radioCheckedSvg from '@phosphor-icons/core/assets/fill/radio-button-fill.svg?raw';
+import wifiSlashSvg from '@phosphor-icons/core/assets/regular/wifi-slash.svg?raw';
 import type { CSSProperties } from 'react';
 
 /** A bundled vector icon: SVG markup drawn in `currentColor`. */
@@ -48,6 +72,30 @@ export const Icons = Object.freeze({
   camera: icon('camera', cameraSvg),
   photoLibrary: icon('photoLibrary', imagesSvg),
   priorityHigh: icon('priorityHigh', exclamationSvg),
+  volumeUp: icon('volumeUp', speakerSvg),
+  favoriteBorder: icon('favoriteBorder', heartOutlineSvg),
+  report: icon('report', flagSvg),
+  check: icon('check', checkSvg),
+  checkCircle: icon('checkCircle', checkCircleSvg),
+  play: icon('play', playSvg),
+  pause: icon('pause', pauseSvg),
+  stop: icon('stop', stopSvg),
+  mic: icon('mic', microphoneSvg),
+  shuffle: icon('shuffle', shuffleSvg),
+  arrowForward: icon('arrowForward', arrowRightSvg),
+  chevronLeft: icon('chevronLeft', caretLeftSvg),
+  visibilityOff: icon('visibilityOff', eyeSlashSvg),
+  note: icon('note', noteSvg),
+  share: icon('share', shareSvg),
+  lock: icon('lock', lockSvg),
+  timer: icon('timer', timerSvg),
+  hint: icon('hint', lightbulbSvg),
+  translate: icon('translate', translateSvg),
+  textSize: icon('textSize', textSizeSvg),
+  swap: icon('swap', swapSvg),
+  circleOutlined: icon('circleOutlined', circleSvg),
+  radioChecked: icon('radioChecked', radioCheckedSvg),
+  noConnection: icon('noConnection', wifiSlashSvg),
 });
 
 /** Draws an icon as a square of `size` (a CSS length) in `color`; decorative unless labelled. */

@@ -222,6 +222,12 @@ test('a returning e-mail user: a wrong password is told, the right one arrives h
   await page.goto('/');
   await page.getByRole('button', { name: en.iHaveAccount }).click();
   await expect(page.getByRole('heading', { name: en.signIn })).toBeVisible();
+  // Password managers know what to fill and what to save.
+  await expect(page.getByLabel(en.email)).toHaveAttribute('autocomplete', 'username');
+  await expect(page.getByLabel(en.password, { exact: true })).toHaveAttribute(
+    'autocomplete',
+    'current-password',
+  );
   await page.getByLabel(en.email).fill('ruth@example.com');
   await page.getByLabel(en.password, { exact: true }).fill('wrong one');
   const signIn = page.getByRole('button', { name: en.signIn, exact: true });

@@ -11,18 +11,19 @@ import {
 } from './support/learner';
 import type { TestServer } from './support/server';
 
+/** The screens reported so far, in the order they arrived. */
+async function screenViews(page: Page, server: TestServer): Promise<unknown[]> {
+  const response = await page.request.get('/admin/v1/events?limit=1000', {
+    headers: { authorization: `Bearer ${adminToken(server)}` },
+  });
+  const { events } = (await response.json()) as {
+    events: { name: string; params: Record<string, unknown> }[];
+  };
+  return events.filter((e) => e.name === 'screen_view').map((e) => e.params.firebase_screen);
+}
+
 async function screenView(page: Page, server: TestServer, name: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      const response = await page.request.get('/admin/v1/events?limit=1000', {
-        headers: { authorization: `Bearer ${adminToken(server)}` },
-      });
-      const { events } = (await response.json()) as {
-        events: { name: string; params: Record<string, unknown> }[];
-      };
-      return events.some((e) => e.name === 'screen_view' && e.params.firebase_screen === name);
-    })
-    .toBe(true);
+  await expect.poll(() => screenViews(page, server)).toContain(name);
 }
 
 test('a signed-out visitor gets the welcome screen, whose buttons open the next screens', async ({
@@ -33,6 +34,8 @@ test('a signed-out visitor gets the welcome screen, whose buttons open the next 
   await expect(page.getByRole('heading', { name: en.learnLanguageEasily })).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
   await screenView(page, server, 'WelcomeScreen');
+  // The gate is reported before the screen it shows.
+  expect(await screenViews(page, server)).toEqual(['WrapperScreen', 'WelcomeScreen']);
   await page.screenshot({ path: testInfo.outputPath('welcome.png') });
 
   const axe = await new AxeBuilder({
@@ -83,6 +86,14 @@ test('the home shell: four tabs for English, three after switching language from
   const nav = page.getByRole('navigation');
   await expect(nav.getByRole('button')).toHaveText(['Today', 'Stories', 'Collection', 'Profile']);
   await page.screenshot({ path: testInfo.outputPath('home-en.png') });
+  // The selected label takes the theme's label colour, the others the bar's own faded blue.
+  const labelColour = (name: string) =>
+    nav
+      .getByRole('button', { name })
+      .locator('.MuiBottomNavigationAction-label')
+      .evaluate((label) => getComputedStyle(label).color);
+  expect(await labelColour('Today')).toBe('rgba(29, 29, 53, 0.7)');
+  expect(await labelColour('Profile')).toBe('rgba(19, 123, 215, 0.4)');
 
   // Tabs switch; the flag header belongs to Today alone.
   await nav.getByRole('button', { name: 'Profile' }).click();

@@ -14,7 +14,7 @@ test('the built app loads at phone size and shows its root view', async ({ page 
 test('a second tab says the app is open in another, and starts once that one is closed', async ({
   page,
   context,
-}) => {
+}, testInfo) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: en.learnLanguageEasily })).toBeVisible();
   const second = await context.newPage();
@@ -22,6 +22,7 @@ test('a second tab says the app is open in another, and starts once that one is 
   await expect(
     second.getByRole('heading', { name: 'Quillo is open in another tab' }),
   ).toBeVisible();
+  await second.screenshot({ path: testInfo.outputPath('other-tab.png') });
   await page.close();
   await second.getByRole('button', { name: 'Try again' }).click();
   await expect(second.getByRole('heading', { name: en.learnLanguageEasily })).toBeVisible();

@@ -62,6 +62,7 @@ test.describe('UI kit at phone size', () => {
     await page.goto(kit);
     await expect(page.getByRole('heading', { name: 'UI kit' })).toBeVisible();
     for (const name of [
+      'Learning',
       'Buttons',
       'Lists',
       'Bars',
@@ -79,7 +80,39 @@ test.describe('UI kit at phone size', () => {
       await expect(page.getByRole('heading', { name: 'UI kit' })).toBeVisible();
     }
     // Every pushed screen closed through the back button without a value.
-    expect(await page.evaluate(() => window.uikitResults)).toEqual(Array(8).fill('undefined'));
+    expect(await page.evaluate(() => window.uikitResults)).toEqual(Array(9).fill('undefined'));
+  });
+
+  test('learning pieces: the pager keeps Tab on the question in view; cards answer once', async ({
+    page,
+  }, testInfo) => {
+    await page.goto(kit);
+    await openFromKit(page, 'Learning');
+    const pages = page.locator('[data-page]');
+    await expect(pages.nth(0).locator('img')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Review' })).toBeVisible();
+    await shot(page, testInfo, 'Learning-question');
+    // Tab from the back arrow runs through the cards in view only, never into the next page.
+    const focused: string[] = [];
+    await page.getByRole('button', { name: 'Back' }).focus();
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      focused.push(
+        await page.evaluate(
+          () => document.activeElement?.closest('[data-page]')?.getAttribute('data-page') ?? '-',
+        ),
+      );
+    }
+    expect(focused).toEqual(['0', '0', '0', '-', '-']);
+    await page.locator('[data-page="0"] [data-slot="0"]').dblclick();
+    await expect(page.getByTestId('answers')).toHaveText('cat:0:false');
+    await shot(page, testInfo, 'Learning-answered');
+    await page.getByRole('button', { name: 'Next question' }).click();
+    await expect(page.locator('[data-page="1"]')).not.toHaveAttribute('inert');
+    await expect(page.locator('[data-page="0"]')).toHaveAttribute('inert');
+    await shot(page, testInfo, 'Learning-moved');
+    await page.locator('[data-page="1"] [data-slot="0"]').click();
+    await expect(page.getByTestId('answers')).toHaveText('cat:0:false cow:0:true');
   });
 
   test('the download page refuses the back button', async ({ page }, testInfo) => {

@@ -54,6 +54,13 @@ import { SettingLine } from '../../src/shared/SettingLine';
 import { ShakeWidget, type ShakeWidgetState } from '../../src/shared/ShakeWidget';
 import { StatusWidget } from '../../src/shared/StatusWidget';
 import { push } from '../../src/shared/navigatorItems';
+import { AnswerCards } from '../../src/shared/AnswerCards';
+import { StepPager } from '../../src/shared/StepPager';
+import { WordPicture } from '../../src/shared/WordPicture';
+import { ExerciseAppBar } from '../../src/screens/exercise/ExerciseAppBar';
+import { documentsFolder } from '../../src/constants/mediaFiles';
+import { files, setFiles } from '../../src/platform/files/files';
+import { webFiles } from '../../src/platform/files/webFiles';
 
 declare global {
   interface Window {
@@ -277,7 +284,83 @@ function BarsScreen() {
   );
 }
 
+const kQuestions = [
+  { image: 'uikit-cat.svg', word: 'cat', main: 'kedi', options: ['dog', 'cat', 'cow'], right: 1 },
+  { image: 'uikit-cow.svg', word: 'cow', main: 'inek', options: ['cow', 'cat', 'dog'], right: 0 },
+];
+
+async function writeKitPictures(): Promise<void> {
+  setFiles(webFiles());
+  await files().mkdirp(documentsFolder);
+  for (const [name, fill] of [
+    ['uikit-cat.svg', '#F4A261'],
+    ['uikit-cow.svg', '#2A9D8F'],
+  ]) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 30"><rect width="40" height="30" fill="#fff"/><circle cx="20" cy="15" r="10" fill="${fill}"/></svg>`;
+    await files().writeFile(`${documentsFolder}/${name}`, new TextEncoder().encode(svg));
+  }
+}
+
+function LearningScreen() {
+  const [index, setIndex] = useState(0);
+  const [answers, setAnswers] = useState<string[]>([]);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <ExerciseAppBar
+        mainColor="#EF6C00"
+        lightColor="#FFB74D"
+        current={index + 1}
+        total={kQuestions.length}
+        title="Review"
+        remainTime={12}
+      />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <StepPager
+          index={index}
+          pageCount={kQuestions.length}
+          renderPage={(i) => {
+            const q = kQuestions[i]!;
+            return (
+              <div
+                style={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  height: '100%',
+                  padding: padding(0.5),
+                  boxSizing: 'border-box',
+                  gap: padding(0.25),
+                }}
+              >
+                <WordPicture image={q.image} caption={q.main} />
+                <AnswerCards
+                  options={q.options}
+                  rightIndex={q.right}
+                  questionKey={q.word}
+                  onAnswer={(slot, isRight) =>
+                    setAnswers((a) => [...a, `${q.word}:${slot}:${isRight}`])
+                  }
+                />
+              </div>
+            );
+          }}
+        />
+      </div>
+      <p data-testid="answers" style={{ margin: 0 }}>
+        {answers.join(' ')}
+      </p>
+      <button
+        type="button"
+        onClick={() => setIndex((i) => Math.min(i + 1, kQuestions.length - 1))}
+        style={{ minHeight: 36 }}
+      >
+        Next question
+      </button>
+    </div>
+  );
+}
+
 const fullPages: Record<string, () => ReactNode> = {
+  Learning: () => <LearningScreen />,
   Loading: () => <Loading text="Getting user details." />,
   LoadingSpinkit: () => (
     <div style={{ position: 'absolute', inset: 0, backgroundColor: kPrimaryColor }}>
@@ -377,6 +460,7 @@ function Kit() {
   );
 }
 
+void writeKitPictures();
 createRoot(document.getElementById('root')!).render(
   <DesignFrame>
     <ThemeProvider theme={lightThemeData()}>

@@ -55,8 +55,8 @@ export class WebPush implements Push {
     return () => this.listeners.delete(listener);
   }
 
-  private instanceId(): string {
-    let id = this.storage.getItem(INSTANCE_KEY);
+  private instanceId(fresh = false): string {
+    let id = fresh ? null : this.storage.getItem(INSTANCE_KEY);
     if (!id) {
       id = randomId();
       this.storage.setItem(INSTANCE_KEY, id);
@@ -66,14 +66,18 @@ export class WebPush implements Push {
 
   private async register(): Promise<string> {
     const bearer = await this.options.token();
-    const response = await fetch(`${this.options.baseUrl.replace(/\/$/, '')}/push/v1/tokens`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
-      },
-      body: JSON.stringify({ instanceId: this.instanceId() }),
-    });
+    const post = (instanceId: string) =>
+      fetch(`${this.options.baseUrl.replace(/\/$/, '')}/push/v1/tokens`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
+        },
+        body: JSON.stringify({ instanceId }),
+      });
+    let response = await post(this.instanceId());
+    // The instance is bound to whoever signed in on this device before: this user gets a new one.
+    if (response.status === 403) response = await post(this.instanceId(true));
     if (!response.ok)
       throw new Error(`The push token could not be registered (HTTP ${response.status}).`);
     const { token } = (await response.json()) as { token: string };

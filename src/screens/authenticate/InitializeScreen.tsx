@@ -1,6 +1,6 @@
 import LinearProgress from '@mui/material/LinearProgress';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { setScreenViewAnalytics } from '../../constants/analytics';
+import { useRef, useState, type ReactNode } from 'react';
+import { useScreenViewBeforeChildren } from '../../constants/analytics';
 import { kBlue500, kGrey300 } from '../../constants/colors';
 import { h } from '../../constants/designFrame';
 import { kDefaultPadding, padding } from '../../constants/sizes';
@@ -45,9 +45,7 @@ export function InitializeScreen() {
   const pageRef = useRef(0);
   const isMainLanguagePageShown = useRef(true);
 
-  useEffect(() => {
-    void setScreenViewAnalytics('InitializeScreen');
-  }, []);
+  useScreenViewBeforeChildren('InitializeScreen');
 
   const jumpTo = (target: number) => {
     pageRef.current = target;

@@ -133,6 +133,7 @@ export function SignInPopOver() {
             <InputField
               hintText={messages.email}
               keyboardType="email"
+              autoComplete="username"
               controller={{ value: email, onChange: setEmail }}
               validator={(text) => validateEmail(text, messages)}
               prefixIcon={
@@ -143,6 +144,7 @@ export function SignInPopOver() {
             <InputField
               hintText={messages.password}
               obscureText={!isPasswordVisible}
+              autoComplete="current-password"
               controller={{ value: password, onChange: setPassword }}
               validator={(text) => validatePassword(text, messages)}
               prefixIcon={

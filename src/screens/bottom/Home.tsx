@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { setScreenViewAnalytics } from '../../constants/analytics';
+import { useScreenViewBeforeChildren } from '../../constants/analytics';
 import { kGrey300, kPrimaryColor, withOpacity } from '../../constants/colors';
 import { sp, w } from '../../constants/designFrame';
 import { getSvg, showSnackBarFilesAreDownloading } from '../../constants/extensions';
@@ -18,6 +18,7 @@ import { inAppReview } from '../../platform/review/review';
 import { telemetry } from '../../platform/telemetry/telemetry';
 import { FCMService } from '../../services/FCMService';
 import { FirestoreRepository } from '../../services/FirestoreRepository';
+import { FlagImage } from '../../shared/FlagImage';
 import { Loading } from '../../shared/Loading';
 import { LoadingWithProgressBar } from '../../shared/LoadingWithProgressBar';
 import { RoundedButton } from '../../shared/RoundedButton';
@@ -77,6 +78,7 @@ export function Home({ userModel }: { userModel: UserModel }) {
   const [review] = useState(() => inAppReview());
   const mounted = useRef(true);
   const firstUserModel = useRef(userModel);
+  useScreenViewBeforeChildren('HomeScreen');
 
   useEffect(() => {
     mounted.current = true;
@@ -84,7 +86,6 @@ export function Home({ userModel }: { userModel: UserModel }) {
     void (async () => {
       await telemetry().setUserId(uid);
     })();
-    void setScreenViewAnalytics('HomeScreen');
     // The push token again when it never was sent or is old; the document's gaps filled in.
     void new FCMService().checkTokenAndRegister();
     void (async () => {
@@ -178,13 +179,7 @@ export function Home({ userModel }: { userModel: UserModel }) {
                 overflow: 'hidden',
               }}
             >
-              {flag && (
-                <img
-                  src={`/${flag}`}
-                  alt=""
-                  style={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover' }}
-                />
-              )}
+              {flag && <FlagImage path={flag} size="100%" />}
             </ButtonBase>
           </header>
         )}
@@ -220,8 +215,8 @@ export function Home({ userModel }: { userModel: UserModel }) {
                   maxWidth: 'none',
                   paddingTop: padding(0.25),
                   paddingBottom: padding(0.25),
+                  // Only the unselected colour is the bar's own; a selected label keeps the theme's.
                   color: kUnselected,
-                  '&.Mui-selected': { color: kPrimaryColor },
                   '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected':
                     {
                       fontSize: sp(40),

@@ -6,6 +6,7 @@ import { descriptionStyle, subTitleStyle } from '../../constants/textStyles';
 import { useAppLocalizations } from '../../messages/AppLocalizations';
 import { CustomAppBar } from '../../shared/CustomAppBar';
 import { useDesignFrame } from '../../shared/DesignFrame';
+import { FlagImage } from '../../shared/FlagImage';
 import type { CustomLocale } from '../authenticate/catalogueEntries';
 
 export interface LanguageSheetProps {
@@ -53,17 +54,7 @@ export function LanguageSheet({ languages, onSelect }: LanguageSheetProps) {
                     gap: padding(0.5),
                   }}
                 >
-                  <img
-                    src={`/${language.flag}`}
-                    alt=""
-                    style={{
-                      width: w(140),
-                      height: w(105),
-                      objectFit: 'cover',
-                      borderRadius: w(20),
-                      flex: 'none',
-                    }}
-                  />
+                  <FlagImage path={language.flag} size={w(120)} />
                   <span style={{ ...subTitleStyle, flex: 1, textAlign: 'start', color: '#000000' }}>
                     {language.name}
                   </span>

@@ -4,8 +4,9 @@ import { getLanguageList } from '../../../constants/languages';
 import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { initialData } from '../InitialData';
 import { initializeLocaleCodes } from '../onboardingRules';
+import { FlagImage } from '../../../shared/FlagImage';
 import { OnboardingPage } from './OnboardingPage';
-import { OnboardingTile, TileList, assetImage } from './OnboardingTile';
+import { OnboardingTile, TileList } from './OnboardingTile';
 
 export function ChooseLearnLanguage({ onNext }: { onNext: () => void }) {
   const messages = useAppLocalizations();
@@ -19,7 +20,7 @@ export function ChooseLearnLanguage({ onNext }: { onNext: () => void }) {
         {languages.map((language, i) => (
           <OnboardingTile
             key={language.code}
-            picture={assetImage(language.flag, '40px')}
+            picture={<FlagImage path={language.flag} size="40px" />}
             title={language.name}
             onTap={() => {
               initialData.localeLearn = initializeLocaleCodes[i]!;

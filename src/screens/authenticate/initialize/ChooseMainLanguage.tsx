@@ -4,8 +4,9 @@ import { getLanguageList } from '../../../constants/languages';
 import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { initialData } from '../InitialData';
 import { initializeLocaleCodes, mainLanguageCodes } from '../onboardingRules';
+import { FlagImage } from '../../../shared/FlagImage';
 import { OnboardingPage } from './OnboardingPage';
-import { OnboardingTile, TileList, assetImage } from './OnboardingTile';
+import { OnboardingTile, TileList } from './OnboardingTile';
 
 export function ChooseMainLanguage({ onNext }: { onNext: () => void }) {
   const messages = useAppLocalizations();
@@ -25,7 +26,7 @@ export function ChooseMainLanguage({ onNext }: { onNext: () => void }) {
         {tiles.map((language, i) => (
           <OnboardingTile
             key={language.code}
-            picture={assetImage(language.flag, '40px')}
+            picture={<FlagImage path={language.flag} size="40px" />}
             title={language.name}
             onTap={() => {
               initialData.localeMain = codes[i]!;

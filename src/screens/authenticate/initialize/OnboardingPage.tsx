@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { flags } from '../../../constants/languages';
+import { FlagImage } from '../../../shared/FlagImage';
 import { kPrimaryColor, withOpacity } from '../../../constants/colors';
 import { h } from '../../../constants/designFrame';
 import { kDefaultIconSizeUnits, kDefaultPadding, padding } from '../../../constants/sizes';
@@ -41,19 +42,7 @@ export function OnboardingPage({
         <div style={{ flex: 1, minWidth: 0 }}>
           <AuthTopText title={title} />
         </div>
-        {showFlag && flag && (
-          <img
-            src={`/${flag}`}
-            alt={initialData.localeLearn}
-            style={{
-              width: side,
-              height: side,
-              objectFit: 'cover',
-              borderRadius: '50%',
-              flex: 'none',
-            }}
-          />
-        )}
+        {showFlag && flag && <FlagImage path={flag} size={side} alt={initialData.localeLearn} />}
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</div>
       {footer !== undefined && (

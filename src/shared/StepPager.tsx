@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+
+export const kStepPagerMoveMs = 400;
+
+/**
+ * A horizontal pager that only the program moves: `index` is the page in view, and a new index
+ * slides there in 400 ms, easing in. The user cannot swipe it. Pages out of view are inert and
+ * hidden from screen readers, so neither Tab nor a reader reaches a question that is not shown.
+ * Pages are built when they come next to the one in view and kept while they stay next to it.
+ */
+export function StepPager({
+  index,
+  pageCount,
+  renderPage,
+  pageKey = (i) => i,
+}: {
+  index: number;
+  pageCount: number;
+  renderPage: (index: number) => ReactNode;
+  /** A stable key per page, so that a page keeps its state when pages are added. */
+  pageKey?: (index: number) => string | number;
+}) {
+  const pages: ReactNode[] = [];
+  for (let i = 0; i < pageCount; i++) {
+    const near = i >= index - 1 && i <= index + 1;
+    const inView = i === index;
+    pages.push(
+      <div
+        key={pageKey(i)}
+        data-page={i}
+        inert={!inView}
+        aria-hidden={inView ? undefined : true}
+        style={{
+          flex: '0 0 100%',
+          width: '100%',
+          height: '100%',
+          minWidth: 0,
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {near ? renderPage(i) : null}
+      </div>,
+    );
+  }
+  return (
+    <div style={{ width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}>
+      <div
+        data-pager-index={index}
+        style={{
+          display: 'flex',
+          width: '100%',
+          height: '100%',
+          transform: `translateX(${-index * 100}%)`,
+          transition: `transform ${kStepPagerMoveMs}ms ease-in`,
+        }}
+      >
+        {pages}
+      </div>
+    </div>
+  );
+}
