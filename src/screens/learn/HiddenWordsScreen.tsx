@@ -42,7 +42,6 @@ export function HiddenWordsScreen() {
       },
     );
     // Loaded once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   if (!rows) return <Loading />;
