@@ -53,5 +53,7 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
+    // A stray it.only would quietly skip the rest of the suite.
+    allowOnly: !process.env.CI,
   },
 });

@@ -19,6 +19,7 @@ const labels = {
     microphone: 'Speak',
     hint: 'Hint',
     timeLeft: 'Seconds left',
+    changePicture: 'Change picture',
   },
   de: {
     close: 'Schließen',
@@ -37,6 +38,7 @@ const labels = {
     microphone: 'Sprechen',
     hint: 'Hinweis',
     timeLeft: 'Verbleibende Sekunden',
+    changePicture: 'Bild ändern',
   },
   pt: {
     close: 'Fechar',
@@ -55,6 +57,7 @@ const labels = {
     microphone: 'Falar',
     hint: 'Dica',
     timeLeft: 'Segundos restantes',
+    changePicture: 'Alterar foto',
   },
   ru: {
     close: 'Закрыть',
@@ -73,6 +76,7 @@ const labels = {
     microphone: 'Говорить',
     hint: 'Подсказка',
     timeLeft: 'Осталось секунд',
+    changePicture: 'Изменить фото',
   },
   tr: {
     close: 'Kapat',
@@ -91,6 +95,7 @@ const labels = {
     microphone: 'Konuş',
     hint: 'İpucu',
     timeLeft: 'Kalan saniye',
+    changePicture: 'Resmi değiştir',
   },
 } satisfies Record<UiLanguage, Record<string, string>>;
 
