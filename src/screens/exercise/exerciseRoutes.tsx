@@ -3,6 +3,8 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../messages/AppLocalizations';
 import { ExerciseType } from '../../models/exerciseModel';
+import { ListeningScreen } from './ListeningScreen';
+import { MemorizeScreen } from './MemorizeScreen';
 import { TestScreen } from './TestScreen';
 import { TypingScreen } from './TypingScreen';
 
@@ -35,8 +37,8 @@ const testRoute =
 // A kind whose screen is not here yet opens nothing. A screen taking (localeLearn, localeMain,
 // wordIds) plugs in on its line as `(a) => <ListeningScreen {...a} />`.
 const exerciseRoutes: Readonly<Record<ExerciseType, ExerciseRoute | null>> = {
-  [ExerciseType.listen]: null,
-  [ExerciseType.memorize]: null,
+  [ExerciseType.listen]: (args) => <ListeningScreen {...args} />,
+  [ExerciseType.memorize]: (args) => <MemorizeScreen {...args} />,
   [ExerciseType.record]: null,
   [ExerciseType.pronunciation]: null,
   [ExerciseType.writing]: (a) => <TypingScreen wordIds={a.wordIds} />,

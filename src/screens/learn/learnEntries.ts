@@ -5,6 +5,7 @@ import type { UserModel } from '../../models/UserModel';
 import type { NavigatorHandle } from '../../shared/navigator/Navigator';
 import { ExerciseScreen } from '../exercise/ExerciseScreen';
 import { RepeatScreen } from '../exercise/RepeatScreen';
+import { DailyRepeatScreen } from './DailyRepeatScreen';
 
 export interface CourseRequest {
   wordIds: number[];
@@ -26,8 +27,8 @@ export const learnEntries = {
   },
 
   /** The review-the-day quiz over the words learned today. */
-  openDailyRepeatScreen(_context: NavigatorHandle): void {
-    // Opens nothing until the review-the-day quiz lands.
+  openDailyRepeatScreen(context: NavigatorHandle): void {
+    void context.push(createElement(DailyRepeatScreen));
   },
 
   /** The exercise menu. */
