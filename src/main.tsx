@@ -57,6 +57,8 @@ import { WebSplash } from './platform/splash/webSplash';
 import { setSpeechRecognition } from './platform/speech/speech';
 import { webSpeechRecognition } from './platform/speech/webSpeech';
 import { setSqlite } from './platform/sqlite/sqlite';
+import { setTextToSpeech } from './platform/tts/tts';
+import { webTextToSpeech } from './platform/tts/webTextToSpeech';
 import { createWebSqlite } from './platform/sqlite/webSqlite';
 import { setTelemetry, telemetry } from './platform/telemetry/telemetry';
 import { WebTelemetry } from './platform/telemetry/WebTelemetry';
@@ -86,6 +88,7 @@ function chooseWebAdapters(): void {
   setAudio(new WebAudio());
   setConnectivity(webConnectivity());
   setSpeechRecognition(webSpeechRecognition());
+  setTextToSpeech(webTextToSpeech);
   webNotifications = new WebNotifications();
   setNotifications(webNotifications);
   setUpdateAction(() => activateNewVersion());
