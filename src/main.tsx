@@ -44,6 +44,8 @@ import {
   registerServiceWorker,
   WebNotifications,
 } from './platform/notifications/WebNotifications';
+import { setAppSettings } from './platform/appSettings/appSettings';
+import { WebAppSettings } from './platform/appSettings/webAppSettings';
 import { setImagePicker } from './platform/imagePicker/imagePicker';
 import { WebImagePicker } from './platform/imagePicker/webImagePicker';
 import { setMailComposer } from './platform/mail/mail';
@@ -85,6 +87,7 @@ function chooseWebAdapters(): void {
   setImagePicker(new WebImagePicker());
   setShare(new WebShare());
   setMailComposer(new WebMailComposer());
+  setAppSettings(new WebAppSettings());
   setAudio(new WebAudio());
   setConnectivity(webConnectivity());
   setSpeechRecognition(webSpeechRecognition());

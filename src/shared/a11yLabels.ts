@@ -18,6 +18,7 @@ const labels = {
     microphone: 'Speak',
     hint: 'Hint',
     timeLeft: 'Seconds left',
+    changePicture: 'Change picture',
   },
   de: {
     close: 'Schließen',
@@ -35,6 +36,7 @@ const labels = {
     microphone: 'Sprechen',
     hint: 'Hinweis',
     timeLeft: 'Verbleibende Sekunden',
+    changePicture: 'Bild ändern',
   },
   pt: {
     close: 'Fechar',
@@ -52,6 +54,7 @@ const labels = {
     microphone: 'Falar',
     hint: 'Dica',
     timeLeft: 'Segundos restantes',
+    changePicture: 'Alterar foto',
   },
   ru: {
     close: 'Закрыть',
@@ -69,6 +72,7 @@ const labels = {
     microphone: 'Говорить',
     hint: 'Подсказка',
     timeLeft: 'Осталось секунд',
+    changePicture: 'Изменить фото',
   },
   tr: {
     close: 'Kapat',
@@ -86,6 +90,7 @@ const labels = {
     microphone: 'Konuş',
     hint: 'İpucu',
     timeLeft: 'Kalan saniye',
+    changePicture: 'Resmi değiştir',
   },
 } satisfies Record<UiLanguage, Record<string, string>>;
 
