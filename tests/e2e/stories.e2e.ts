@@ -230,3 +230,66 @@ voiceless('says so when no voice speaks the story', async ({ page, server }) => 
   await reader(page).getByRole('button', { name: 'Play', exact: true }).click();
   await expect(page.getByText(en.somethingWentWrong)).toBeVisible({ timeout: 10_000 });
 });
+
+const longBody = [
+  'One quiet morning, Mia learned the word eat, which means to put food in your mouth and swallow it.',
+  'She told her friend Leo that drink means to take a liquid into your mouth and swallow it.',
+  'Together they walked to the market and talked about the word sleep, meaning to rest with your eyes closed, as you do at night.',
+  'On the way home it started to rain, and Leo remembered the word run: to move fast on your feet.',
+  'In the evening Mia wrote walk in her notebook: to move on your feet at a normal speed.',
+  '"Tomorrow we will learn five more!" said Leo...',
+  "Mia's notebook was almost full, so she bought a new one.",
+  'It had been a good day for learning new words.',
+]
+  .concat(
+    Array.from(
+      { length: 6 },
+      (_, i) => `Sentence number ${i + 1} keeps the list long enough to scroll.`,
+    ),
+  )
+  .join(' ');
+
+test('the reader at phone size, with a long story, its tour and its settings', async ({
+  page,
+  server,
+}) => {
+  const learner = await learnerWith(page, server, [
+    story({ documentId: 'long', storyTitle: 'The eat and the drink', storyBody: longBody }),
+  ]);
+  await learner.tab('stories').locator('[data-story=long]').getByRole('button').click();
+  await expect(page.locator('[data-showcase-step]')).toBeVisible();
+  await page.screenshot({ path: `${shots}/reader-tour-1.png` });
+  for (let i = 0; i < 3; i++)
+    await page.locator('[data-showcase-step]').getByRole('button').click();
+  await page.screenshot({ path: `${shots}/reader-tour-4.png` });
+  await skipTour(page);
+  await page.screenshot({ path: `${shots}/reader-long.png` });
+
+  const firstSentence = rows(page).first().locator('[data-sentence] span').first();
+  const before = await firstSentence.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  await reader(page).getByRole('button', { name: 'Text size and speech rate' }).click();
+  const slider = page.getByRole('slider', { name: en.fontSize });
+  await slider.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect
+    .poll(() => firstSentence.evaluate((el) => parseFloat(getComputedStyle(el).fontSize)))
+    .toBeGreaterThan(before);
+  await page.screenshot({ path: `${shots}/reader-settings.png` });
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  // Speaking from a sentence far down follows it into view.
+  await rows(page).nth(9).getByRole('button', { name: 'Play this sentence' }).click();
+  await expect(currentRow(page)).toHaveAttribute('data-row', '9', { timeout: 15_000 });
+  await expect
+    .poll(
+      () =>
+        rows(page)
+          .nth(9)
+          .evaluate((el) => el.getBoundingClientRect().top),
+      { timeout: 8_000 },
+    )
+    .toBeLessThan(250);
+  await page.screenshot({ path: `${shots}/reader-following.png` });
+  await reader(page).getByRole('button', { name: 'Pause', exact: true }).click();
+});
