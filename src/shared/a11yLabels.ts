@@ -19,6 +19,7 @@ const labels = {
     microphone: 'Speak',
     hint: 'Hint',
     timeLeft: 'Seconds left',
+    swapLanguages: 'Swap the languages',
     changePicture: 'Change picture',
   },
   de: {
@@ -38,6 +39,7 @@ const labels = {
     microphone: 'Sprechen',
     hint: 'Hinweis',
     timeLeft: 'Verbleibende Sekunden',
+    swapLanguages: 'Sprachen tauschen',
     changePicture: 'Bild ändern',
   },
   pt: {
@@ -57,6 +59,7 @@ const labels = {
     microphone: 'Falar',
     hint: 'Dica',
     timeLeft: 'Segundos restantes',
+    swapLanguages: 'Trocar os idiomas',
     changePicture: 'Alterar foto',
   },
   ru: {
@@ -76,6 +79,7 @@ const labels = {
     microphone: 'Говорить',
     hint: 'Подсказка',
     timeLeft: 'Осталось секунд',
+    swapLanguages: 'Поменять языки местами',
     changePicture: 'Изменить фото',
   },
   tr: {
@@ -95,6 +99,7 @@ const labels = {
     microphone: 'Konuş',
     hint: 'İpucu',
     timeLeft: 'Kalan saniye',
+    swapLanguages: 'Dilleri değiştir',
     changePicture: 'Resmi değiştir',
   },
 } satisfies Record<UiLanguage, Record<string, string>>;
