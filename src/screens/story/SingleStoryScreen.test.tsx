@@ -1,24 +1,15 @@
 // @vitest-environment jsdom
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Stories } from '../../database/entity/Stories';
 import { en } from '../../messages/en';
-import { UserModel } from '../../models/UserModel';
-import { Timestamp } from '../../platform/cloud/timestamp';
 import { setTelemetry } from '../../platform/telemetry/telemetry';
 import { TestTelemetry } from '../../platform/telemetry/TestTelemetry';
 import { TestSynthesiser, testTextToSpeech } from '../../platform/tts/testTextToSpeech';
 import { setTextToSpeech } from '../../platform/tts/tts';
-import {
-  createProviderScope,
-  localeNotifierProvider,
-  ProviderScope,
-} from '../../providers/providers';
-import { useNavigator, type NavigatorHandle } from '../../shared/navigator/Navigator';
-import { TestApp } from '../../shared/TestApp';
 import { storyReaderPage } from './SingleStoryScreen';
+import { openOverHome, storyRecord } from './storyTestKit';
 
 // The translation endpoint: a real HTTP server whose answers each test sets.
 let server: http.Server;
@@ -56,7 +47,6 @@ afterAll(() => {
 
 let telemetry: TestTelemetry;
 let synth: TestSynthesiser;
-let nav: NavigatorHandle;
 
 beforeEach(() => {
   asked.length = 0;
@@ -75,55 +65,8 @@ afterEach(() => {
 const body = 'Mia was happy. Leo ran home.';
 
 async function openReader(localeMain = 'pt_BR') {
-  const store = createProviderScope();
-  const notifier = store.get(localeNotifierProvider);
-  notifier.userModel = UserModel.fromMap({
-    uid: 'u1',
-    localeLearn: 'en_US',
-    localeMain,
-    createdDate: Timestamp.now(),
-  });
-  notifier.localeLearn = 'en_US';
-  notifier.localeMain = localeMain;
-  notifier.storyShowCaseShown = true;
-  const story = new Stories({
-    documentId: 's1',
-    storyTitle: 'T',
-    storyBody: body,
-    storyType: 1,
-    wordIds: [1, 2, 3, 4, 5],
-    createdDate: Timestamp.now(),
-    updatedDate: Timestamp.now(),
-    rate: null,
-    isRead: false,
-    level: 1,
-    word1: 'run',
-    word1Type: '',
-    word2: 'b',
-    word2Type: '',
-    word3: 'c',
-    word3Type: '',
-    word4: 'd',
-    word4Type: '',
-    word5: 'e',
-    word5Type: '',
-    status: 2,
-    language: 'English',
-  });
-  notifier.stories = [story];
-  function Home() {
-    nav = useNavigator();
-    return <p>home</p>;
-  }
-  render(
-    <ProviderScope store={store}>
-      <TestApp home={() => <Home />} />
-    </ProviderScope>,
-  );
-  await screen.findByText('home');
-  await act(async () => {
-    void nav.push(storyReaderPage(story));
-  });
+  const story = storyRecord({ documentId: 's1', storyBody: body, word1: 'run' });
+  await openOverHome({ stories: [story], localeMain }, storyReaderPage(story));
   await screen.findByText('happy');
 }
 
