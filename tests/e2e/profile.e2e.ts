@@ -35,8 +35,24 @@ const profileSeed: LearnerSeed = {
     serialCount: 0,
     serialRecord: 6,
     activeDayCount: 9,
+    // Today's weekday with 15 words, yesterday's with 5.
+    serial: weeklyMap(),
   },
 };
+
+function weeklyMap(): Record<string, { count: number; timestamp: Date }> {
+  const map: Record<string, { count: number; timestamp: Date }> = {};
+  for (const [back, count] of [
+    [0, 15],
+    [1, 5],
+  ]) {
+    const day = new Date();
+    day.setDate(day.getDate() - back!);
+    day.setHours(12, 0, 0, 0);
+    map[String(day.getDay() === 0 ? 7 : day.getDay())] = { count: count!, timestamp: day };
+  }
+  return map;
+}
 
 async function openProfile(page: Page, messages: Messages = en) {
   await page.getByRole('navigation').getByRole('button', { name: messages.profile }).click();
@@ -126,6 +142,11 @@ test('the profile shows the user document: name, member since, figures and langu
     (await cells.evaluateAll((li) => li.map((e) => e.getAttribute('data-locale')))).slice(0, 4),
   ).toEqual(['es_ES', 'fr_FR', 'de_DE', 'en_US']);
   await expect(profile.locator('li[data-learned=true]')).toHaveCount(3);
+  const bars = profile.getByTestId('weekly-track').locator('[data-count]');
+  await expect(bars).toHaveCount(7);
+  expect(await bars.evaluateAll((b) => b.map((e) => Number(e.getAttribute('data-count'))))).toEqual(
+    [0, 0, 0, 0, 0, 5, 15],
+  );
   await page.screenshot({ path: `${shots}/profile-en.png`, fullPage: true });
   await profile.evaluate((e) => e.scrollTo(0, e.scrollHeight));
   await page.screenshot({ path: `${shots}/profile-en-bottom.png` });
@@ -198,6 +219,7 @@ test('a large JPEG and a PNG with a blank in its name upload as small JPEGs; oth
     300,
   );
 
+  await page.screenshot({ path: `${shots}/profile-picture.png` });
   await page.reload();
   await openProfile(page);
   await expect(avatar).toHaveAttribute('src', second);
