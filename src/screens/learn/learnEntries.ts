@@ -1,7 +1,9 @@
 // The ways out of the Today tab and the chooser into screens built elsewhere. Each screen is
 // opened here and nowhere else, so that wiring one in is a change of one line.
+import { createElement } from 'react';
 import type { UserModel } from '../../models/UserModel';
 import type { NavigatorHandle } from '../../shared/navigator/Navigator';
+import { DailyRepeatScreen } from './DailyRepeatScreen';
 
 export interface CourseRequest {
   wordIds: number[];
@@ -23,8 +25,8 @@ export const learnEntries = {
   },
 
   /** The review-the-day quiz over the words learned today. */
-  openDailyRepeatScreen(_context: NavigatorHandle): void {
-    // Opens nothing until the review-the-day quiz lands.
+  openDailyRepeatScreen(context: NavigatorHandle): void {
+    void context.push(createElement(DailyRepeatScreen));
   },
 
   /** The exercise menu. */
