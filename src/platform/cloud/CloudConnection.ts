@@ -49,6 +49,8 @@ export class CloudConnection {
   private tokenProvider: TokenProvider | undefined;
   private socket: SocketLike | null = null;
   private ready = false;
+  /** Hellos sent on this socket that the server has not answered yet. */
+  private hellosUnanswered = 0;
   private closed = false;
   private backoff = 200;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -150,6 +152,7 @@ export class CloudConnection {
     const url = `${this.baseUrl.replace(/^http/, 'ws')}${routes.socket}`;
     const socket = this.createSocket(url);
     this.socket = socket;
+    this.hellosUnanswered = 0;
     socket.onopen = () => void this.hello(socket);
     socket.onmessage = (event) => this.receive(event.data);
     socket.onerror = () => undefined;
@@ -172,6 +175,7 @@ export class CloudConnection {
     const token = await this.token().catch(() => null);
     if (socket !== this.socket || socket.readyState !== OPEN) return;
     this.ready = false;
+    this.hellosUnanswered += 1;
     socket.send(JSON.stringify({ type: 'hello', clientId: this.clientId, token }));
   }
 
@@ -184,6 +188,10 @@ export class CloudConnection {
     }
     switch (message.type) {
       case 'ready':
+        // Every hello makes the server forget the listens: only the answer to the last one may
+        // ask again, or a listen sent after an earlier answer arrives twice.
+        this.hellosUnanswered = Math.max(0, this.hellosUnanswered - 1);
+        if (this.hellosUnanswered > 0) return;
         this.ready = true;
         this.backoff = 200;
         // The server forgets our listens at every hello; ask again for each.

@@ -9,6 +9,7 @@ import type { Page, Route } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { HiveDatabase } from '../../../src/database/HiveDatabase';
 import type { DocumentData, Write } from '../../../src/platform/cloud/documentRules';
+import { en } from '../../../src/messages/en';
 import { Timestamp } from '../../../src/platform/cloud/timestamp';
 import { readAdminToken } from '../../../server/auth/adminToken';
 import type { DeviceSeed } from '../../pages/learner';
@@ -89,8 +90,8 @@ export interface LearnerSeed {
 export interface MediaGate {
   /** Downloads waiting now. */
   held(): number;
-  /** Lets every waiting and later download through. */
-  release(): Promise<void>;
+  /** Lets `count` waiting downloads through (all when absent); without a count, later ones too. */
+  release(count?: number): Promise<void>;
 }
 
 export interface Learner {
@@ -100,7 +101,7 @@ export interface Learner {
   localeLearn: string;
   localeMain: string;
   media: MediaGate;
-  /** Opens the app at home and waits for the tabs. */
+  /** Opens the app at home and waits for the tabs (or home's download page, media held). */
   openHome(): Promise<void>;
   /** The tab root of a home tab: 'learn', 'stories', 'collection', 'profile'. */
   tab(name: string): ReturnType<Page['locator']>;
@@ -291,24 +292,21 @@ async function gateMedia(page: Page, seed: LearnerSeed): Promise<MediaGate> {
   const missing = new Set(seed.missingMedia ?? []);
   let open = seed.media !== 'held';
   const waiting: Route[] = [];
-  const pass = (route: Route) => {
-    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
-    return missing.has(name)
-      ? route.fulfill({ status: 404, json: { error: 'object-not-found', message: name } })
-      : route.continue();
-  };
-  if (open && missing.size === 0) {
-    return { held: () => 0, release: async () => undefined };
-  }
+  if (open && missing.size === 0) return { held: () => 0, release: async () => undefined };
   await page.route(isMediaRequest, (route) => {
-    if (open) return pass(route);
+    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
+    // A missing file is answered at once, held back or not.
+    if (missing.has(name)) {
+      return route.fulfill({ status: 404, json: { error: 'object-not-found', message: name } });
+    }
+    if (open) return route.continue();
     waiting.push(route);
   });
   return {
     held: () => waiting.length,
-    async release() {
-      open = true;
-      await Promise.all(waiting.splice(0).map(pass));
+    async release(count) {
+      if (count === undefined) open = true;
+      await Promise.all(waiting.splice(0, count ?? waiting.length).map((r) => r.continue()));
     },
   };
 }
@@ -353,9 +351,10 @@ export async function seedLearner(
     media,
     async openHome() {
       await page.goto('/');
-      await expect(page.getByRole('navigation').getByRole('button').first()).toBeVisible({
-        timeout: 20_000,
-      });
+      // Home shows its tabs, or its download page while the learned words' media are held.
+      await expect(
+        page.getByRole('navigation').or(page.getByRole('progressbar', { name: en.gettingReady })),
+      ).toBeVisible({ timeout: 20_000 });
     },
     tab: (name) => page.locator(`[data-tab=${name}]`),
     document: (path) => documents.get(path),
