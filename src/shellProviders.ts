@@ -11,29 +11,12 @@ import {
   type AsyncValue,
 } from './providers/providers';
 
-/** A stream provider's state as the gate and the splash switch on it. */
-export type StreamState<T> =
-  | { state: 'loading' }
-  | { state: 'hasError'; error: unknown; stack: string | undefined }
-  | { state: 'hasData'; data: T };
-
-function toStreamState<T>(value: AsyncValue<T>): StreamState<T> {
-  switch (value.status) {
-    case 'loading':
-      return { state: 'loading' };
-    case 'error':
-      return { state: 'hasError', error: value.error, stack: value.stack };
-    case 'data':
-      return { state: 'hasData', data: value.value };
-  }
+export function useAuthState(): AsyncValue<AuthUser | null> {
+  return useAtomValue(authStateChangesProvider);
 }
 
-export function useAuthState(): StreamState<AuthUser | null> {
-  return toStreamState(useAtomValue(authStateChangesProvider));
-}
-
-export function useUserModelState(): StreamState<UserModel | null> {
-  return toStreamState(useAtomValue(userModelProvider));
+export function useUserModelState(): AsyncValue<UserModel | null> {
+  return useAtomValue(userModelProvider);
 }
 
 export function useLocaleNotifier(): LocaleNotifier {

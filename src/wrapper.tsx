@@ -118,18 +118,18 @@ export function Wrapper() {
   const authState = useAuthState();
   useScreenViewBeforeChildren('WrapperScreen');
   useEffect(() => listenToForegroundMessages(), []);
-  const failed = authState.state === 'hasError';
+  const failed = authState.status === 'error';
   useEffect(() => {
     // Nothing else would take the splash away from over the error view.
     if (failed) nativeSplash().remove();
   }, [failed]);
-  switch (authState.state) {
+  switch (authState.status) {
     case 'loading':
       return <Loading text="Getting user details." />;
-    case 'hasError':
+    case 'error':
       return <ErrorScreen error={authState.error} stackTrace={authState.stack} />;
-    case 'hasData': {
-      const user = authState.data;
+    case 'data': {
+      const user = authState.value;
       if (!user) return <Welcome />;
       // Linking keeps the uid and does not pass through the sign-in stream, so the account's
       // current state decides whether it is still anonymous.

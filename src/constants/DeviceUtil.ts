@@ -1,13 +1,13 @@
 // Phone or tablet, and the device facts the settings screen shows.
 import { device, type DeviceFacts } from '../platform/device/device';
+import { isTabletSize } from './designFrame';
 
 export type DeviceType = 'phone' | 'tablet';
 
 export class DeviceUtil {
   /** "phone" below 550 logical pixels on the shortest side of the main view, else "tablet". */
   static get deviceType(): DeviceType {
-    const { width, height } = device().viewSize();
-    return Math.min(width, height) < 550 ? 'phone' : 'tablet';
+    return isTabletSize(device().viewSize()) ? 'tablet' : 'phone';
   }
 
   static get isTablet(): boolean {

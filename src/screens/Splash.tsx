@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { setScreenViewAnalytics } from '../constants/analytics';
+import { useScreenViewBeforeChildren } from '../constants/analytics';
 import { useAppLocalizations } from '../messages/AppLocalizations';
 import { nativeSplash } from '../platform/splash/splash';
 import { ErrorScreen } from '../shared/ErrorScreen';
@@ -11,21 +11,19 @@ import { Home } from './bottom/Home';
 export function Splash() {
   const messages = useAppLocalizations();
   const userModel = useUserModelState();
-  useEffect(() => {
-    void setScreenViewAnalytics('SplashScreen');
-  }, []);
+  useScreenViewBeforeChildren('SplashScreen');
   useEffect(() => {
     nativeSplash().remove();
   });
-  switch (userModel.state) {
+  switch (userModel.status) {
     case 'loading':
       return <Loading />;
-    case 'hasError':
+    case 'error':
       return <ErrorScreen error={userModel.error} stackTrace={userModel.stack} />;
-    case 'hasData':
+    case 'data':
       // The same element type every time, so the home shell keeps its state across documents.
-      return userModel.data ? (
-        <Home userModel={userModel.data} />
+      return userModel.value ? (
+        <Home userModel={userModel.value} />
       ) : (
         <Loading text={messages.userInformation} />
       );

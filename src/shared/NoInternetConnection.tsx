@@ -1,9 +1,9 @@
 import { kPrimaryColor } from '../constants/colors';
 import { kDefaultPadding, padding } from '../constants/sizes';
 import { subTitleStyle } from '../constants/textStyles';
-import { getSvg } from '../constants/extensions';
 import { useAppLocalizations } from '../messages/AppLocalizations';
 import { useDesignFrame } from './DesignFrame';
+import { Icon, Icons } from './icons';
 
 export function NoInternetConnection() {
   const messages = useAppLocalizations();
@@ -20,7 +20,8 @@ export function NoInternetConnection() {
         justifyContent: 'center',
       }}
     >
-      {getSvg('assets/icons/no_connection.svg', kPrimaryColor, side)}
+      {/* Bundled, not fetched: this view is shown when nothing can be fetched. */}
+      <Icon icon={Icons.noConnection} size={side} color={kPrimaryColor} />
       <p
         style={{
           ...subTitleStyle,

@@ -13,7 +13,6 @@ import {
 } from '../../src/notification/notificationSetup';
 import { listenToForegroundMessages } from '../../src/notification/pushMessages';
 import { scheduleDailyNotification } from '../../src/notification/reminders';
-import { startWebNotifications } from '../../src/notification/startNotifications';
 import { setAudio } from '../../src/platform/audio/audio';
 import { WebAudio } from '../../src/platform/audio/WebAudio';
 import { setPush, push } from '../../src/platform/cloud/push';
@@ -28,6 +27,20 @@ import { hostTimeZone, knownTimeZone } from '../../src/platform/zoneNames';
 import { WebTelemetry } from '../../src/platform/telemetry/WebTelemetry';
 import { setCurrentUserId } from '../../src/services/currentUser';
 import { SoundPlayerSingleton } from '../../src/shared/SoundPlayerSingleton';
+import { setNotifications } from '../../src/platform/notifications/notifications';
+import {
+  WebNotifications,
+  registerServiceWorker,
+} from '../../src/platform/notifications/WebNotifications';
+
+/** The notifications adapter as the app starts it, with the service worker that shows them. */
+function startWebNotifications(): WebNotifications {
+  const adapter = new WebNotifications();
+  setNotifications(adapter);
+  void registerServiceWorker(import.meta.env.DEV ? '/src/sw.ts' : '/sw.js', adapter);
+  adapter.start();
+  return adapter;
+}
 
 const sound = new WebAudio();
 const events: Record<string, string[]> = {};

@@ -160,13 +160,13 @@ describe('ResultScreen', () => {
       locale: 'de_DE',
       next: 'home',
     },
-    // The story-ready screen comes with the stories; until then English learners go back too.
+    // English learners wait on the story-ready screen for the story of their set.
     {
       name: 'no streak change, English',
       restudy: false,
       changed: false,
       locale: 'en_US',
-      next: 'home',
+      next: 'story',
     },
     { name: 'the streak changed', restudy: false, changed: true, locale: 'de_DE', next: 'streak' },
   ])('Continue: $name', async ({ restudy, changed, locale, next }) => {
@@ -181,6 +181,7 @@ describe('ResultScreen', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     if (next === 'home') await onHome();
+    else if (next === 'story') await screen.findByText('The story is being generating...');
     else await screen.findByText('day streak!');
     expect(document.querySelector('[data-screen="rate"]')).toBeNull();
   });

@@ -1,15 +1,12 @@
 import { useEffect, useReducer } from 'react';
 import { setScreenViewAnalytics } from '../../../constants/analytics';
-import { kGreen500 } from '../../../constants/colors';
-import { kDefaultIconSize, padding } from '../../../constants/sizes';
+import { padding } from '../../../constants/sizes';
 import { getCategoryList } from '../../../constants/topics';
 import { useAppLocalizations } from '../../../messages/AppLocalizations';
-import { Icon } from '../../../shared/icons';
-import { AuthIcons } from '../authIcons';
 import { initialData } from '../InitialData';
 import { toggleCategory } from '../onboardingRules';
 import { NextButton, OnboardingPage } from './OnboardingPage';
-import { OnboardingTile, TileList, assetImage } from './OnboardingTile';
+import { OnboardingTile, TileList, assetImage, checkBoxMark } from './OnboardingTile';
 
 export function ChooseCategories({ onNext }: { onNext: () => void }) {
   const messages = useAppLocalizations();
@@ -41,17 +38,7 @@ export function ChooseCategories({ onNext }: { onNext: () => void }) {
               picture={assetImage(topic.icon, '40px')}
               title={topic.title}
               checked={checked}
-              trailing={
-                checked ? (
-                  <Icon icon={AuthIcons.checkBox} size={kDefaultIconSize} color={kGreen500} />
-                ) : (
-                  <Icon
-                    icon={AuthIcons.checkBoxOutlineBlank}
-                    size={kDefaultIconSize}
-                    color="#9E9E9E"
-                  />
-                )
-              }
+              trailing={checkBoxMark(checked)}
               onTap={() => {
                 toggleCategory(selection, topic.value);
                 redraw();

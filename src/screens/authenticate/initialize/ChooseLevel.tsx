@@ -1,28 +1,11 @@
 import { useEffect } from 'react';
 import { setScreenViewAnalytics } from '../../../constants/analytics';
+import { getLevelList } from '../../../constants/courseOptions';
 import { getSvg } from '../../../constants/extensions';
-import { useAppLocalizations, type MessageKey } from '../../../messages/AppLocalizations';
+import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { initialData } from '../InitialData';
 import { OnboardingPage } from './OnboardingPage';
 import { OnboardingTile, TileList, kBrandBlue } from './OnboardingTile';
-
-const levels: readonly { title: MessageKey; subtitle: MessageKey; icon: string }[] = [
-  {
-    title: 'level_basic',
-    subtitle: 'level_basic_description',
-    icon: 'assets/icons/basic_level.svg',
-  },
-  {
-    title: 'level_intermediate',
-    subtitle: 'level_intermediate_description',
-    icon: 'assets/icons/intermediate_level.svg',
-  },
-  {
-    title: 'level_advance',
-    subtitle: 'level_advance_description',
-    icon: 'assets/icons/advance_level.svg',
-  },
-];
 
 export function ChooseLevel({ onNext }: { onNext: () => void }) {
   const messages = useAppLocalizations();
@@ -32,14 +15,14 @@ export function ChooseLevel({ onNext }: { onNext: () => void }) {
   return (
     <OnboardingPage title={messages.chooseYourLevel} showFlag>
       <TileList>
-        {levels.map((level, i) => (
+        {getLevelList(messages).map((level) => (
           <OnboardingTile
             key={level.icon}
             picture={getSvg(level.icon, kBrandBlue, '40px')}
-            title={messages[level.title]}
-            subtitle={messages[level.subtitle]}
+            title={level.title}
+            subtitle={level.subtitle}
             onTap={() => {
-              initialData.level = i + 1;
+              initialData.level = level.value + 1;
               onNext();
             }}
           />

@@ -1,10 +1,32 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { InitialContainer } from '../../../constants/InitialContainer';
-import { kPrimaryColor, withOpacity } from '../../../constants/colors';
+import { kGreen500, kPrimaryColor, withOpacity } from '../../../constants/colors';
 import { buildInitialChevron } from '../../../constants/extensions';
 import { kDefaultIconSize, kDefaultPadding, padding } from '../../../constants/sizes';
 import { smallSubTitleStyle, subTitleStyle } from '../../../constants/textStyles';
+import { Icon, Icons } from '../../../shared/icons';
+import { AuthIcons } from '../authIcons';
+
+const kUncheckedGrey = '#9E9E9E';
+
+/** The end of a toggling tile: a green ticked box, or a grey empty one. */
+export function checkBoxMark(checked: boolean): ReactNode {
+  return checked ? (
+    <Icon icon={AuthIcons.checkBox} size={kDefaultIconSize} color={kGreen500} />
+  ) : (
+    <Icon icon={AuthIcons.checkBoxOutlineBlank} size={kDefaultIconSize} color={kUncheckedGrey} />
+  );
+}
+
+/** The end of a one-of-several tile: a green filled radio mark, or a grey empty one. */
+export function radioMark(checked: boolean): ReactNode {
+  return checked ? (
+    <Icon icon={Icons.radioChecked} size={kDefaultIconSize} color={kGreen500} />
+  ) : (
+    <Icon icon={Icons.circleOutlined} size={kDefaultIconSize} color={kUncheckedGrey} />
+  );
+}
 
 /** A picture asset as drawn in its own colours. */
 export function assetImage(path: string, size: string = kDefaultIconSize): ReactNode {
@@ -24,11 +46,12 @@ export interface OnboardingTileProps {
   /** The end of the row; a brand-blue chevron unless given. */
   trailing?: ReactNode;
   onTap: () => void;
-  /** For a tile that toggles (the topics). */
+  /** For a tile that shows a state: a toggle (the topics) or one of several (levels, goals). */
   checked?: boolean;
+  kind?: 'checkbox' | 'radio';
 }
 
-/** One option of an onboarding page: a tap answers at once. */
+/** One option of an onboarding page or the course settings: a tap answers at once. */
 export function OnboardingTile({
   picture,
   title,
@@ -36,13 +59,14 @@ export function OnboardingTile({
   trailing,
   onTap,
   checked,
+  kind = 'checkbox',
 }: OnboardingTileProps) {
   return (
     <InitialContainer
       child={
         <ButtonBase
           onClick={onTap}
-          role={checked === undefined ? undefined : 'checkbox'}
+          role={checked === undefined ? undefined : kind}
           aria-checked={checked}
           sx={{
             width: '100%',

@@ -1,0 +1,320 @@
+// The writing page: the word's picture, the word as blanks and a keyboard of the word's own
+// characters. The course's writing step and the writing exercise both show it.
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { useMemo, useRef, useState, type CSSProperties } from 'react';
+import { AudioPlayerSingleton } from '../../../constants/AudioPlayerSingleton';
+import { kPrimaryColor, kProgressGreen, kRed500 } from '../../../constants/colors';
+import { boxDecorationAnswerCard, getSvg } from '../../../constants/extensions';
+import {
+  getKCrossAxisCount,
+  getKDefaultPadding,
+  kBigMiddleIconSize,
+  kDefaultIconSize,
+  padding,
+} from '../../../constants/sizes';
+import {
+  answerTextStyle,
+  averageWordStyle,
+  skipStyle,
+  smallSubTitleStyle,
+} from '../../../constants/textStyles';
+import type { CourseWords } from '../../../database/dao/CourseWords';
+import { useAppLocalizations } from '../../../messages/AppLocalizations';
+import { useA11yLabels } from '../../../shared/a11yLabels';
+import { AudioPlayEnum } from '../../../shared/AudioPlayEnum';
+import { SoundPlayerSingleton } from '../../../shared/SoundPlayerSingleton';
+import { WordPicture } from '../../../shared/WordPicture';
+import type { StepKind } from './stepContract';
+import { textDirection } from './textDirection';
+import { useScreenAlive } from '../../../shared/useScreenAlive';
+import {
+  hintKeyIndex,
+  pressKey,
+  setUpWriting,
+  twoLineWidth,
+  type WritingState,
+} from './writingRules';
+
+const kKeyTextColor = '#333F4B';
+const kKeyColor = '#E5E5E5';
+const kBadgeColor = '#BDBDBD';
+const kBusyColor = '#9E9E9E';
+const kMaxHints = 3;
+
+export interface InsidePictureTypeProps {
+  word: CourseWords;
+  /** The word has been written or skipped; called once per page. */
+  nextPage: () => void;
+  setResult: (wordId: number, kind: StepKind) => void;
+  wordSkipped: (wordId: number, kind: StepKind) => void;
+}
+
+function speak(word: CourseWords, rate = 1.0): void {
+  if (word.speechLearn) void AudioPlayerSingleton.instance.playSpeech(word.speechLearn, rate);
+}
+
+function sound(which: AudioPlayEnum): void {
+  void SoundPlayerSingleton.instance.playSound(which);
+}
+
+export function InsidePictureType({
+  word,
+  nextPage,
+  setResult,
+  wordSkipped,
+}: InsidePictureTypeProps) {
+  const messages = useAppLocalizations();
+  const labels = useA11yLabels();
+  const theme = useTheme();
+  const { later } = useScreenAlive();
+  const text = word.wordLearn;
+  const setUp = useMemo(() => setUpWriting(text), [text]);
+  const keys = setUp.keyboardKeys;
+
+  // Taps are checked against these refs, which change within the handler: two taps in one frame
+  // see each other's effect before React has drawn either.
+  const writing = useRef<WritingState>(setUp.state);
+  const ended = useRef(false);
+  const busy = useRef({ speaker: false, slow: false });
+  const hints = useRef(0);
+
+  const [state, setState] = useState<WritingState>(setUp.state);
+  const [wrongKeyIndex, setWrongKeyIndex] = useState(-1);
+  const [isHintShown, setHintShown] = useState(false);
+  const [hintCount, setHintCount] = useState(0);
+  const [speakerBusy, setSpeakerBusy] = useState(false);
+  const [slowBusy, setSlowBusy] = useState(false);
+
+  function endWord(): boolean {
+    if (ended.current) return false;
+    ended.current = true;
+    return true;
+  }
+
+  function onKey(index: number) {
+    if (ended.current) return;
+    const { state: next, outcome } = pressKey(text, keys, writing.current, index);
+    if (outcome === 'ignored') return;
+    if (outcome === 'wrong') {
+      setResult(word.wordId, 'pt');
+      sound(AudioPlayEnum.incorrect);
+      setWrongKeyIndex(index);
+      later(300, () => setWrongKeyIndex(-1));
+      return;
+    }
+    writing.current = next;
+    setState(next);
+    if (outcome === 'completed' && endWord()) {
+      sound(AudioPlayEnum.correct);
+      nextPage();
+    }
+  }
+
+  function onHint() {
+    if (hints.current >= kMaxHints) return;
+    hints.current++;
+    setHintCount(hints.current);
+    setHintShown(true);
+    later(500, () => setHintShown(false));
+  }
+
+  function onListen(slow: boolean) {
+    if (busy.current.speaker || busy.current.slow) return;
+    const ms = (word.msLearn ?? 1000) * (slow ? 2 : 1);
+    speak(word, slow ? 0.5 : 1.0);
+    if (slow) {
+      busy.current.slow = true;
+      setSlowBusy(true);
+      later(ms, () => {
+        busy.current.slow = false;
+        setSlowBusy(false);
+      });
+    } else {
+      busy.current.speaker = true;
+      setSpeakerBusy(true);
+      later(ms, () => {
+        busy.current.speaker = false;
+        setSpeakerBusy(false);
+      });
+    }
+  }
+
+  function onSkip() {
+    if (!endWord()) return;
+    wordSkipped(word.wordId, 'pt');
+    nextPage();
+  }
+
+  const hinted = isHintShown ? hintKeyIndex(text, keys, state) : -1;
+  const columns = getKCrossAxisCount();
+  const dir = textDirection(text);
+  const lineWidth = useMemo(() => twoLineWidth(text), [text]);
+  const side = getKDefaultPadding();
+
+  const iconButton: CSSProperties = { borderRadius: '50%', flex: 'none', padding: padding(1 / 8) };
+
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        paddingLeft: side,
+        paddingRight: side,
+        paddingTop: padding(0.5),
+        paddingBottom: padding(0.5),
+        gap: padding(0.25),
+      }}
+    >
+      {/* The speaker button says the same for keyboards and readers. */}
+      <div data-testid="word-picture" onClick={() => speak(word)} style={{ flex: 'none' }}>
+        <WordPicture image={word.image} />
+      </div>
+      <div style={{ containerType: 'inline-size', flex: 'none' }}>
+        <div
+          dir={dir}
+          data-testid="masked-word"
+          aria-label={state.isCompleted ? text : undefined}
+          style={{
+            ...averageWordStyle,
+            // A long text gets smaller rather than a third line: a character with its spacing is
+            // about 0.65 of the size plus 5 px.
+            fontSize: `min(${String(averageWordStyle.fontSize)}, calc((100cqw / ${lineWidth} - 5px) / 0.65))`,
+            letterSpacing: 5,
+            textAlign: 'center',
+            lineHeight: 1.25,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            borderRadius: 8,
+            color: state.isCompleted ? '#FFFFFF' : theme.palette.text.primary,
+            backgroundColor: state.isCompleted ? kProgressGreen : undefined,
+          }}
+        >
+          {state.maskedWord}
+        </div>
+      </div>
+      <p
+        style={{
+          ...smallSubTitleStyle,
+          color: 'rgba(0, 0, 0, 0.5)',
+          textAlign: 'center',
+          margin: 0,
+          flex: 'none',
+        }}
+      >
+        {messages.typeTheWord}
+      </p>
+      <div
+        dir={dir}
+        role="group"
+        aria-label={messages.typeTheWord}
+        style={{
+          flex: '1 1 0',
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gap: padding(1 / 8),
+          alignContent: 'start',
+        }}
+      >
+        {keys.map((key, index) => {
+          const count = state.counts[index];
+          if (count <= 0)
+            return <span key={index} data-testid="empty-key" style={{ aspectRatio: '1' }} />;
+          const color =
+            index === hinted ? kProgressGreen : index === wrongKeyIndex ? kRed500 : kKeyColor;
+          return (
+            <ButtonBase
+              key={index}
+              onClick={() => onKey(index)}
+              data-key={key.character}
+              data-state={index === hinted ? 'hint' : index === wrongKeyIndex ? 'wrong' : 'normal'}
+              aria-label={count > 1 ? `${key.character} (${count})` : key.character}
+              style={{
+                ...boxDecorationAnswerCard(color),
+                aspectRatio: '1',
+                position: 'relative',
+                boxSizing: 'border-box',
+                minWidth: 0,
+              }}
+            >
+              <span style={{ ...answerTextStyle, color: kKeyTextColor, lineHeight: 1 }}>
+                {key.character}
+              </span>
+              {count > 1 && (
+                <span
+                  aria-hidden
+                  style={{
+                    position: 'absolute',
+                    top: 2,
+                    insetInlineEnd: 2,
+                    width: 20,
+                    height: 20,
+                    borderRadius: '50%',
+                    backgroundColor: kBadgeColor,
+                    color: '#FFFFFF',
+                    fontSize: 12,
+                    lineHeight: '20px',
+                    textAlign: 'center',
+                  }}
+                >
+                  {count}
+                </span>
+              )}
+            </ButtonBase>
+          );
+        })}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: padding(0.25), flex: 'none' }}>
+        <ButtonBase
+          onClick={() => onListen(false)}
+          aria-label={labels.speak}
+          aria-disabled={speakerBusy || slowBusy}
+          style={iconButton}
+        >
+          {getSvg(
+            'assets/icons/speaker.svg',
+            speakerBusy ? kBusyColor : kPrimaryColor,
+            kBigMiddleIconSize,
+          )}
+        </ButtonBase>
+        <ButtonBase
+          onClick={() => onListen(true)}
+          aria-label={labels.speakSlowly}
+          aria-disabled={speakerBusy || slowBusy}
+          style={iconButton}
+        >
+          {getSvg(
+            'assets/icons/turtle.svg',
+            slowBusy ? kBusyColor : kPrimaryColor,
+            kBigMiddleIconSize,
+          )}
+        </ButtonBase>
+        {hintCount < kMaxHints && (
+          <ButtonBase onClick={onHint} aria-label={labels.hint} style={iconButton}>
+            {getSvg(
+              'assets/icons/question_mark.svg',
+              isHintShown ? kBusyColor : kPrimaryColor,
+              kDefaultIconSize,
+            )}
+          </ButtonBase>
+        )}
+        <span style={{ flex: 1 }} />
+        <ButtonBase
+          onClick={onSkip}
+          style={{ ...skipStyle, color: kPrimaryColor, padding: padding(0.25), borderRadius: 8 }}
+        >
+          {messages.skip}
+        </ButtonBase>
+      </div>
+    </div>
+  );
+}
