@@ -1,11 +1,11 @@
-// The course screen on the real app state of a seeded learner, in Chromium against the local cloud.
+// The course screen opened from the Today tab of a seeded learner, in Chromium against the local
+// cloud.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { en } from '../../src/messages/en';
 import { test, expect } from './support/fixtures';
-import { seedLearner, type LearnerSeed } from './support/learner';
-import type { TestServer } from './support/server';
+import { seedLearner } from './support/learner';
 
 const kSet = [3801, 3802, 3803, 3804, 3805];
 
@@ -20,23 +20,26 @@ const englishWords = new Map(
     .map(([id, word]) => [Number(id), word!]),
 );
 
-/** A learner with a pending set, on the page that opens it. */
-async function pendingSet(page: Page, server: TestServer, seed: LearnerSeed = {}, query = '') {
-  const learner = await seedLearner(page, server, { chosenWordIds: kSet, open: false, ...seed });
-  await page.goto(`/tests/pages/course.html${query}`);
-  return learner;
-}
+// The active card pulses without end, and a moving target is never "stable" to click.
+test.use({ reducedMotion: 'reduce' });
 
-const openSet = (page: Page) =>
-  page.getByRole('button', { name: 'open the pending set' }).click({ timeout: 20_000 });
+const learnCard = (page: Page) => page.locator('[data-task="learn"]');
 const courseBar = (page: Page) => page.getByRole('heading', { name: en.swTitle });
+const shownCandidate = (page: Page) => page.locator('[data-page]:not([inert]) article');
 
-test('a freshly chosen English set asks for one story; leaving asks first; reopening asks for none', async ({
+test('three picks and AUTO SELECT open the course with one story request; resuming asks for none', async ({
   page,
   server,
 }, testInfo) => {
-  const learner = await pendingSet(page, server, {}, '?fromChoose');
-  await openSet(page);
+  const learner = await seedLearner(page, server);
+  await learnCard(page).click();
+  for (let i = 0; i < 3; i++) {
+    await shownCandidate(page).getByRole('button', { name: en.iWantToLearn }).click();
+    await page.getByRole('button', { name: en.next }).click();
+  }
+  await expect(page.getByTestId('chosen-count')).toHaveText('3 / 5');
+  await page.getByRole('button', { name: en.chooseRandom }).click();
+  await page.getByRole('button', { name: en.yes }).click();
   await expect(courseBar(page)).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: testInfo.outputPath('course-first-step.png') });
 
@@ -44,7 +47,7 @@ test('a freshly chosen English set asks for one story; leaving asks first; reope
   expect(more).toEqual([]);
   expect(story).toMatchObject({ status: 1, isRead: false, language: 'English', storyType: 1 });
   const ids = story!.wordIds as number[];
-  expect([...ids].sort()).toEqual(kSet);
+  expect(new Set(ids).size).toBe(5);
   expect([1, 2, 3, 4, 5].map((n) => story![`word${n}`])).toEqual(
     ids.map((id) => englishWords.get(id)),
   );
@@ -60,11 +63,10 @@ test('a freshly chosen English set asks for one story; leaving asks first; reope
 
   await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: en.confirm }).click();
-  await expect(page.getByRole('button', { name: 'open the pending set' })).toBeVisible();
+  await expect(learner.tab('learn')).toBeVisible();
 
-  // Resumed later: the same set, no second request.
-  await page.goto('/tests/pages/course.html');
-  await openSet(page);
+  // The set stays pending: "Learn new words" resumes it, without a second request.
+  await learnCard(page).click();
   await expect(courseBar(page)).toBeVisible({ timeout: 20_000 });
   expect(learner.stories()).toHaveLength(1);
 });
@@ -73,11 +75,12 @@ test('the media wait counts held downloads up to the steps; a missing file still
   page,
   server,
 }, testInfo) => {
-  const learner = await pendingSet(page, server, {
+  const learner = await seedLearner(page, server, {
+    chosenWordIds: kSet,
     media: 'held',
     missingMedia: ['cup-with-straw.svg'],
   });
-  await openSet(page);
+  await learnCard(page).click();
   const ring = page.getByRole('progressbar', { name: en.loading });
   await expect(ring).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => learner.media.held(), { timeout: 20_000 }).toBeGreaterThan(3);
