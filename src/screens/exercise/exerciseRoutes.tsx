@@ -3,6 +3,8 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../messages/AppLocalizations';
 import { ExerciseType } from '../../models/exerciseModel';
+import { ListeningScreen } from './ListeningScreen';
+import { MemorizeScreen } from './MemorizeScreen';
 
 export interface ExerciseArguments {
   localeLearn: string;
@@ -17,8 +19,8 @@ type ExerciseRoute = (args: ExerciseArguments) => ReactNode;
 
 // A kind whose screen is not here yet opens nothing.
 const exerciseRoutes: Readonly<Record<ExerciseType, ExerciseRoute | null>> = {
-  [ExerciseType.listen]: null,
-  [ExerciseType.memorize]: null,
+  [ExerciseType.listen]: (args) => <ListeningScreen {...args} />,
+  [ExerciseType.memorize]: (args) => <MemorizeScreen {...args} />,
   [ExerciseType.record]: null,
   [ExerciseType.pronunciation]: null,
   [ExerciseType.writing]: null,

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import type { UserModel } from '../../models/UserModel';
 import type { NavigatorHandle } from '../../shared/navigator/Navigator';
 import { Course } from '../course/Course';
+import { DailyRepeatScreen } from './DailyRepeatScreen';
 
 export interface CourseRequest {
   wordIds: number[];
@@ -27,8 +28,8 @@ export const learnEntries = {
   },
 
   /** The review-the-day quiz over the words learned today. */
-  openDailyRepeatScreen(_context: NavigatorHandle): void {
-    // Opens nothing until the review-the-day quiz lands.
+  openDailyRepeatScreen(context: NavigatorHandle): void {
+    void context.push(createElement(DailyRepeatScreen));
   },
 
   /** The exercise menu. */

@@ -36,6 +36,7 @@ import { uploadProfilePicture } from './profilePictureUpload';
 import { inviteText, learnedLanguages, memberSince } from './profileRules';
 import { SettingsScreen } from './SettingsScreen';
 import { ProfileWidget } from './widget/ProfileWidget';
+import { WeeklyTrackWidget } from './widget/WeeklyTrackWidget';
 
 const kInviteAmber = '#FFB922';
 const kColumns = 7;
@@ -102,17 +103,24 @@ function LanguagesGrid({ userModel }: { userModel: UserModel }) {
           aria-label={language.name}
           style={{
             position: 'relative',
-            aspectRatio: '1',
+            aspectRatio: '1 / 1',
+            alignSelf: 'start',
             borderRadius: '50%',
             backgroundColor: '#FFFFFF',
-            padding: w(6),
-            boxSizing: 'border-box',
+            overflow: 'hidden',
           }}
         >
           <img
             src={`/${language.flag}`}
             alt=""
-            style={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover' }}
+            style={{
+              position: 'absolute',
+              inset: w(6),
+              width: `calc(100% - 2 * ${w(6)})`,
+              height: `calc(100% - 2 * ${w(6)})`,
+              borderRadius: '50%',
+              objectFit: 'cover',
+            }}
           />
           {language.count === 0 && (
             <span
@@ -262,6 +270,7 @@ export function ProfileScreen({ uid, userModel }: { uid: string; userModel: User
       </div>
       <LanguagesGrid userModel={userModel} />
       <div style={{ height: padding(0.5) }} />
+      <WeeklyTrackWidget serial={userModel.serial ?? []} />
       <div
         style={{
           display: 'flex',
