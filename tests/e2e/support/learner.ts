@@ -33,6 +33,8 @@ export interface StorySeed {
   documentId?: string;
   wordIds: number[];
   words?: string[];
+  /** Become "word1Definition".."word5Definition" (empty by default). */
+  definitions?: string[];
   status?: number;
   storyTitle?: string;
   storyBody?: string;
@@ -277,7 +279,7 @@ function recordWrites(uid: string, seed: LearnerSeed, now: Date): Write[] {
     };
     for (let n = 1; n <= 5; n++) {
       data[`word${n}`] = words[n - 1] ?? '';
-      data[`word${n}Definition`] = '';
+      data[`word${n}Definition`] = story.definitions?.[n - 1] ?? '';
     }
     writes.push(set(`${base}/stories/${documentId}`, data));
   });
