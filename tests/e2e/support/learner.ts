@@ -12,7 +12,7 @@ import type { DocumentData, Write } from '../../../src/platform/cloud/documentRu
 import { en } from '../../../src/messages/en';
 import { Timestamp } from '../../../src/platform/cloud/timestamp';
 import { readAdminToken } from '../../../server/auth/adminToken';
-import type { DeviceSeed } from '../../pages/learner';
+import type { BoxRef, DeviceSeed } from '../../pages/learner';
 import type { TestServer } from './server';
 
 /** A learned word; scores default to 3, the dates to the seed's clock. */
@@ -34,6 +34,8 @@ export interface StorySeed {
   documentId?: string;
   wordIds: number[];
   words?: string[];
+  /** Become "word1Definition".."word5Definition" (empty by default). */
+  definitions?: string[];
   status?: number;
   storyTitle?: string;
   storyBody?: string;
@@ -278,7 +280,7 @@ function recordWrites(uid: string, seed: LearnerSeed, now: Date): Write[] {
     };
     for (let n = 1; n <= 5; n++) {
       data[`word${n}`] = words[n - 1] ?? '';
-      data[`word${n}Definition`] = '';
+      data[`word${n}Definition`] = story.definitions?.[n - 1] ?? '';
     }
     writes.push(set(`${base}/stories/${documentId}`, data));
   });
@@ -377,4 +379,44 @@ export async function seedLearner(
   };
   if (seed.open !== false && seed.signedIn !== false) await learner.openHome();
   return learner;
+}
+
+/** Which learner's learned-words box on the device. */
+const boxRef = (learner: Learner): BoxRef => ({
+  uid: learner.uid,
+  localeLearn: learner.localeLearn,
+});
+
+async function toSeedPage(page: Page): Promise<void> {
+  await page.goto('/tests/pages/learner.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+}
+
+/**
+ * Closes the app (the seed page opens instead) and damages one frame of the learner's
+ * learned-words box file, counted from the file's start, as bit rot would.
+ */
+export async function damageLearnedWordsBox(
+  page: Page,
+  learner: Learner,
+  frameIndex: number,
+): Promise<void> {
+  await toSeedPage(page);
+  await page.evaluate(
+    ([ref, index]) =>
+      (
+        window as unknown as { damageLearnedWords(r: BoxRef, i: number): Promise<void> }
+      ).damageLearnedWords(ref, index),
+    [boxRef(learner), frameIndex] as const,
+  );
+}
+
+/** Closes the app and reads the word ids that the learner's learned-words box holds. */
+export async function boxedLearnedWordIds(page: Page, learner: Learner): Promise<number[]> {
+  await toSeedPage(page);
+  return page.evaluate(
+    (ref) =>
+      (window as unknown as { learnedWordIds(r: BoxRef): Promise<number[]> }).learnedWordIds(ref),
+    boxRef(learner),
+  );
 }
