@@ -5,6 +5,8 @@ import type { AppLocalizations } from '../../messages/AppLocalizations';
 import { ExerciseType } from '../../models/exerciseModel';
 import { ListeningScreen } from './ListeningScreen';
 import { MemorizeScreen } from './MemorizeScreen';
+import { PronunciationScreen } from './PronunciationScreen';
+import { RecordScreen } from './RecordScreen';
 
 export interface ExerciseArguments {
   localeLearn: string;
@@ -21,8 +23,8 @@ type ExerciseRoute = (args: ExerciseArguments) => ReactNode;
 const exerciseRoutes: Readonly<Record<ExerciseType, ExerciseRoute | null>> = {
   [ExerciseType.listen]: (args) => <ListeningScreen {...args} />,
   [ExerciseType.memorize]: (args) => <MemorizeScreen {...args} />,
-  [ExerciseType.record]: null,
-  [ExerciseType.pronunciation]: null,
+  [ExerciseType.record]: (args) => <RecordScreen {...args} />,
+  [ExerciseType.pronunciation]: (args) => <PronunciationScreen {...args} />,
   [ExerciseType.writing]: null,
   [ExerciseType.visualTest]: null,
   [ExerciseType.translationTest]: null,
