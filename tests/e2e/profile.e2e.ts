@@ -271,6 +271,19 @@ test('the invitation goes to the clipboard with its link when the browser cannot
   );
   const invitation = await page.request.get(`${server.url}/link/share`);
   expect(invitation.ok()).toBe(true);
+
+  // Where the browser has a share sheet, the text goes there and nothing is said.
+  await page.evaluate(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { shared });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => void shared.push(data),
+    });
+  });
+  await page.getByRole('button', { name: en.inviteButton }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+    .toEqual([{ text: `${en.inviteMessage} ${server.url}/link/share` }]);
 });
 
 test('settings: the name is saved and a blank one refused; a linked provider shows its shield and e-mail', async ({
@@ -367,6 +380,35 @@ test('the reminder switch cancels when off and schedules at the picked time when
     .toEqual([[10, 7, 45]]);
 });
 
+test('the permission is read on opening and asked only when the switch is turned on', async ({
+  page,
+  server,
+}) => {
+  await seedLearner(page, server, profileSeed);
+  // Undecided; this user refuses when asked.
+  await page.evaluate(() => {
+    let state: NotificationPermission = 'default';
+    const asked: number[] = [];
+    Object.assign(window, { asked });
+    Object.defineProperty(Notification, 'permission', { get: () => state });
+    Notification.requestPermission = async () => {
+      asked.push(Date.now());
+      state = 'denied';
+      return state;
+    };
+  });
+  const asked = () => page.evaluate(() => (window as unknown as { asked: number[] }).asked.length);
+  await openProfile(page);
+  await openSettings(page);
+  const reminder = page.getByRole('switch', { name: en.dailyNotification });
+  await expect(reminder).not.toBeChecked();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  expect(await asked()).toBe(0);
+  await reminder.click();
+  await expect(page.getByTestId('notifications-disabled')).toBeVisible();
+  expect(await asked()).toBe(1);
+});
+
 test('a browser that blocked notifications shows the disabled block and never asks', async ({
   page,
   server,
@@ -450,4 +492,37 @@ test('deleting an old session asks for a fresh sign-in, then removes account, do
   // The same e-mail registers again.
   const again = await createAccount(server, learner.email);
   expect(again.user.uid).not.toBe(learner.uid);
+});
+
+test('the fresh sign-in before deletion also works through a linked provider, and only for its own account', async ({
+  page,
+  server,
+}) => {
+  const learner = await seedLearner(page, server, profileSeed);
+  await openProfile(page);
+  await openSettings(page);
+  const answer = async (tap: () => Promise<void>, email: string) => {
+    const popupPromise = page.context().waitForEvent('page');
+    await tap();
+    const popup = await popupPromise;
+    await popup.fill('input[name=email]', email);
+    await popup.click('button[value=continue]');
+  };
+  await answer(
+    () => page.getByTestId('settings-screen').getByRole('button', { name: /Apple/ }).click(),
+    'ada@apple.test',
+  );
+  await expect(
+    page.getByTestId('settings-screen').getByRole('button', { name: /Apple/ }),
+  ).toContainText('ada@apple.test');
+  ageSessions(server);
+
+  await page.getByRole('button', { name: en.deleteAccount }).click();
+  await page.getByRole('button', { name: en.confirm }).click();
+  const sheet = page.getByRole('dialog', { name: en.deleteAccount });
+  await answer(() => sheet.getByRole('button', { name: 'Apple' }).click(), 'someone@apple.test');
+  await expect(sheet.getByRole('alert')).toHaveText(en.signInAgainWrongAccount);
+  await answer(() => sheet.getByRole('button', { name: 'Apple' }).click(), 'ada@apple.test');
+  await expect(page.getByRole('button', { name: en.iHaveAccount })).toBeVisible();
+  expect(learner.document(`users/${learner.uid}`)).toBeNull();
 });

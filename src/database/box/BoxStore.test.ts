@@ -300,7 +300,10 @@ describe('opening', () => {
       length: number;
     }
     /** Damages the file in place; says which frames it loses and where the file ends, if cut. */
-    type Fault = (bytes: Uint8Array, frames: Frame[]) => { lost: Frame[]; cut?: number };
+    type Fault = (
+      bytes: Uint8Array,
+      frames: Frame[],
+    ) => { lost: Frame[]; cut?: number; stretches: number };
     const flip = (bytes: Uint8Array, at: number) => (bytes[at] ^= 0x5a);
     const middle = (frames: Frame[]) => frames[frames.length >> 1]!;
     const faults: [string, Fault][] = [
@@ -308,7 +311,11 @@ describe('opening', () => {
         'a damaged first frame and a torn tail',
         (bytes, frames) => {
           flip(bytes, frames[0]!.offset + 12);
-          return { lost: [frames[0]!, frames.at(-1)!], cut: frames.at(-1)!.offset + 5 };
+          return {
+            lost: [frames[0]!, frames.at(-1)!],
+            cut: frames.at(-1)!.offset + 5,
+            stretches: 2,
+          };
         },
       ],
       [
@@ -316,7 +323,7 @@ describe('opening', () => {
         (bytes, frames) => {
           flip(bytes, frames[0]!.offset + 12);
           flip(bytes, middle(frames).offset + 12);
-          return { lost: [frames[0]!, middle(frames)] };
+          return { lost: [frames[0]!, middle(frames)], stretches: 2 };
         },
       ],
       [
@@ -324,7 +331,7 @@ describe('opening', () => {
         (bytes, frames) => {
           new DataView(bytes.buffer).setUint32(middle(frames).offset, 0xfffffff0, true);
           flip(bytes, bytes.length - 1);
-          return { lost: [middle(frames), frames.at(-1)!] };
+          return { lost: [middle(frames), frames.at(-1)!], stretches: 2 };
         },
       ],
       [
@@ -333,7 +340,7 @@ describe('opening', () => {
           const at = frames.indexOf(middle(frames));
           flip(bytes, frames[at]!.offset + 12);
           flip(bytes, frames[at + 1]!.offset + 2);
-          return { lost: [frames[at]!, frames[at + 1]!] };
+          return { lost: [frames[at]!, frames[at + 1]!], stretches: 1 };
         },
       ],
     ];
@@ -354,7 +361,7 @@ describe('opening', () => {
         offset: f.offset,
         length: f.length,
       }));
-      const { lost, cut } = fault(bytes, frames);
+      const { lost, cut, stretches } = fault(bytes, frames);
       await files.writeFile(path, cut === undefined ? bytes : bytes.subarray(0, cut));
 
       const box = await store().openBox<{ wordId: number }>('two');
@@ -367,6 +374,8 @@ describe('opening', () => {
       // Only a torn or damaged tail is cut; damage elsewhere stays until a compaction.
       const last = frames.at(-1)!;
       expect(await files.size(path)).toBe(lost.includes(last) ? last.offset : bytes.length);
+      // What was dropped is told once, for the sync to fetch it again.
+      expect([box.takeDropped(), box.takeDropped()]).toEqual([stretches, 0]);
       await box.put(0, { wordId: 0 });
       expect((await reopened('two')).keys()).toEqual([0, ...kept]);
     });

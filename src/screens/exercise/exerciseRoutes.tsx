@@ -7,6 +7,8 @@ import { ListeningScreen } from './ListeningScreen';
 import { MemorizeScreen } from './MemorizeScreen';
 import { PronunciationScreen } from './PronunciationScreen';
 import { RecordScreen } from './RecordScreen';
+import { TestScreen } from './TestScreen';
+import { TypingScreen } from './TypingScreen';
 
 export interface ExerciseArguments {
   localeLearn: string;
@@ -19,15 +21,31 @@ export interface ExerciseArguments {
 
 type ExerciseRoute = (args: ExerciseArguments) => ReactNode;
 
-// A kind whose screen is not here yet opens nothing.
+const testRoute =
+  (isVisual: boolean): ExerciseRoute =>
+  (a) => (
+    <TestScreen
+      isTimed={a.isTimed}
+      title={isVisual ? a.messages.visual : a.messages.translation}
+      lightColor={isVisual ? '#64B5F6' : '#FFB74D'}
+      mainColor={isVisual ? '#2196F3' : '#FF9800'}
+      isVisual={isVisual}
+      localeLearn={a.localeLearn}
+      localeMain={a.localeMain}
+      wordIds={a.wordIds}
+    />
+  );
+
+// A kind whose screen is not here yet opens nothing. A screen taking (localeLearn, localeMain,
+// wordIds) plugs in on its line as `(a) => <ListeningScreen {...a} />`.
 const exerciseRoutes: Readonly<Record<ExerciseType, ExerciseRoute | null>> = {
   [ExerciseType.listen]: (args) => <ListeningScreen {...args} />,
   [ExerciseType.memorize]: (args) => <MemorizeScreen {...args} />,
   [ExerciseType.record]: (args) => <RecordScreen {...args} />,
   [ExerciseType.pronunciation]: (args) => <PronunciationScreen {...args} />,
-  [ExerciseType.writing]: null,
-  [ExerciseType.visualTest]: null,
-  [ExerciseType.translationTest]: null,
+  [ExerciseType.writing]: (a) => <TypingScreen wordIds={a.wordIds} />,
+  [ExerciseType.visualTest]: testRoute(true),
+  [ExerciseType.translationTest]: testRoute(false),
   [ExerciseType.reverseTest]: null,
 };
 

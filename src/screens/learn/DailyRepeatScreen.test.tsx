@@ -1,27 +1,21 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AudioPlayerSingleton } from '../../constants/AudioPlayerSingleton';
 import { HiveDatabase } from '../../database/HiveDatabase';
-import { UserModel } from '../../models/UserModel';
 import { setAudio } from '../../platform/audio/audio';
 import { TestAudio } from '../../platform/audio/TestAudio';
 import { Timestamp } from '../../platform/cloud/timestamp';
 import {
-  createProviderScope,
-  localeNotifierProvider,
-  ProviderScope,
-} from '../../providers/providers';
-import {
   learnedWordDocument,
+  loadedScope,
   seedDocuments,
   startAppStateEnvironment,
   type AppStateEnvironment,
 } from '../../providers/testAppState';
 import type { LocaleNotifier } from '../../providers/LocaleNotifier';
-import { useNavigator, type NavigatorHandle } from '../../shared/navigator/Navigator';
 import { push } from '../../shared/navigatorItems';
-import { TestApp } from '../../shared/TestApp';
+import { renderApp } from '../../shared/TestApp';
 import { DailyRepeatScreen } from './DailyRepeatScreen';
 
 let env: AppStateEnvironment;
@@ -47,31 +41,12 @@ async function openQuiz(today: number[], extraIds: number[] = []) {
     ...today.map((id) => learnedWordDocument(env.uid, 'en_US', id)),
     learnedWordDocument(env.uid, 'en_US', 611, { createdDate: yesterday() }),
   ]);
-  const store = createProviderScope();
-  const notifier = store.get(localeNotifierProvider);
-  await notifier.update(
-    new UserModel({
-      createdDate: Timestamp.now(),
-      uid: env.uid,
-      localeLearn: 'en_US',
-      localeMain: 'de_DE',
-      coins: 40,
-    }),
-  );
+  const { store, notifier } = await loadedScope(env);
   await waitFor(() => expect(notifier.isDownloaded).toBe(true), { timeout: 15_000 });
   // Ids the language pair lacks (a main language changed since) are in the list, not the pair.
   notifier.todayLearnedWordIds.push(...extraIds);
-  let nav: NavigatorHandle | undefined;
-  function Home() {
-    nav = useNavigator();
-    return <p>home</p>;
-  }
-  render(
-    <ProviderScope store={store}>
-      <TestApp home={() => <Home />} />
-    </ProviderScope>,
-  );
-  act(() => void push(nav!, <DailyRepeatScreen />));
+  const app = renderApp(() => <p>home</p>, { store });
+  act(() => void push(app.nav, <DailyRepeatScreen />));
   return notifier;
 }
 

@@ -1,23 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqfliteDatabase } from '../../database/SqfliteDatabase';
-import { UserModel } from '../../models/UserModel';
-import { Timestamp } from '../../platform/cloud/timestamp';
-import {
-  createProviderScope,
-  localeNotifierProvider,
-  ProviderScope,
-} from '../../providers/providers';
 import {
   hiddenWordDocument,
+  loadedScope,
   seedDocuments,
   startAppStateEnvironment,
   type AppStateEnvironment,
 } from '../../providers/testAppState';
-import { useNavigator, type NavigatorHandle } from '../../shared/navigator/Navigator';
 import { push } from '../../shared/navigatorItems';
-import { TestApp } from '../../shared/TestApp';
+import { renderApp } from '../../shared/TestApp';
 import { HiddenWordsScreen, kRemoveSlideMs } from './HiddenWordsScreen';
 
 let env: AppStateEnvironment;
@@ -36,28 +29,9 @@ async function openList(hidden: number[]) {
     env.client.documents.store,
     hidden.map((id) => hiddenWordDocument(env.uid, 'en_US', id)),
   );
-  const store = createProviderScope();
-  const notifier = store.get(localeNotifierProvider);
-  await notifier.update(
-    new UserModel({
-      createdDate: Timestamp.now(),
-      uid: env.uid,
-      localeLearn: 'en_US',
-      localeMain: 'de_DE',
-      coins: 40,
-    }),
-  );
-  let nav: NavigatorHandle | undefined;
-  function Home() {
-    nav = useNavigator();
-    return <p>home</p>;
-  }
-  render(
-    <ProviderScope store={store}>
-      <TestApp home={() => <Home />} />
-    </ProviderScope>,
-  );
-  act(() => void push(nav!, <HiddenWordsScreen />));
+  const { store, notifier } = await loadedScope(env);
+  const app = renderApp(() => <p>home</p>, { store });
+  act(() => void push(app.nav, <HiddenWordsScreen />));
   await screen.findByRole('heading', { name: 'Words I know' });
   return notifier;
 }

@@ -3,6 +3,8 @@
 import { createElement } from 'react';
 import type { UserModel } from '../../models/UserModel';
 import type { NavigatorHandle } from '../../shared/navigator/Navigator';
+import { ExerciseScreen } from '../exercise/ExerciseScreen';
+import { RepeatScreen } from '../exercise/RepeatScreen';
 import { DailyRepeatScreen } from './DailyRepeatScreen';
 
 export interface CourseRequest {
@@ -20,8 +22,8 @@ export const learnEntries = {
   },
 
   /** The spaced-repeat quiz over today's due words. */
-  openRepeatScreen(_context: NavigatorHandle): void {
-    // Opens nothing until the spaced-repeat quiz lands.
+  openRepeatScreen(context: NavigatorHandle): void {
+    void context.push(createElement(RepeatScreen));
   },
 
   /** The review-the-day quiz over the words learned today. */
@@ -30,7 +32,7 @@ export const learnEntries = {
   },
 
   /** The exercise menu. */
-  openExerciseScreen(_context: NavigatorHandle, _uid: string, _userModel: UserModel): void {
-    // Opens nothing until the exercise menu lands.
+  openExerciseScreen(context: NavigatorHandle, uid: string, userModel: UserModel): void {
+    void context.push(createElement(ExerciseScreen, { uid, userModel }));
   },
 };

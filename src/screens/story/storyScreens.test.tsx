@@ -1,55 +1,24 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Stories } from '../../database/entity/Stories';
 import { en } from '../../messages/en';
-import { UserModel } from '../../models/UserModel';
 import { Timestamp } from '../../platform/cloud/timestamp';
 import { setTelemetry } from '../../platform/telemetry/telemetry';
 import { TestTelemetry } from '../../platform/telemetry/TestTelemetry';
 import { testTextToSpeech } from '../../platform/tts/testTextToSpeech';
 import { setTextToSpeech } from '../../platform/tts/tts';
 import type { LocaleNotifier } from '../../providers/LocaleNotifier';
-import {
-  createProviderScope,
-  localeNotifierProvider,
-  ProviderScope,
-} from '../../providers/providers';
-import { useNavigator, type NavigatorHandle } from '../../shared/navigator/Navigator';
-import { TestApp } from '../../shared/TestApp';
+import type { NavigatorHandle } from '../../shared/navigator/Navigator';
 import { CheckStoryScreen } from './CheckStoryScreen';
+import { openOverHome, storyRecord } from './storyTestKit';
 import { sortStories, tileLook } from './StoriesScreen';
 
 let telemetry: TestTelemetry;
 let notifier: LocaleNotifier;
 let nav: NavigatorHandle;
 
-function story(fields: Partial<Stories> & { documentId: string }): Stories {
-  return new Stories({
-    storyTitle: 'A title',
-    storyBody: 'Mia ate. Leo ran.',
-    storyType: 1,
-    wordIds: [1, 2, 3, 4, 5],
-    createdDate: Timestamp.fromMillis(1_000),
-    updatedDate: Timestamp.fromMillis(1_000),
-    rate: null,
-    isRead: false,
-    level: 1,
-    word1: 'eat',
-    word1Type: '',
-    word2: 'drink',
-    word2Type: '',
-    word3: 'sleep',
-    word3Type: '',
-    word4: 'run',
-    word4Type: '',
-    word5: 'walk',
-    word5Type: '',
-    status: 2,
-    language: 'English',
-    ...fields,
-  });
-}
+const story = storyRecord;
 
 beforeEach(() => {
   telemetry = new TestTelemetry();
@@ -61,32 +30,7 @@ afterEach(() => cleanup());
 
 /** The app at home with the app state given, and the story-ready screen over it. */
 async function openStoryReady(stories: Stories[], lastLearnedWordIds = [1, 2, 3, 4, 5]) {
-  const store = createProviderScope();
-  notifier = store.get(localeNotifierProvider);
-  notifier.userModel = UserModel.fromMap({
-    uid: 'u1',
-    localeLearn: 'en_US',
-    localeMain: 'tr_TR',
-    createdDate: Timestamp.now(),
-  });
-  notifier.localeLearn = 'en_US';
-  notifier.localeMain = 'tr_TR';
-  notifier.storyShowCaseShown = true;
-  notifier.stories = stories;
-  notifier.lastLearnedWordIds = lastLearnedWordIds;
-  function Home() {
-    nav = useNavigator();
-    return <p>home</p>;
-  }
-  render(
-    <ProviderScope store={store}>
-      <TestApp home={() => <Home />} />
-    </ProviderScope>,
-  );
-  await screen.findByText('home');
-  await act(async () => {
-    void nav.push(<CheckStoryScreen />);
-  });
+  ({ notifier, nav } = await openOverHome({ stories, lastLearnedWordIds }, <CheckStoryScreen />));
 }
 
 const back = () =>
