@@ -49,14 +49,19 @@ const step = (page: Page, key: string) =>
   });
 
 async function chooseAll(page: Page) {
-  await page.getByRole('button', { name: 'Learn new words' }).click();
-  for (let n = 0; n < 5; n++) {
-    await page
-      .locator('article:visible')
-      .filter({ has: page.getByRole('button', { name: 'I want to learn' }) })
-      .first()
-      .getByRole('button', { name: 'I want to learn' })
-      .click();
+  // The card pulses while it is the next task: never "stable" for a normal click.
+  await page.getByRole('button', { name: 'Learn new words' }).click({ force: true });
+  const progress = page.getByRole('progressbar');
+  for (let picked = 0; picked < 5; ) {
+    const pick = page.getByRole('button', { name: 'I want to learn' }).first();
+    if (await pick.isVisible()) {
+      await pick.click();
+      picked++;
+      if (picked < 5) await expect(progress).toHaveText(`${picked} / 5`);
+    } else {
+      // The pager does not wrap: the words left are behind.
+      await page.getByRole('button', { name: 'Previous' }).click();
+    }
   }
 }
 

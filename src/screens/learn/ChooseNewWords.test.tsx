@@ -20,7 +20,8 @@ import { learnEntries } from './learnEntries';
 
 let env: AppStateEnvironment;
 let network: TestConnectivity;
-const openCourse = vi.spyOn(learnEntries, 'openCourse');
+// The course screen has tests of its own; here only the request counts.
+const openCourse = vi.spyOn(learnEntries, 'openCourse').mockImplementation(() => {});
 
 beforeAll(async () => {
   // Sheets and their views load with the first one shown; have them ready.

@@ -1,7 +1,10 @@
 // The ways out of the Today tab and the chooser into screens built elsewhere. Each screen is
 // opened here and nowhere else, so that wiring one in is a change of one line.
+import { createElement } from 'react';
 import type { UserModel } from '../../models/UserModel';
 import type { NavigatorHandle } from '../../shared/navigator/Navigator';
+import { push, pushReplacement } from '../../shared/navigatorItems';
+import { Course } from '../course/Course';
 
 export interface CourseRequest {
   wordIds: number[];
@@ -13,8 +16,10 @@ export interface CourseRequest {
 
 export const learnEntries = {
   /** The five-step course; the chooser gives it its place, the Today tab lays it over itself. */
-  openCourse(_context: NavigatorHandle, _request: CourseRequest, _how: 'push' | 'replace'): void {
-    // Opens nothing until the course screen lands.
+  openCourse(context: NavigatorHandle, request: CourseRequest, how: 'push' | 'replace'): void {
+    const course = createElement(Course, request);
+    if (how === 'replace') pushReplacement(context, course);
+    else void push(context, course);
   },
 
   /** The spaced-repeat quiz over today's due words. */

@@ -10,13 +10,14 @@ import { smallSubTitleStyle } from '../../../constants/textStyles';
 import type { CourseWords } from '../../../database/dao/CourseWords';
 import { AnswerCards } from '../../../shared/AnswerCards';
 import { StepPager } from '../../../shared/StepPager';
-import type { QuizStepProps, StepKind } from './stepContract';
+import type { CourseStepProps } from '../coursePages';
+import type { ScoreKind } from '../CourseState';
 import { useQuizStep } from './useQuizStep';
 
 export const kChoiceCount = 3;
 
 export interface ChoiceQuizKind {
-  kind: StepKind;
+  kind: ScoreKind;
   screenName: string;
   prompt: string;
   /** The text of a word on its answer card. */
@@ -79,7 +80,7 @@ export function ChoiceQuestion({
   );
 }
 
-export function ChoiceQuiz({ quiz, ...props }: QuizStepProps & { quiz: ChoiceQuizKind }) {
+export function ChoiceQuiz({ quiz, ...props }: CourseStepProps & { quiz: ChoiceQuizKind }) {
   const step = useQuizStep(quiz.kind, props);
   useEffect(() => {
     void setScreenViewAnalytics(quiz.screenName);

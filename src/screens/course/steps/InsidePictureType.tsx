@@ -25,7 +25,7 @@ import { useA11yLabels } from '../../../shared/a11yLabels';
 import { AudioPlayEnum } from '../../../shared/AudioPlayEnum';
 import { SoundPlayerSingleton } from '../../../shared/SoundPlayerSingleton';
 import { WordPicture } from '../../../shared/WordPicture';
-import type { StepKind } from './stepContract';
+import type { ScoreKind } from '../CourseState';
 import { textDirection } from './textDirection';
 import { useScreenAlive } from '../../../shared/useScreenAlive';
 import {
@@ -46,8 +46,8 @@ export interface InsidePictureTypeProps {
   word: CourseWords;
   /** The word has been written or skipped; called once per page. */
   nextPage: () => void;
-  setResult: (wordId: number, kind: StepKind) => void;
-  wordSkipped: (wordId: number, kind: StepKind) => void;
+  setResult: (wordId: number, kind: ScoreKind) => void;
+  wordSkipped: (wordId: number, kind: ScoreKind) => void;
 }
 
 function speak(word: CourseWords, rate = 1.0): void {

@@ -16,7 +16,7 @@ import { AudioPlayEnum } from '../../../shared/AudioPlayEnum';
 import { SoundPlayerSingleton } from '../../../shared/SoundPlayerSingleton';
 import { StepPager } from '../../../shared/StepPager';
 import { WordPicture } from '../../../shared/WordPicture';
-import type { QuizStepProps } from './stepContract';
+import type { CourseStepProps } from '../coursePages';
 import { useScreenAlive } from '../../../shared/useScreenAlive';
 import { useQuizStep } from './useQuizStep';
 
@@ -152,7 +152,7 @@ export function InsideSoundPicture({
   );
 }
 
-export function SoundPicture(props: QuizStepProps) {
+export function SoundPicture(props: CourseStepProps) {
   const step = useQuizStep('sp', props);
   const { later } = useScreenAlive();
   const words = useRef(step.stepWords);
