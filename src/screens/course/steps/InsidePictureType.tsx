@@ -13,13 +13,9 @@ import {
   kDefaultIconSize,
   padding,
 } from '../../../constants/sizes';
-import {
-  answerTextStyle,
-  averageWordStyle,
-  skipStyle,
-  smallSubTitleStyle,
-} from '../../../constants/textStyles';
+import { answerTextStyle, averageWordStyle, skipStyle } from '../../../constants/textStyles';
 import type { CourseWords } from '../../../database/dao/CourseWords';
+import { StepPrompt } from './StepPrompt';
 import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { useA11yLabels } from '../../../shared/a11yLabels';
 import { AudioPlayEnum } from '../../../shared/AudioPlayEnum';
@@ -199,17 +195,7 @@ export function InsidePictureType({
           {state.maskedWord}
         </div>
       </div>
-      <p
-        style={{
-          ...smallSubTitleStyle,
-          color: 'rgba(0, 0, 0, 0.5)',
-          textAlign: 'center',
-          margin: 0,
-          flex: 'none',
-        }}
-      >
-        {messages.typeTheWord}
-      </p>
+      <StepPrompt text={messages.typeTheWord} />
       <div
         dir={dir}
         role="group"

@@ -8,8 +8,8 @@ import { kPrimaryColor } from '../../../constants/colors';
 import { h } from '../../../constants/designFrame';
 import { getSvg } from '../../../constants/extensions';
 import { getKDefaultPadding, padding } from '../../../constants/sizes';
-import { smallSubTitleStyle } from '../../../constants/textStyles';
 import type { CourseWords } from '../../../database/dao/CourseWords';
+import { StepPrompt } from './StepPrompt';
 import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { useA11yLabels } from '../../../shared/a11yLabels';
 import { AudioPlayEnum } from '../../../shared/AudioPlayEnum';
@@ -90,16 +90,7 @@ export function InsideSoundPicture({
       >
         {getSvg('assets/icons/speaker.svg', '#FFFFFF', '30px')}
       </ButtonBase>
-      <p
-        style={{
-          ...smallSubTitleStyle,
-          color: 'rgba(0, 0, 0, 0.5)',
-          textAlign: 'center',
-          margin: 0,
-        }}
-      >
-        {messages.chooseCorrectImage}
-      </p>
+      <StepPrompt text={messages.chooseCorrectImage} />
       <div
         role="group"
         aria-label={messages.chooseCorrectImage}
