@@ -6,6 +6,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: true,
+  // A stray test.only would quietly skip the rest of the suite.
+  forbidOnly: !!process.env.CI,
   workers: process.env.CI ? 4 : 6,
   timeout: 60_000,
   reporter: [['list']],

@@ -1,5 +1,6 @@
 // Box store: reopening a learned-words box of 10,000 records and 1,000 single durable puts,
-// in Node against better-sqlite3 and in Chromium against IndexedDB.
+// in Node against better-sqlite3 and in Chromium against IndexedDB, and reopening that box with
+// two faults in its file beside a clean open of it (goal: under 3x the clean open).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -54,6 +55,63 @@ async function nodeBox(root: string): Promise<{ reopen: number; puts: number }> 
   const puts = performance.now() - start;
   await box.close();
   return { reopen: median(reopen), puts };
+}
+
+/** Opens of the box file with two faults, each from a freshly damaged copy, beside clean opens. */
+async function damagedOpens(parent: string): Promise<void> {
+  const root = path.join(parent, 'damaged');
+  const first = await store(root).openBox<LearnedWords>('learned');
+  await first.putAll(new Map(Array.from({ length: RECORDS }, (_, i) => [i + 1, record(i + 1)])));
+  await first.close();
+  const data = path.join(root, 'boxes', 'learned.box');
+  const clean = fs.readFileSync(data);
+  const offsets: number[] = [];
+  for (let at = 0; at < clean.length; at += clean.readUInt32LE(at)) offsets.push(at);
+  const middle = offsets[offsets.length >> 1]!;
+  const last = offsets.at(-1)!;
+  const faults: [string, () => Buffer][] = [
+    ['clean', () => clean],
+    [
+      'damaged first frame + torn tail',
+      () => {
+        const bytes = Buffer.from(clean.subarray(0, last + 5));
+        bytes[12] ^= 0x5a;
+        return bytes;
+      },
+    ],
+    [
+      'damaged first + middle frame',
+      () => {
+        const bytes = Buffer.from(clean);
+        bytes[12] ^= 0x5a;
+        bytes[middle + 12] ^= 0x5a;
+        return bytes;
+      },
+    ],
+  ];
+  let cleanOpen = 0;
+  const { log, warn } = console;
+  for (const [name, damage] of faults) {
+    const times: number[] = [];
+    let kept = 0;
+    for (let i = 0; i < ROUNDS; i++) {
+      fs.writeFileSync(data, damage());
+      // The opening's reports of what it dropped are left out of the figures' lines.
+      console.log = console.warn = () => undefined;
+      const start = performance.now();
+      const box = await store(root).openBox<LearnedWords>('learned');
+      kept = box.length;
+      times.push(performance.now() - start);
+      Object.assign(console, { log, warn });
+      await box.close();
+    }
+    const open = median(times);
+    if (name === 'clean') cleanOpen = open;
+    const ratio = name === 'clean' ? '' : `   ${(open / cleanOpen).toFixed(2)}x the clean open`;
+    console.log(
+      `${`box store, ${name}`.padEnd(46)} open: ${ms(open)}   ${kept} records kept${ratio}`,
+    );
+  }
 }
 
 function sqlite(root: string, mode: 'DELETE' | 'WAL'): { reopen: number; puts: number } {
@@ -174,6 +232,7 @@ export async function run(): Promise<void> {
   try {
     console.log(`Node (files in ${os.tmpdir()})`);
     line('box store (Node fs)', await nodeBox(root), 'one write + fdatasync per put');
+    await damagedOpens(root);
     line('better-sqlite3, WAL, synchronous=FULL', sqlite(root, 'WAL'), 'WAL synced per commit');
     line(
       'better-sqlite3, rollback journal, FULL',

@@ -6,7 +6,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { readAdminToken } from '../server/auth/adminToken';
 import { documentsFolder } from '../src/constants/mediaFiles';
 import { SqfliteDatabase } from '../src/database/SqfliteDatabase';
 import { UserModel } from '../src/models/UserModel';
@@ -26,13 +25,16 @@ import {
   writeWordDatabase,
   type FixtureWord,
 } from '../tests/fixtures/wordDatabase';
+import type { Page } from '@playwright/test';
+import { createAccount } from '../tests/e2e/support/learner';
+import type { TestServer } from '../tests/e2e/support/server';
 import { median, withBrowserPage } from './support/browser';
 
 const runs = 15;
 const pair = { localeLearn: 'en_US', localeMain: 'de_DE' };
 
 /** The heavy user's documents: learned words over the last months, hidden words, stories. */
-function heavyUser(uid: string, words: FixtureWord[]) {
+export function heavyUser(uid: string, words: FixtureWord[]) {
   const learnedIds = words
     .filter((w) => w.id % 5 !== 0)
     .slice(0, 3000)
@@ -69,47 +71,53 @@ interface Figures {
   mediaChecks: number[];
 }
 
-async function browserFigures(database: string, words: FixtureWord[]): Promise<Figures> {
+/** The pair of languages the heavy user learns in. */
+export const heavyPair = pair;
+
+/**
+ * Opens a test page built on the full-load page, signed in as the heavy user with everything
+ * synced and every media file present; returns the user's id.
+ */
+export async function openHeavyUser(
+  page: Page,
+  server: TestServer,
+  database: string,
+  words: FixtureWord[],
+  pagePath: string,
+): Promise<string> {
   const bytes = fs.readFileSync(database);
+  const session = await createAccount(server, 'heavy@example.com', {
+    password: 'heavy-user-secret',
+  });
+  const uid = session.user.uid;
+  const writes: Write[] = heavyUser(uid, words).map(({ path: docPath, data }) => ({
+    kind: 'set',
+    path: docPath,
+    data,
+    merge: false,
+  }));
+  for (let i = 0; i < writes.length; i += 500)
+    server.app.documents.commit(writes.slice(i, i + 500));
+
+  await page.route('**/assets/database/qlo6.sqlite', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }),
+  );
+  page.on('pageerror', (error) => console.error(`[${pagePath} page] ${error.message}`));
+  await page.goto(`${server.url}${pagePath}`);
+  await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+  await page.evaluate((s) => window.fullLoad.setUp(s), {
+    uid,
+    token: session.token,
+    ...pair,
+  });
+  await page.evaluate(() => window.fullLoad.writeAllMedia());
+  return uid;
+}
+
+async function browserFigures(database: string, words: FixtureWord[]): Promise<Figures> {
   return withBrowserPage(
     async (page, server) => {
-      const post = async (route: string, data: unknown, token?: string) => {
-        const response = await fetch(`${server.url}${route}`, {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            ...(token ? { authorization: `Bearer ${token}` } : {}),
-          },
-          body: JSON.stringify(data),
-        });
-        if (!response.ok) throw new Error(`${route}: HTTP ${response.status}`);
-        return response.json() as Promise<{ token: string; user: { uid: string } }>;
-      };
-      const account = { email: 'heavy@example.com', password: 'heavy-user-secret' };
-      await post('/admin/v1/accounts', account, readAdminToken(server.dataDir));
-      const session = await post('/auth/v1/signInWithPassword', account);
-      const uid = session.user.uid;
-      const writes: Write[] = heavyUser(uid, words).map(({ path: docPath, data }) => ({
-        kind: 'set',
-        path: docPath,
-        data,
-        merge: false,
-      }));
-      for (let i = 0; i < writes.length; i += 500)
-        server.app.documents.commit(writes.slice(i, i + 500));
-
-      await page.route('**/assets/database/qlo6.sqlite', (route) =>
-        route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }),
-      );
-      page.on('pageerror', (error) => console.error(`[fullload page] ${error.message}`));
-      await page.goto(`${server.url}/tests/pages/fullload.html`);
-      await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
-      await page.evaluate((s) => window.fullLoad.setUp(s), {
-        uid,
-        token: session.token,
-        ...pair,
-      });
-      await page.evaluate(() => window.fullLoad.writeAllMedia());
+      await openHeavyUser(page, server, database, words, '/tests/pages/fullload.html');
       const sync = await page.evaluate(() => window.fullLoad.firstSync());
       if (sync.count !== 3000) throw new Error(`The first sync gave ${sync.count} records`);
       const result = await page.evaluate((n) => window.fullLoad.loads(n), runs);
@@ -195,12 +203,18 @@ function print(label: string, figures: Figures): void {
   );
 }
 
-export async function run(): Promise<void> {
+/** The heavy user's word database of 5,000 words, in a folder of its own. */
+export function heavyWordDatabase(): { assets: string; database: string; words: FixtureWord[] } {
   const assets = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-fullload-assets-'));
   const words = generatedWords(5000);
   const database = path.join(assets, 'assets/database/qlo6.sqlite');
   fs.mkdirSync(path.dirname(database), { recursive: true });
   writeWordDatabase(database, words);
+  return { assets, database, words };
+}
+
+export async function run(): Promise<void> {
+  const { assets, database, words } = heavyWordDatabase();
   try {
     const browser = await browserFigures(database, words);
     const node = await nodeFigures(assets, words);

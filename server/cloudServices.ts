@@ -14,10 +14,19 @@ import { ObjectStore } from './storage/ObjectStore';
 import { storageRoutes } from './storage/storageRoutes';
 import { storyRoutes, type StoryDocuments } from './storyFill';
 import { telemetryRoutes } from './telemetry/telemetryRoutes';
+import {
+  readSentenceForms,
+  SentenceTranslations,
+  translationRoutes,
+  Translator,
+  WordBook,
+} from './translations';
 
 export interface CloudServicesOptions {
   dataDir: string;
   contentStorageDir?: string;
+  /** The word database the translation endpoint reads; by default the app's own asset. */
+  wordDatabaseFile?: string;
   throttlePolicy?: ThrottlePolicy;
   now?: () => number;
 }
@@ -57,6 +66,12 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
     accounts.close();
     objects.close();
   });
+  const translator = new Translator(
+    new WordBook(opts.wordDatabaseFile),
+    new SentenceTranslations(opts.dataDir),
+    readSentenceForms(),
+  );
+  app.addHook('onClose', async () => translator.close());
 
   return {
     identify,
@@ -86,7 +101,8 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
       });
       await server.register(pushRoutes, { identify, dataDir: opts.dataDir, relay, now });
       await server.register(telemetryRoutes, { identify, dataDir: opts.dataDir, now });
-      await server.register(storyRoutes, { identify, documents });
+      await server.register(storyRoutes, { identify, documents, translator });
+      await server.register(translationRoutes, { translator });
       await server.register(productPages);
     },
   };

@@ -5,6 +5,8 @@ import { Timestamp } from '../src/platform/cloud/timestamp';
 import { localeCodes } from '../src/constants/languages';
 import { AuthError, installErrorHandler } from './auth/authErrors';
 import type { Identify } from './auth/identity';
+import { parseSentences } from '../src/constants/sentences';
+import { readSentenceForms, type Translator } from './translations';
 
 /** The part of the document store the generator needs (the server's SQLite store has it). */
 export interface StoryDocuments {
@@ -25,56 +27,104 @@ const RECREATE = 4;
 const UID = /^[A-Za-z0-9_-]{1,128}$/;
 
 function clean(text: unknown): string {
-  return typeof text === 'string' ? text.trim().replace(/[.!?\s]+$/, '') : '';
+  return typeof text === 'string' ? text.trim().replace(/[.!?。！？।\s]+$/u, '') : '';
 }
 
 function lowerFirst(text: string): string {
   return text ? text[0]!.toLowerCase() + text.slice(1) : text;
 }
 
+export interface StoryWord {
+  word: string;
+  definition: string;
+  /** The word's id in the word database, when the request names it. */
+  wordId?: number;
+}
+
+/** The story's sentences in one locale: a sentence per word (forms taken in turn), then the close. */
+export function storySentences(
+  forms: readonly string[],
+  words: readonly Pick<StoryWord, 'word' | 'definition'>[],
+  fallbackDefinition: string,
+): string[] {
+  const perWord = forms.slice(0, -1);
+  const sentences = words.map((entry, i) => {
+    const definition = clean(entry.definition) || fallbackDefinition;
+    return perWord[i % perWord.length]!.replace('{word}', () => clean(entry.word)).replace(
+      '{definition}',
+      () => definition,
+    );
+  });
+  sentences.push(forms.at(-1)!);
+  return sentences;
+}
+
+const kEnglishForms = readSentenceForms().get('en_US')!;
+
 /** A short story that uses each of the five words once, with its definition beside it. */
 export function storyText(words: { word: string; definition: string }[]): {
   title: string;
   body: string;
 } {
-  const openers = [
-    (w: string, d: string) => `One quiet morning, Mia found a ${w}, which is ${d}.`,
-    (w: string, d: string) =>
-      `She showed it to her friend Leo, who was thinking about a ${w}: ${d}.`,
-    (w: string, d: string) =>
-      `Together they walked to the market and talked about the word "${w}", meaning ${d}.`,
-    (w: string, d: string) =>
-      `On the way home it started to rain, and Leo remembered the ${w}, ${d}.`,
-    (w: string, d: string) => `In the evening Mia wrote "${w}" in her notebook: ${d}.`,
-  ];
-  const sentences = words.map((entry, i) => {
-    const definition = lowerFirst(clean(entry.definition)) || 'a word worth learning';
-    return openers[i % openers.length]!(clean(entry.word), definition);
-  });
-  sentences.push('It had been a good day for learning new words.');
+  const english = words.map((w) => ({ word: w.word, definition: lowerFirst(clean(w.definition)) }));
+  const body = storySentences(kEnglishForms, english, 'a word worth learning').join(' ');
   const first = clean(words[0]?.word);
   const second = clean(words[1]?.word);
   const title =
     first && second ? `The ${first} and the ${second}` : first ? `The ${first}` : 'A new story';
-  return { title, body: sentences.join(' ') };
+  return { title, body };
 }
 
-function wordsOf(data: DocumentData): { word: string; definition: string }[] {
-  const out: { word: string; definition: string }[] = [];
+function wordsOf(data: DocumentData): StoryWord[] {
+  const ids = Array.isArray(data.wordIds) ? data.wordIds : [];
+  const out: StoryWord[] = [];
   for (let i = 1; i <= 5; i += 1) {
     const word = data[`word${i}`];
     if (typeof word !== 'string' || !word.trim()) continue;
     const definition = data[`word${i}Definition`];
-    out.push({ word, definition: typeof definition === 'string' ? definition : '' });
+    const wordId = ids[i - 1];
+    out.push({
+      word,
+      definition: typeof definition === 'string' ? definition : '',
+      wordId: typeof wordId === 'number' ? wordId : undefined,
+    });
   }
   return out;
+}
+
+/**
+ * Keeps the translation of each English sentence of a story into every locale whose words the
+ * word database has, so that the translation endpoint can answer for them.
+ */
+export function keepStoryTranslations(translator: Translator, words: StoryWord[]): void {
+  const sources = parseSentences(storyText(words).body);
+  // Only sentences that the reader lists one to one get a translation (a definition holding a
+  // sentence end would split one).
+  if (sources.length !== words.length + 1) return;
+  for (const [locale, forms] of translator.forms) {
+    const inLocale = words.map((w) =>
+      w.wordId === undefined ? null : translator.words.entry(w.wordId, locale),
+    );
+    const translated = storySentences(
+      forms,
+      inLocale.map((w) => w ?? { word: '', definition: '' }),
+      '',
+    );
+    sources.forEach((source, i) => {
+      // A sentence whose word the database lacks in this locale, or whose English side stood in
+      // for a missing definition, has no translation of its own.
+      const word = words[i];
+      if (word && (!inLocale[i] || !clean(word.definition))) return;
+      translator.sentences.keep(source, locale, translated[i]!);
+    });
+  }
 }
 
 /** Fills every pending request of the user (status 1 or 4), or marks the one named as failed. */
 export function fillStories(
   store: StoryDocuments,
   uid: string,
-  options: { fail?: string } = {},
+  options: { fail?: string; translator?: Translator } = {},
 ): { filled: string[]; failed: string[] } {
   const updatedDate = Timestamp.now();
   const pending: { path: string; data: DocumentData }[] = [];
@@ -92,7 +142,9 @@ export function fillStories(
     return { filled: [], failed: [story.path] };
   }
   const writes: Write[] = pending.map((story) => {
-    const { title, body } = storyText(wordsOf(story.data));
+    const words = wordsOf(story.data);
+    const { title, body } = storyText(words);
+    if (options.translator) keepStoryTranslations(options.translator, words);
     return {
       kind: 'update',
       path: story.path,
@@ -105,7 +157,7 @@ export function fillStories(
 
 export async function storyRoutes(
   app: FastifyInstance,
-  opts: { identify: Identify; documents: StoryDocuments },
+  opts: { identify: Identify; documents: StoryDocuments; translator?: Translator },
 ): Promise<void> {
   installErrorHandler(app);
   app.post('/admin/v1/stories/fill', async (request) => {
@@ -117,6 +169,9 @@ export async function storyRoutes(
     if (body.fail !== undefined && (typeof body.fail !== 'string' || !UID.test(body.fail))) {
       throw new AuthError('invalid-argument', '"fail" must be a story id.');
     }
-    return fillStories(opts.documents, body.uid, { fail: body.fail as string | undefined });
+    return fillStories(opts.documents, body.uid, {
+      fail: body.fail as string | undefined,
+      translator: opts.translator,
+    });
   });
 }

@@ -44,6 +44,8 @@ import {
   registerServiceWorker,
   WebNotifications,
 } from './platform/notifications/WebNotifications';
+import { setAppSettings } from './platform/appSettings/appSettings';
+import { WebAppSettings } from './platform/appSettings/webAppSettings';
 import { setImagePicker } from './platform/imagePicker/imagePicker';
 import { WebImagePicker } from './platform/imagePicker/webImagePicker';
 import { setMailComposer } from './platform/mail/mail';
@@ -57,6 +59,8 @@ import { WebSplash } from './platform/splash/webSplash';
 import { setSpeechRecognition } from './platform/speech/speech';
 import { webSpeechRecognition } from './platform/speech/webSpeech';
 import { setSqlite } from './platform/sqlite/sqlite';
+import { setTextToSpeech } from './platform/tts/tts';
+import { webTextToSpeech } from './platform/tts/webTextToSpeech';
 import { createWebSqlite } from './platform/sqlite/webSqlite';
 import { setTelemetry, telemetry } from './platform/telemetry/telemetry';
 import { WebTelemetry } from './platform/telemetry/WebTelemetry';
@@ -83,9 +87,11 @@ function chooseWebAdapters(): void {
   setImagePicker(new WebImagePicker());
   setShare(new WebShare());
   setMailComposer(new WebMailComposer());
+  setAppSettings(new WebAppSettings());
   setAudio(new WebAudio());
   setConnectivity(webConnectivity());
   setSpeechRecognition(webSpeechRecognition());
+  setTextToSpeech(webTextToSpeech);
   webNotifications = new WebNotifications();
   setNotifications(webNotifications);
   setUpdateAction(() => activateNewVersion());

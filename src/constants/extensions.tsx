@@ -410,21 +410,25 @@ function TranslationSheet(props: {
   secondLocale: string;
   firstText: string;
   secondText: string;
+  translatedBy?: string;
 }) {
   return (
-    <div style={{ padding: `${padding(0.25)} ${kDefaultPadding}` }}>
+    <div style={{ padding: `${padding(0.25)} ${kDefaultPadding} ${kDefaultPadding}` }}>
       <CloseArrow />
       <FlagRow locale={props.firstLocale} text={props.firstText} />
       <FlagRow locale={props.secondLocale} text={props.secondText} />
-      <p
-        style={{
-          ...smallDescriptionStyle,
-          color: 'rgba(0,0,0,0.87)',
-          margin: `${kDefaultPadding} 0 ${kDefaultPadding}`,
-        }}
-      >
-        Translated by Google
-      </p>
+      {/* Only a service that answered is named. */}
+      {props.translatedBy && (
+        <p
+          style={{
+            ...smallDescriptionStyle,
+            color: 'rgba(0,0,0,0.87)',
+            margin: `${kDefaultPadding} 0 0`,
+          }}
+        >
+          Translated by {props.translatedBy}
+        </p>
+      )}
     </div>
   );
 }
@@ -436,6 +440,7 @@ export async function buildTranslationDialog(
   secondLocale: string,
   firstText: string,
   secondText: string,
+  translatedBy?: string,
 ): Promise<void> {
   await context.showSheet(
     <TranslationSheet
@@ -443,6 +448,7 @@ export async function buildTranslationDialog(
       secondLocale={secondLocale}
       firstText={firstText}
       secondText={secondText}
+      translatedBy={translatedBy}
     />,
     { label: firstText },
   );

@@ -1,6 +1,7 @@
 import type { Messages } from './en';
 
 export const de: Messages = Object.freeze({
+  accountNotDeleted: 'Dein Konto konnte nicht gelöscht werden. Bitte versuche es erneut.',
   activeDays: 'Aktive Tage',
   add: 'Hinzufügen',
   addNote: 'Notiz hinzufügen...',
@@ -82,8 +83,11 @@ export const de: Messages = Object.freeze({
   indonesian: 'Indonesisch',
   invalidEmail: 'Gib eine gültige E-Mail-Adresse ein',
   inviteButton: 'Einladen',
+  inviteCopied:
+    'Die Einladung wurde kopiert. Füge sie in eine Nachricht an eine Freundin oder einen Freund ein.',
   inviteMessage:
     'Mit Quillo Sprachen zu lernen ist einfach und macht Spaß! In kurzer Zeit kannst du deinen Wortschatz erweitern. Mein Einladungslink:',
+  inviteNotShared: 'Die Einladung konnte nicht geteilt werden.',
   inviteStayMotivated:
     'Mit Freunden eine neue Sprache zu lernen macht Spaß und hilft dir, motiviert zu bleiben.',
   irrelevantImageOrVideo: 'Bild oder Video passt nicht zum Wort',
@@ -126,6 +130,8 @@ export const de: Messages = Object.freeze({
     'Bitte stelle sicher, dass Quillo in den Einstellungen deines Handys die Berechtigung „Mikrofon“ hat.',
   note: 'Notiz',
   notification: 'Benachrichtigung',
+  notificationsBlockedInBrowser:
+    'Benachrichtigungen sind für Quillo in diesem Browser blockiert. Erlaube sie in den Website-Einstellungen des Browsers und komm dann zurück.',
   notificationsDisabled: 'Benachrichtigungen sind deaktiviert',
   notNow: 'NICHT JETZT',
   noun: 'Substantiv',
@@ -136,6 +142,8 @@ export const de: Messages = Object.freeze({
   password: 'Passwort',
   people: 'Menschen',
   piano: 'Klavier',
+  pictureNotReadable: 'Dieses Bild kann nicht gelesen werden. Bitte wähle ein anderes.',
+  pictureUploadFailed: 'Das Bild konnte nicht hochgeladen werden. Bitte versuche es erneut.',
   playLower: 'abspielen',
   pleaseWaitFilesDownloading: 'Bitte warte, die benötigten Dateien werden heruntergeladen...',
   portuguese: 'Portugiesisch',
@@ -187,6 +195,8 @@ export const de: Messages = Object.freeze({
   showCase4: 'Tippe hier, um dir diesen Satz anzuhören',
   showCase5: 'Tippe hier, um die Übersetzung dieses Satzes zu sehen',
   signIn: 'Anmelden',
+  signInAgainToDelete: 'Zu deiner Sicherheit melde dich bitte erneut an, um dein Konto zu löschen.',
+  signInAgainWrongAccount: 'Das ist nicht das Konto, mit dem du angemeldet bist.',
   silent: 'Stille',
   skip: 'Überspringen',
   somethingWentWrong: 'Etwas ist schiefgelaufen!',

@@ -5,6 +5,7 @@
 // `fillDailyWordLimit` from AppLocalizations.ts.
 
 const texts = {
+  accountNotDeleted: 'Your account could not be deleted. Please try again.',
   activeDays: 'Active days',
   add: 'Add',
   addNote: 'Add note...',
@@ -86,8 +87,10 @@ const texts = {
   indonesian: 'Indonesian',
   invalidEmail: 'Enter a valid email address',
   inviteButton: 'Invite',
+  inviteCopied: 'The invitation is copied. Paste it into a message to a friend.',
   inviteMessage:
     'Learning languages with Quillo is easy and fun! You can expand your vocabulary in a short time. My invite link:',
+  inviteNotShared: 'The invitation could not be shared.',
   inviteStayMotivated:
     'Learning a new language with your friends is fun and can help you stay motivated.',
   irrelevantImageOrVideo: 'Irrelevant image or video',
@@ -130,6 +133,8 @@ const texts = {
     "Please make sure 'Microphone' permission is granted for Quillo in your phone's settings.",
   note: 'note',
   notification: 'Notification',
+  notificationsBlockedInBrowser:
+    "Notifications are blocked for Quillo in this browser. Allow them in the browser's site settings, then come back.",
   notificationsDisabled: 'Notifications are disabled',
   notNow: 'NOT NOW',
   noun: 'noun',
@@ -140,6 +145,8 @@ const texts = {
   password: 'Password',
   people: 'People',
   piano: 'Piano',
+  pictureNotReadable: 'This picture cannot be read. Please choose another one.',
+  pictureUploadFailed: 'The picture could not be uploaded. Please try again.',
   playLower: 'play',
   pleaseWaitFilesDownloading: 'Please wait, required files are being downloaded...',
   portuguese: 'Portuguese',
@@ -191,6 +198,8 @@ const texts = {
   showCase4: 'Tap to listen to this sentence',
   showCase5: 'Tap to view the translation of this sentence',
   signIn: 'Sign in',
+  signInAgainToDelete: 'For your safety, please sign in again to delete your account.',
+  signInAgainWrongAccount: 'This is not the account you are signed in with.',
   silent: 'Silent',
   skip: 'Skip',
   somethingWentWrong: 'Something went wrong!',

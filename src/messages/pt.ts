@@ -2,6 +2,7 @@ import type { Messages } from './en';
 
 // Brazilian Portuguese, addressing the learner as "você".
 export const pt: Messages = Object.freeze({
+  accountNotDeleted: 'Não foi possível excluir sua conta. Tente novamente.',
   activeDays: 'Dias ativos',
   add: 'Adicionar',
   addNote: 'Adicionar nota...',
@@ -83,8 +84,10 @@ export const pt: Messages = Object.freeze({
   indonesian: 'Indonésio',
   invalidEmail: 'Digite um endereço de e-mail válido',
   inviteButton: 'Convidar',
+  inviteCopied: 'O convite foi copiado. Cole-o numa mensagem para um amigo.',
   inviteMessage:
     'Aprender idiomas com o Quillo é fácil e divertido! Você pode ampliar seu vocabulário em pouco tempo. Meu link de convite:',
+  inviteNotShared: 'Não foi possível compartilhar o convite.',
   inviteStayMotivated:
     'Aprender um novo idioma com seus amigos é divertido e ajuda você a se manter motivado.',
   irrelevantImageOrVideo: 'A imagem ou o vídeo não tem a ver com a palavra',
@@ -127,6 +130,8 @@ export const pt: Messages = Object.freeze({
     'Verifique se o Quillo tem a permissão de "Microfone" nas configurações do seu celular.',
   note: 'nota',
   notification: 'Notificação',
+  notificationsBlockedInBrowser:
+    'As notificações do Quillo estão bloqueadas neste navegador. Permita-as nas configurações do site do navegador e depois volte.',
   notificationsDisabled: 'As notificações estão desativadas',
   notNow: 'AGORA NÃO',
   noun: 'substantivo',
@@ -137,6 +142,8 @@ export const pt: Messages = Object.freeze({
   password: 'Senha',
   people: 'Pessoas',
   piano: 'Piano',
+  pictureNotReadable: 'Não é possível ler esta imagem. Escolha outra.',
+  pictureUploadFailed: 'Não foi possível enviar a imagem. Tente novamente.',
   playLower: 'ouvir',
   pleaseWaitFilesDownloading: 'Aguarde, os arquivos necessários estão sendo baixados...',
   portuguese: 'Português',
@@ -188,6 +195,8 @@ export const pt: Messages = Object.freeze({
   showCase4: 'Toque para ouvir esta frase',
   showCase5: 'Toque para ver a tradução desta frase',
   signIn: 'Entrar',
+  signInAgainToDelete: 'Para sua segurança, entre novamente para excluir sua conta.',
+  signInAgainWrongAccount: 'Esta não é a conta com a qual você entrou.',
   silent: 'Silêncio',
   skip: 'Pular',
   somethingWentWrong: 'Algo deu errado!',

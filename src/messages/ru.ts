@@ -2,6 +2,7 @@ import type { Messages } from './en';
 
 // Addresses the learner as "вы", like the app's other Russian texts.
 export const ru: Messages = Object.freeze({
+  accountNotDeleted: 'Не удалось удалить аккаунт. Попробуйте ещё раз.',
   activeDays: 'Активные дни',
   add: 'Добавить',
   addNote: 'Добавить заметку...',
@@ -82,8 +83,10 @@ export const ru: Messages = Object.freeze({
   indonesian: 'Индонезийский',
   invalidEmail: 'Введите действительный адрес эл. почты',
   inviteButton: 'Пригласить',
+  inviteCopied: 'Приглашение скопировано. Вставьте его в сообщение другу.',
   inviteMessage:
     'Учить языки с Quillo легко и интересно! За короткое время можно заметно пополнить словарный запас. Моя ссылка-приглашение:',
+  inviteNotShared: 'Не удалось поделиться приглашением.',
   inviteStayMotivated:
     'Учить новый язык вместе с друзьями интересно, и это помогает не терять мотивацию.',
   irrelevantImageOrVideo: 'Картинка или видео не подходит к слову',
@@ -125,6 +128,8 @@ export const ru: Messages = Object.freeze({
   noPermissionSTT: 'Убедитесь, что в настройках телефона у Quillo есть разрешение «Микрофон».',
   note: 'заметка',
   notification: 'Уведомление',
+  notificationsBlockedInBrowser:
+    'Уведомления Quillo заблокированы в этом браузере. Разрешите их в настройках сайта в браузере и вернитесь.',
   notificationsDisabled: 'Уведомления отключены',
   notNow: 'НЕ СЕЙЧАС',
   noun: 'существительное',
@@ -135,6 +140,8 @@ export const ru: Messages = Object.freeze({
   password: 'Пароль',
   people: 'Люди',
   piano: 'Фортепиано',
+  pictureNotReadable: 'Не удаётся прочитать это изображение. Выберите другое.',
+  pictureUploadFailed: 'Не удалось загрузить изображение. Попробуйте ещё раз.',
   playLower: 'слушать',
   pleaseWaitFilesDownloading: 'Подождите, загружаются нужные файлы...',
   portuguese: 'Португальский',
@@ -187,6 +194,8 @@ export const ru: Messages = Object.freeze({
   showCase4: 'Нажмите, чтобы прослушать это предложение',
   showCase5: 'Нажмите, чтобы увидеть перевод этого предложения',
   signIn: 'Войти',
+  signInAgainToDelete: 'В целях безопасности войдите ещё раз, чтобы удалить аккаунт.',
+  signInAgainWrongAccount: 'Это не тот аккаунт, в который вы вошли.',
   silent: 'Тишина',
   skip: 'Пропустить',
   somethingWentWrong: 'Что-то пошло не так!',

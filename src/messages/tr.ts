@@ -2,6 +2,7 @@ import type { Messages } from './en';
 
 // Addresses the learner as "sen", like the app's other Turkish texts.
 export const tr: Messages = Object.freeze({
+  accountNotDeleted: 'Hesabın silinemedi. Lütfen tekrar dene.',
   activeDays: 'Aktif günler',
   add: 'Ekle',
   addNote: 'Not ekle...',
@@ -82,8 +83,10 @@ export const tr: Messages = Object.freeze({
   indonesian: 'Endonezce',
   invalidEmail: 'Geçerli bir e-posta adresi gir',
   inviteButton: 'Davet et',
+  inviteCopied: 'Davet kopyalandı. Bir arkadaşına göndereceğin mesaja yapıştır.',
   inviteMessage:
     'Quillo ile dil öğrenmek kolay ve eğlenceli! Kısa sürede kelime hazneni genişletebilirsin. Davet bağlantım:',
+  inviteNotShared: 'Davet paylaşılamadı.',
   inviteStayMotivated:
     'Arkadaşlarınla yeni bir dil öğrenmek eğlencelidir ve motivasyonunu korumana yardımcı olur.',
   irrelevantImageOrVideo: 'Resim veya video alakasız',
@@ -126,6 +129,8 @@ export const tr: Messages = Object.freeze({
     "Lütfen telefonunun ayarlarında Quillo'ya 'Mikrofon' izni verildiğinden emin ol.",
   note: 'not',
   notification: 'Bildirim',
+  notificationsBlockedInBrowser:
+    'Quillo bildirimleri bu tarayıcıda engellendi. Tarayıcının site ayarlarından izin ver, sonra geri dön.',
   notificationsDisabled: 'Bildirimler kapalı',
   notNow: 'ŞİMDİ DEĞİL',
   noun: 'isim',
@@ -136,6 +141,8 @@ export const tr: Messages = Object.freeze({
   password: 'Şifre',
   people: 'İnsanlar',
   piano: 'Piyano',
+  pictureNotReadable: 'Bu resim okunamıyor. Lütfen başka bir resim seç.',
+  pictureUploadFailed: 'Resim yüklenemedi. Lütfen tekrar dene.',
   playLower: 'oynat',
   pleaseWaitFilesDownloading: 'Lütfen bekle, gerekli dosyalar indiriliyor...',
   portuguese: 'Portekizce',
@@ -187,6 +194,8 @@ export const tr: Messages = Object.freeze({
   showCase4: 'Bu cümleyi dinlemek için dokun',
   showCase5: 'Bu cümlenin çevirisini görmek için dokun',
   signIn: 'Giriş yap',
+  signInAgainToDelete: 'Güvenliğin için hesabını silmeden önce lütfen tekrar giriş yap.',
+  signInAgainWrongAccount: 'Bu, giriş yaptığın hesap değil.',
   silent: 'Sessiz',
   skip: 'Geç',
   somethingWentWrong: 'Bir şeyler ters gitti!',

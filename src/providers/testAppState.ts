@@ -20,6 +20,9 @@ import { setSqlite } from '../platform/sqlite/sqlite';
 import { createNodeSqlite } from '../platform/sqlite/nodeSqlite';
 import { setTelemetry } from '../platform/telemetry/telemetry';
 import { setCurrentUserId } from '../services/currentUser';
+import { UserModel, type UserModelFields } from '../models/UserModel';
+import type { LocaleNotifier } from './LocaleNotifier';
+import { createProviderScope, localeNotifierProvider, type ProviderStore } from './providers';
 
 export interface AppStateEnvironment {
   cloud: TestCloud;
@@ -200,4 +203,27 @@ export function storyDocument(
     data[`word${i}Definition`] = `definition ${i}`;
   }
   return { path: `users/${uid}/locales/${locale}/stories/${documentId}`, data };
+}
+
+/**
+ * A provider scope whose app state has run its full load for the signed-in user of `env`
+ * (learning English from German unless `fields` say otherwise).
+ */
+export async function loadedScope(
+  env: AppStateEnvironment,
+  fields: Partial<UserModelFields> = {},
+): Promise<{ store: ProviderStore; notifier: LocaleNotifier }> {
+  const store = createProviderScope();
+  const notifier = store.get(localeNotifierProvider);
+  await notifier.update(
+    new UserModel({
+      createdDate: Timestamp.now(),
+      uid: env.uid,
+      localeLearn: 'en_US',
+      localeMain: 'de_DE',
+      coins: 40,
+      ...fields,
+    }),
+  );
+  return { store, notifier };
 }

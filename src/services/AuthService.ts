@@ -104,6 +104,20 @@ export class AuthService {
     }
   }
 
+  /**
+   * A fresh sign-in of the signed-in user, by password or through a provider's page: true when it
+   * succeeded, false when the user cancelled; rejects with the `AuthError` of a refusal.
+   */
+  async reauthenticate(
+    method: { password: string } | { providerId: ProviderId },
+  ): Promise<boolean> {
+    if ('password' in method) {
+      await this.firebaseAuth.reauthenticateWithPassword(method.password);
+      return true;
+    }
+    return this.firebaseAuth.reauthenticateWithProvider(method.providerId);
+  }
+
   /** The sign-in methods of the signed-in user; fails while nobody is signed in. */
   getProviders(): UserInfo[] {
     const user = this.firebaseAuth.currentUser;

@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { boxStore } from '../database/box/store';
 import { HiveDatabase } from '../database/HiveDatabase';
 import { Timestamp } from '../platform/cloud/timestamp';
 import { setCurrentUserId } from './currentUser';
@@ -75,6 +78,40 @@ describe('the learned-word cache', () => {
       await world.cloud.restart();
     }
     expect(await syncTime('tr_TR')).toBe(base + 100);
+  });
+
+  it('fetches everything again after its box dropped damaged records, and says so', async () => {
+    for (const [wordId, offset] of [
+      [1, 100],
+      [2, 200],
+      [3, 300],
+    ]) {
+      await putWord('de_DE', wordId!, base + offset!);
+    }
+    const repository = new Repository('de_DE');
+    expect((await repository.getLearnedWords()).map((w) => w.wordId)).toEqual([1, 2, 3]);
+    const name = new HiveDatabase({ localeLearn: 'de_DE' }).boxNameLearnedWords;
+    await (await boxStore().openBox(name)).close();
+
+    // Damage word 2's frame, in the middle of the file, as bit rot would.
+    const file = path.join(world.filesRoot, boxStore().pathsOf(name).data);
+    const bytes = fs.readFileSync(file);
+    // The newest record is written first: 3, 2, 1.
+    bytes[bytes.readUInt32LE(0) + 12] ^= 0x5a;
+    fs.writeFileSync(file, bytes);
+    const reported = world.telemetry.crashes.length;
+
+    expect((await repository.getLearnedWords()).map((w) => w.wordId)).toEqual([1, 2, 3]);
+    expect(world.telemetry.crashes.slice(reported)).toEqual([
+      expect.objectContaining({
+        reason: 'box recovery',
+        message: expect.stringContaining(name.toLowerCase()),
+      }),
+    ]);
+    expect(await syncTime('de_DE')).toBe(base + 300);
+    // Once filled again, the box syncs from its time as before, reporting nothing more.
+    expect((await repository.getLearnedWords()).map((w) => w.wordId)).toEqual([1, 2, 3]);
+    expect(world.telemetry.crashes.length).toBe(reported + 1);
   });
 
   it('needs a signed-in user', () => {

@@ -68,7 +68,26 @@ async function store<T>(hive: HiveDatabase, kind: Kind<T>, fetched: T[]): Promis
   await kind.setTime(hive, millisOf(kind.updatedDate(sorted[0]!)));
 }
 
+/**
+ * A box that dropped damaged records when it opened no longer holds all that its stored time
+ * covers: the time goes back to the beginning (durably, before the fetch), so the cloud fills it
+ * again, and crash reporting hears of it.
+ */
+async function restartAfterDamage<T>(hive: HiveDatabase, kind: Kind<T>): Promise<void> {
+  const box = await boxStore().openBox<T>(kind.boxName(hive));
+  const dropped = box.takeDropped();
+  if (dropped === 0) return;
+  await kind.setTime(hive, 0);
+  reportCaught(
+    new Error(
+      `The box "${box.name}" dropped ${dropped} damaged part(s) of its file; its ${kind.name} are fetched again.`,
+    ),
+    'box recovery',
+  );
+}
+
 async function sync<T>(hive: HiveDatabase, kind: Kind<T>): Promise<T[]> {
+  await restartAfterDamage(hive, kind);
   const ms = await kind.getTime(hive);
   let fetched: T[] | null = null;
   try {

@@ -8,6 +8,7 @@ import { DesignFrame } from './DesignFrame';
 import { setToolkit } from './toolkit';
 import * as toolkitRuntime from './toolkitRuntime';
 import { Navigator, useNavigator, type NavigatorHandle } from './navigator/Navigator';
+import { ProviderScope, type ProviderStore } from '../providers/providers';
 
 // The library is in this bundle already: routes need not wait for it.
 setToolkit(toolkitRuntime);
@@ -30,14 +31,23 @@ export function TestApp({
   );
 }
 
-/** Renders `home` as the start screen and hands back the navigator it sees. */
-export function renderApp(home: () => ReactNode = () => <p>home</p>) {
+/**
+ * Renders `home` as the start screen (under the provider scope `store`, when given) and hands
+ * back the navigator it sees.
+ */
+export function renderApp(
+  home: () => ReactNode = () => <p>home</p>,
+  options: { store?: ProviderStore } = {},
+) {
   const box: { nav?: NavigatorHandle } = {};
   function Grab({ children }: { children: ReactNode }) {
     box.nav = useNavigator();
     return <>{children}</>;
   }
-  const result = render(<TestApp home={() => <Grab>{home()}</Grab>} />);
+  const app = <TestApp home={() => <Grab>{home()}</Grab>} />;
+  const result = render(
+    options.store ? <ProviderScope store={options.store}>{app}</ProviderScope> : app,
+  );
   return {
     ...result,
     get nav(): NavigatorHandle {

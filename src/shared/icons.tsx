@@ -42,6 +42,8 @@ import swapSvg from '@phosphor-icons/core/assets/regular/arrows-left-right.svg?r
 import circleSvg from '@phosphor-icons/core/assets/regular/circle.svg?raw';
 import radioCheckedSvg from '@phosphor-icons/core/assets/fill/radio-button-fill.svg?raw';
 import wifiSlashSvg from '@phosphor-icons/core/assets/regular/wifi-slash.svg?raw';
+import playCircleSvg from '@phosphor-icons/core/assets/regular/play-circle.svg?raw';
+import listBulletsSvg from '@phosphor-icons/core/assets/regular/list-bullets.svg?raw';
 import type { CSSProperties } from 'react';
 
 /** A bundled vector icon: SVG markup drawn in `currentColor`. */
@@ -96,6 +98,8 @@ export const Icons = Object.freeze({
   circleOutlined: icon('circleOutlined', circleSvg),
   radioChecked: icon('radioChecked', radioCheckedSvg),
   noConnection: icon('noConnection', wifiSlashSvg),
+  playCircle: icon('playCircle', playCircleSvg),
+  list: icon('list', listBulletsSvg),
 });
 
 /** Draws an icon as a square of `size` (a CSS length) in `color`; decorative unless labelled. */

@@ -28,7 +28,7 @@ const settled = async (n: LocaleNotifier) => {
   while (n.isDownloading) await new Promise((resolve) => setTimeout(resolve, 5));
 };
 
-const api = {
+export const fullLoadApi = {
   /** The layers as start-up chooses them, signed in with a session of the serving server. */
   async setUp(session: { uid: string; token: string; localeLearn: string; localeMain: string }) {
     setTelemetry({
@@ -129,8 +129,8 @@ const api = {
 
 declare global {
   interface Window {
-    fullLoad: typeof api;
+    fullLoad: typeof fullLoadApi;
   }
 }
-window.fullLoad = api;
+window.fullLoad = fullLoadApi;
 document.getElementById('state')!.textContent = 'ready';

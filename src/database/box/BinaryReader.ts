@@ -1,7 +1,7 @@
 // Decodes tagged values from a byte range (one frame); reading past its end fails.
 import { BoxReferences, setOwn } from './boxValues';
 import type { BoxKey } from './boxKeys';
-import { Tag } from './tags';
+import { KeyType, Tag } from './tags';
 import type { TypeRegistry } from './TypeRegistry';
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -108,8 +108,8 @@ export class BinaryReader {
 
   readKey(): BoxKey {
     const type = this.readByte();
-    if (type === 0) return this.readUint32();
-    if (type === 1) return this.readAscii(this.readByte());
+    if (type === KeyType.int) return this.readUint32();
+    if (type === KeyType.text) return this.readAscii(this.readByte());
     throw new BoxReadError(`Unknown key type ${type}.`);
   }
 

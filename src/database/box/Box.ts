@@ -56,9 +56,21 @@ export class Box<T = unknown> {
     dead: number,
     fileLength: number,
     private readonly onClosed: () => void,
+    /** Damaged stretches and unreadable frames that the opening dropped. */
+    private dropped = 0,
   ) {
     this.dead = dead;
     this.writePos = fileLength;
+  }
+
+  /**
+   * How many damaged stretches and unreadable frames (a cut tail included) the opening dropped,
+   * told once: whoever fills the box from elsewhere takes it to fetch the lost records again.
+   */
+  takeDropped(): number {
+    const dropped = this.dropped;
+    this.dropped = 0;
+    return dropped;
   }
 
   get length(): number {

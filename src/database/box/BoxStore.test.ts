@@ -293,6 +293,94 @@ describe('opening', () => {
     expect(await files.size('boxes/x.box')).toBe(frameA.length + frameB.length + frameC.length);
   });
 
+  describe('with two faults in one file', () => {
+    interface Frame {
+      key: number;
+      offset: number;
+      length: number;
+    }
+    /** Damages the file in place; says which frames it loses and where the file ends, if cut. */
+    type Fault = (
+      bytes: Uint8Array,
+      frames: Frame[],
+    ) => { lost: Frame[]; cut?: number; stretches: number };
+    const flip = (bytes: Uint8Array, at: number) => (bytes[at] ^= 0x5a);
+    const middle = (frames: Frame[]) => frames[frames.length >> 1]!;
+    const faults: [string, Fault][] = [
+      [
+        'a damaged first frame and a torn tail',
+        (bytes, frames) => {
+          flip(bytes, frames[0]!.offset + 12);
+          return {
+            lost: [frames[0]!, frames.at(-1)!],
+            cut: frames.at(-1)!.offset + 5,
+            stretches: 2,
+          };
+        },
+      ],
+      [
+        'a damaged first and a damaged middle frame',
+        (bytes, frames) => {
+          flip(bytes, frames[0]!.offset + 12);
+          flip(bytes, middle(frames).offset + 12);
+          return { lost: [frames[0]!, middle(frames)], stretches: 2 };
+        },
+      ],
+      [
+        'a middle frame with a wrong length and a damaged last checksum',
+        (bytes, frames) => {
+          new DataView(bytes.buffer).setUint32(middle(frames).offset, 0xfffffff0, true);
+          flip(bytes, bytes.length - 1);
+          return { lost: [middle(frames), frames.at(-1)!], stretches: 2 };
+        },
+      ],
+      [
+        'two damaged frames side by side',
+        (bytes, frames) => {
+          const at = frames.indexOf(middle(frames));
+          flip(bytes, frames[at]!.offset + 12);
+          flip(bytes, frames[at + 1]!.offset + 2);
+          return { lost: [frames[at]!, frames[at + 1]!], stretches: 1 };
+        },
+      ],
+    ];
+    const cases = [10, 10_000].flatMap((n) =>
+      faults.map(([name, fault]) => [n, name, fault] as const),
+    );
+
+    it.each(cases)('of %i frames, %s: keeps every whole frame', async (n, _name, fault) => {
+      const first = await store().openBox('two');
+      await first.putAll(
+        new Map(Array.from({ length: n }, (_, i) => [i + 1, { wordId: i + 1, note: `word ${i}` }])),
+      );
+      await first.close();
+      const path = store().pathsOf('two').data;
+      const bytes = (await files.readFile(path)).slice();
+      const frames = decodeFrames(bytes, new TypeRegistry()).frames.map((f) => ({
+        key: f.key as number,
+        offset: f.offset,
+        length: f.length,
+      }));
+      const { lost, cut, stretches } = fault(bytes, frames);
+      await files.writeFile(path, cut === undefined ? bytes : bytes.subarray(0, cut));
+
+      const box = await store().openBox<{ wordId: number }>('two');
+      const kept = frames.filter((f) => !lost.includes(f)).map((f) => f.key);
+      expect(box.keys()).toEqual(kept);
+      expect(box.get(kept.at(-1)!)).toEqual({
+        wordId: kept.at(-1),
+        note: `word ${kept.at(-1)! - 1}`,
+      });
+      // Only a torn or damaged tail is cut; damage elsewhere stays until a compaction.
+      const last = frames.at(-1)!;
+      expect(await files.size(path)).toBe(lost.includes(last) ? last.offset : bytes.length);
+      // What was dropped is told once, for the sync to fetch it again.
+      expect([box.takeDropped(), box.takeDropped()]).toEqual([stretches, 0]);
+      await box.put(0, { wordId: 0 });
+      expect((await reopened('two')).keys()).toEqual([0, ...kept]);
+    });
+  });
+
   it('holds the lock while open, so a second store cannot open the box', async () => {
     const box = await store().openBox('locked');
     await expect(store().openBox('LOCKED')).rejects.toThrow(/held elsewhere/);

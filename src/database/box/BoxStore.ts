@@ -15,8 +15,10 @@
 // - The lock is taken before the leftover compaction file is removed or restored, so an opening
 //   never touches the files of a box that another holder has open.
 // - A whole frame that cannot be decoded is skipped and reported rather than making the box
-//   unopenable; a damaged frame followed by frames that are whole to the end of the file is dropped
-//   alone (frames.ts). Both count as dead frames, so a compaction clears them.
+//   unopenable; a damaged stretch is dropped and the frames after it are read on, and only a tail
+//   with no whole frame after it is cut (frames.ts). Skipped and damaged frames count as dead
+//   frames, so a compaction clears them. The box tells how many it dropped (a cut tail included)
+//   through takeDropped(), so that its records can be fetched again.
 // - Box names must be ASCII without path separators; they become file names.
 import { isNotFound, type Files } from '../../platform/files/files';
 import { Box, type Entry } from './Box';
@@ -158,6 +160,7 @@ export class BoxStore {
         () => {
           this.boxes.delete(name);
         },
+        decoded.skipped.length + decoded.damaged.length + (decoded.cutAt !== null ? 1 : 0),
       );
       return box;
     } catch (error) {

@@ -1,15 +1,16 @@
 // Decoding a box file: frames from offset 0 to the end, with recovery of damage.
 //
 // A frame is whole when at least 4 bytes are left, its length is at least 8 and fits in what is
-// left, and its CRC-32 matches. Beyond the torn-tail rule (cut the file at the first frame that is
-// not whole) two cases keep more data:
+// left, and its CRC-32 matches. Damage is survived frame by frame:
 // - a whole frame whose key or value cannot be decoded is skipped and reported;
-// - a frame that is not whole but is followed by frames that are whole to the very end of the file
-//   is dropped alone. A torn write can only be the last thing in the file, so there nothing
-//   follows and the tail is cut as before.
+// - a stretch that is not whole is dropped, and reading goes on at the next whole frame after it,
+//   so every whole frame between two damaged stretches is kept;
+// - only when no whole frame follows (a torn write can only be the last thing in the file) is the
+//   file cut there.
 import { BinaryReader } from './BinaryReader';
 import type { BoxKey } from './boxKeys';
 import { crc32 } from './crc32';
+import { KeyType } from './tags';
 import type { TypeRegistry } from './TypeRegistry';
 
 export const MIN_FRAME_LENGTH = 8;
@@ -57,41 +58,38 @@ export function wholeFrameLength(bytes: Uint8Array, offset: number): number {
   return crc32(bytes, offset, end - 4) === stored ? length : 0;
 }
 
-/** Whether the frames from `offset` are whole up to exactly the end (memoised per offset). */
-function cleanToEnd(bytes: Uint8Array, offset: number, memo: Map<number, boolean>): boolean {
-  const path: number[] = [];
-  let pos = offset;
-  let result: boolean;
-  for (;;) {
-    if (pos === bytes.length) {
-      result = true;
-      break;
-    }
-    const known = memo.get(pos);
-    if (known !== undefined) {
-      result = known;
-      break;
-    }
-    path.push(pos);
-    const length = wholeFrameLength(bytes, pos);
-    if (length === 0) {
-      result = false;
-      break;
-    }
-    pos += length;
-  }
-  for (const p of path) memo.set(p, result);
-  return result;
+/**
+ * Whether a frame could start at `offset`, from its header bytes alone: a length that fits, and a
+ * key of a known type (an integer, or an ASCII text that fits in the frame). Checked before the
+ * checksum, so that a search through damaged bytes runs a checksum at few offsets.
+ */
+function plausibleHeader(bytes: Uint8Array, offset: number): boolean {
+  const left = bytes.length - offset;
+  if (left < MIN_FRAME_LENGTH) return false;
+  const length =
+    (bytes[offset] |
+      (bytes[offset + 1] << 8) |
+      (bytes[offset + 2] << 16) |
+      (bytes[offset + 3] << 24)) >>>
+    0;
+  if (length < MIN_FRAME_LENGTH || length > left) return false;
+  const keyType = bytes[offset + 4];
+  if (keyType === KeyType.int) return length >= 4 + 5 + 4;
+  if (keyType !== KeyType.text) return false;
+  const keyLength = bytes[offset + 5];
+  if (length < 4 + 2 + keyLength + 4) return false;
+  for (let i = offset + 6; i < offset + 6 + keyLength; i++) if (bytes[i] > 0x7f) return false;
+  return true;
 }
 
 /**
- * Where the frames after a damaged frame at `offset` resume, or -1 when nothing clean follows.
- * The smallest offset after it from which the frames are whole to the end is the true next frame:
- * the damaged frame's own length is not trusted, since the damage may lie in it.
+ * Where the frames after a damaged frame at `offset` resume: the first offset after it where a
+ * whole frame starts, or -1 when none does (a torn or damaged tail). The damaged frame's own
+ * length is not trusted, since the damage may lie in it.
  */
-function resumeAfterDamage(bytes: Uint8Array, offset: number, memo: Map<number, boolean>): number {
+function resumeAfterDamage(bytes: Uint8Array, offset: number): number {
   for (let q = offset + 1; q + MIN_FRAME_LENGTH <= bytes.length; q++) {
-    if (cleanToEnd(bytes, q, memo)) return q;
+    if (plausibleHeader(bytes, q) && wholeFrameLength(bytes, q) > 0) return q;
   }
   return -1;
 }
@@ -100,13 +98,12 @@ export function decodeFrames(bytes: Uint8Array, registry: TypeRegistry): Decoded
   const frames: DecodedFrame[] = [];
   const skipped: FrameProblem[] = [];
   const damaged: FrameProblem[] = [];
-  const memo = new Map<number, boolean>();
   const reader = new BinaryReader(bytes, registry);
   let pos = 0;
   while (pos < bytes.length) {
     const length = wholeFrameLength(bytes, pos);
     if (length === 0) {
-      const next = resumeAfterDamage(bytes, pos, memo);
+      const next = resumeAfterDamage(bytes, pos);
       if (next < 0) return { frames, skipped, damaged, cutAt: pos };
       damaged.push({ offset: pos, length: next - pos, reason: 'damaged frame' });
       pos = next;

@@ -18,3 +18,6 @@ export const Tag = {
   dateTimeUtc: 18,
   firstRecord: 32,
 } as const;
+
+/** The first byte of a frame's key. */
+export const KeyType = { int: 0, text: 1 } as const;

@@ -49,6 +49,9 @@ export class CloudConnection {
   private tokenProvider: TokenProvider | undefined;
   private socket: SocketLike | null = null;
   private ready = false;
+  // Hellos sent on this socket and not yet answered: listens wait for the answer to the last
+  // one, or a listen made just after a sign-in would be judged as the user signed in before.
+  private unanswered = 0;
   private closed = false;
   private backoff = 200;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -130,7 +133,10 @@ export class CloudConnection {
 
   /** Says hello again with the current token, after a sign-in or sign-out. */
   reauthenticate(): void {
-    if (this.socket && this.socket.readyState === OPEN) void this.hello(this.socket);
+    if (!this.socket || this.socket.readyState !== OPEN) return;
+    this.ready = false;
+    this.unanswered += 1;
+    void this.hello(this.socket);
   }
 
   close(): void {
@@ -150,7 +156,10 @@ export class CloudConnection {
     const url = `${this.baseUrl.replace(/^http/, 'ws')}${routes.socket}`;
     const socket = this.createSocket(url);
     this.socket = socket;
-    socket.onopen = () => void this.hello(socket);
+    socket.onopen = () => {
+      this.unanswered = 1;
+      void this.hello(socket);
+    };
     socket.onmessage = (event) => this.receive(event.data);
     socket.onerror = () => undefined;
     socket.onclose = () => {
@@ -171,7 +180,6 @@ export class CloudConnection {
   private async hello(socket: SocketLike): Promise<void> {
     const token = await this.token().catch(() => null);
     if (socket !== this.socket || socket.readyState !== OPEN) return;
-    this.ready = false;
     socket.send(JSON.stringify({ type: 'hello', clientId: this.clientId, token }));
   }
 
@@ -184,6 +192,8 @@ export class CloudConnection {
     }
     switch (message.type) {
       case 'ready':
+        this.unanswered = Math.max(0, this.unanswered - 1);
+        if (this.unanswered > 0) break;
         this.ready = true;
         this.backoff = 200;
         // The server forgets our listens at every hello; ask again for each.

@@ -23,7 +23,7 @@ const tileProvider: Record<ProviderTile, ProviderId> = {
 
 /** Name, photo and e-mail of the tile's provider entries; for each, the last entry that has one wins. */
 export function linkedProfile(
-  user: AuthUser,
+  user: Pick<AuthUser, 'providerData'>,
   providerId: ProviderId,
 ): { name?: string; photoUrl?: string; email?: string } {
   const profile: { name?: string; photoUrl?: string; email?: string } = {};
@@ -36,19 +36,24 @@ export function linkedProfile(
   return profile;
 }
 
+/** The stored referrer's invitation, written once and then forgotten on the device. */
+export async function recordInvitation(uid: string): Promise<void> {
+  const hive = new HiveDatabase();
+  const referer = await hive.getRefererUID();
+  if (referer.length > 1) {
+    await new FirestoreRepository(uid).createInviteData(referer);
+    await hive.setRefererUID();
+  }
+}
+
 /** After a link: the invitation, then whatever of e-mail, name and photo the provider gave. */
 export async function writeLinkedProfile(
   uid: string,
   user: AuthUser,
   providerId: ProviderId,
 ): Promise<void> {
-  const hive = new HiveDatabase();
-  const referer = await hive.getRefererUID();
+  await recordInvitation(uid);
   const repository = new FirestoreRepository(uid);
-  if (referer.length > 1) {
-    await repository.createInviteData(referer);
-    await hive.setRefererUID();
-  }
   const { name, photoUrl, email } = linkedProfile(user, providerId);
   // A provider that gives no e-mail must not leave the linked user stuck here.
   if (email !== undefined) await repository.setEmail(email);

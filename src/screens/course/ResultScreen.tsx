@@ -20,6 +20,7 @@ import type { CourseWords } from '../../database/dao/CourseWords';
 import type { LearnedWords } from '../../database/entity/LearnedWords';
 import { useAppLocalizations } from '../../messages/AppLocalizations';
 import { useLocaleNotifier } from '../../providers/providers';
+import { useA11yLabels } from '../../shared/a11yLabels';
 import { Icon, Icons } from '../../shared/icons';
 import { useBackGuard, useRoute } from '../../shared/navigator/Navigator';
 import { RoundedButton } from '../../shared/RoundedButton';
@@ -85,6 +86,7 @@ export function ResultScreen({
   const messages = useAppLocalizations();
   const notifier = useLocaleNotifier();
   const route = useRoute();
+  const labels = useA11yLabels();
   useBackGuard(() => false);
   useEffect(() => void setScreenViewAnalytics('ResultScreen'), []);
 
@@ -169,7 +171,7 @@ export function ResultScreen({
                 </span>
                 <ButtonBase
                   centerRipple
-                  aria-label={text}
+                  aria-label={`${labels.favourite}: ${text}`}
                   aria-pressed={favourite}
                   onClick={() => void notifier.addOrRemoveFavoriWord(record.wordId)}
                   sx={{ borderRadius: '50%', padding: padding(0.1) }}

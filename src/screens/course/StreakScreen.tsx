@@ -11,6 +11,7 @@ import { nativeDialogStateProvider, useLocaleNotifier } from '../../providers/pr
 import { useBackGuard, useRoute } from '../../shared/navigator/Navigator';
 import { RoundedButton } from '../../shared/RoundedButton';
 import { leaveEndScreen, replaceEndScreen } from './endScreens';
+import { StreakWeeklyWidget } from '../profile/widget/StreakWeeklyWidget';
 import { RateScreen } from './RateScreen';
 
 const kFlameOrange = '#FF9800';
@@ -77,7 +78,9 @@ export function StreakScreen() {
           {messages.dailySeries}
         </p>
       </div>
-      <div style={{ width: '100%' }}>{/* week row */}</div>
+      <div style={{ width: '100%' }}>
+        <StreakWeeklyWidget />
+      </div>
       <p style={{ ...smallSubTitleStyle, color: kDarkGrey, textAlign: 'center', margin: 0 }}>
         {messages.dailySeriesDescription}
       </p>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
 import { CourseWords } from '../../database/dao/CourseWords';
@@ -12,18 +12,15 @@ import { setInAppReview } from '../../platform/review/review';
 import { TestReview } from '../../platform/review/testReview';
 import { setTelemetry } from '../../platform/telemetry/telemetry';
 import { TestTelemetry } from '../../platform/telemetry/TestTelemetry';
+import { nativeDialogStateProvider } from '../../providers/providers';
 import {
-  createProviderScope,
-  localeNotifierProvider,
-  nativeDialogStateProvider,
-  ProviderScope,
-  type ProviderStore,
-} from '../../providers/providers';
-import { startAppStateEnvironment, type AppStateEnvironment } from '../../providers/testAppState';
+  loadedScope,
+  startAppStateEnvironment,
+  type AppStateEnvironment,
+} from '../../providers/testAppState';
 import { setCurrentUserId } from '../../services/currentUser';
 import { push } from '../../shared/navigatorItems';
-import { TestApp } from '../../shared/TestApp';
-import { useNavigator, type NavigatorHandle } from '../../shared/navigator/Navigator';
+import { renderApp } from '../../shared/TestApp';
 import { withExclamation } from './endScreens';
 import { RateScreen } from './RateScreen';
 import { ResultScreen } from './ResultScreen';
@@ -66,20 +63,9 @@ async function open(element: ReactNode, fields: DocumentData = {}) {
     ...fields,
   };
   await env.client.documents.store.doc(userPath()).set(data);
-  const store: ProviderStore = createProviderScope();
-  const notifier = store.get(localeNotifierProvider);
-  await notifier.update(UserModel.fromMap(data));
-  let nav: NavigatorHandle | undefined;
-  function Home() {
-    nav = useNavigator();
-    return <p>home</p>;
-  }
-  render(
-    <ProviderScope store={store}>
-      <TestApp home={() => <Home />} />
-    </ProviderScope>,
-  );
-  act(() => void push(nav!, element));
+  const { store, notifier } = await loadedScope(env, UserModel.fromMap(data));
+  const app = renderApp(() => <p>home</p>, { store });
+  act(() => void push(app.nav, element));
   await screen.findByRole('button', { name: /Continue|RATE/ });
   return { store, notifier };
 }
@@ -160,13 +146,13 @@ describe('ResultScreen', () => {
       locale: 'de_DE',
       next: 'home',
     },
-    // The story-ready screen comes with the stories; until then English learners go back too.
+    // English learners wait on the story-ready screen for the story of their set.
     {
       name: 'no streak change, English',
       restudy: false,
       changed: false,
       locale: 'en_US',
-      next: 'home',
+      next: 'story',
     },
     { name: 'the streak changed', restudy: false, changed: true, locale: 'de_DE', next: 'streak' },
   ])('Continue: $name', async ({ restudy, changed, locale, next }) => {
@@ -181,6 +167,7 @@ describe('ResultScreen', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     if (next === 'home') await onHome();
+    else if (next === 'story') await screen.findByText('The story is being generating...');
     else await screen.findByText('day streak!');
     expect(document.querySelector('[data-screen="rate"]')).toBeNull();
   });

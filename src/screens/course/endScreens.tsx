@@ -2,10 +2,11 @@
 // that opened the course stays directly below and closing any of them returns there.
 import type { ReactNode } from 'react';
 import type { RouteHandle } from '../../shared/navigator/Navigator';
+import { CheckStoryScreen } from '../story/CheckStoryScreen';
 
-// The story-ready screen for learners of English; until the stories are built there is none.
+// The story-ready screen for learners of English.
 function storyReadyScreen(): ReactNode | null {
-  return null;
+  return <CheckStoryScreen />;
 }
 
 /**

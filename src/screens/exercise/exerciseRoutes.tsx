@@ -3,6 +3,10 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../messages/AppLocalizations';
 import { ExerciseType } from '../../models/exerciseModel';
+import { ListeningScreen } from './ListeningScreen';
+import { MemorizeScreen } from './MemorizeScreen';
+import { TestScreen } from './TestScreen';
+import { TypingScreen } from './TypingScreen';
 
 export interface ExerciseArguments {
   localeLearn: string;
@@ -15,15 +19,31 @@ export interface ExerciseArguments {
 
 type ExerciseRoute = (args: ExerciseArguments) => ReactNode;
 
-// A kind whose screen is not here yet opens nothing.
+const testRoute =
+  (isVisual: boolean): ExerciseRoute =>
+  (a) => (
+    <TestScreen
+      isTimed={a.isTimed}
+      title={isVisual ? a.messages.visual : a.messages.translation}
+      lightColor={isVisual ? '#64B5F6' : '#FFB74D'}
+      mainColor={isVisual ? '#2196F3' : '#FF9800'}
+      isVisual={isVisual}
+      localeLearn={a.localeLearn}
+      localeMain={a.localeMain}
+      wordIds={a.wordIds}
+    />
+  );
+
+// A kind whose screen is not here yet opens nothing. A screen taking (localeLearn, localeMain,
+// wordIds) plugs in on its line as `(a) => <ListeningScreen {...a} />`.
 const exerciseRoutes: Readonly<Record<ExerciseType, ExerciseRoute | null>> = {
-  [ExerciseType.listen]: null,
-  [ExerciseType.memorize]: null,
+  [ExerciseType.listen]: (args) => <ListeningScreen {...args} />,
+  [ExerciseType.memorize]: (args) => <MemorizeScreen {...args} />,
   [ExerciseType.record]: null,
   [ExerciseType.pronunciation]: null,
-  [ExerciseType.writing]: null,
-  [ExerciseType.visualTest]: null,
-  [ExerciseType.translationTest]: null,
+  [ExerciseType.writing]: (a) => <TypingScreen wordIds={a.wordIds} />,
+  [ExerciseType.visualTest]: testRoute(true),
+  [ExerciseType.translationTest]: testRoute(false),
   [ExerciseType.reverseTest]: null,
 };
 

@@ -20,7 +20,6 @@ import { learnEntries } from './learnEntries';
 
 let env: AppStateEnvironment;
 let network: TestConnectivity;
-// The course screen has tests of its own; here only the request counts.
 const openCourse = vi.spyOn(learnEntries, 'openCourse').mockImplementation(() => {});
 
 beforeAll(async () => {

@@ -80,7 +80,6 @@ function cards(): string[] {
 }
 
 const entries = {
-  // The course screen has tests of its own; here only the request counts.
   course: vi.spyOn(learnEntries, 'openCourse').mockImplementation(() => {}),
   repeat: vi.spyOn(learnEntries, 'openRepeatScreen'),
   review: vi.spyOn(learnEntries, 'openDailyRepeatScreen'),

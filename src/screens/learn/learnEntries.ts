@@ -3,8 +3,10 @@
 import { createElement } from 'react';
 import type { UserModel } from '../../models/UserModel';
 import type { NavigatorHandle } from '../../shared/navigator/Navigator';
-import { push, pushReplacement } from '../../shared/navigatorItems';
 import { Course } from '../course/Course';
+import { ExerciseScreen } from '../exercise/ExerciseScreen';
+import { RepeatScreen } from '../exercise/RepeatScreen';
+import { DailyRepeatScreen } from './DailyRepeatScreen';
 
 export interface CourseRequest {
   wordIds: number[];
@@ -18,22 +20,22 @@ export const learnEntries = {
   /** The five-step course; the chooser gives it its place, the Today tab lays it over itself. */
   openCourse(context: NavigatorHandle, request: CourseRequest, how: 'push' | 'replace'): void {
     const course = createElement(Course, request);
-    if (how === 'replace') pushReplacement(context, course);
-    else void push(context, course);
+    if (how === 'replace') context.pushReplacement(course);
+    else void context.push(course);
   },
 
   /** The spaced-repeat quiz over today's due words. */
-  openRepeatScreen(_context: NavigatorHandle): void {
-    // Opens nothing until the spaced-repeat quiz lands.
+  openRepeatScreen(context: NavigatorHandle): void {
+    void context.push(createElement(RepeatScreen));
   },
 
   /** The review-the-day quiz over the words learned today. */
-  openDailyRepeatScreen(_context: NavigatorHandle): void {
-    // Opens nothing until the review-the-day quiz lands.
+  openDailyRepeatScreen(context: NavigatorHandle): void {
+    void context.push(createElement(DailyRepeatScreen));
   },
 
   /** The exercise menu. */
-  openExerciseScreen(_context: NavigatorHandle, _uid: string, _userModel: UserModel): void {
-    // Opens nothing until the exercise menu lands.
+  openExerciseScreen(context: NavigatorHandle, uid: string, userModel: UserModel): void {
+    void context.push(createElement(ExerciseScreen, { uid, userModel }));
   },
 };

@@ -60,19 +60,25 @@ describe('what a new link writes into the user document', () => {
     ],
     ['nothing missing: nothing', { name: 'Ann', photoUrl: 'p', email: 'e' }, []],
   ])('%s', (_name, userModel, writes) => {
-    expect(linkedProfileWrites(userModel, [entry('password'), facebook], 'facebook.com')).toEqual(
-      writes,
-    );
+    expect(
+      linkedProfileWrites(
+        userModel,
+        { providerData: [entry('password'), facebook] },
+        'facebook.com',
+      ),
+    ).toEqual(writes);
   });
 
   it('keeps a value that a later entry lacks, and ignores other providers', () => {
     const writes = linkedProfileWrites(
       { name: null, photoUrl: null, email: null },
-      [
-        entry('google.com', { displayName: 'G', photoURL: 'g.jpg', email: 'g@g.test' }),
-        entry('apple.com', { displayName: 'Ann A', email: 'a@apple.test' }),
-        entry('apple.com', { photoURL: 'a.jpg' }),
-      ],
+      {
+        providerData: [
+          entry('google.com', { displayName: 'G', photoURL: 'g.jpg', email: 'g@g.test' }),
+          entry('apple.com', { displayName: 'Ann A', email: 'a@apple.test' }),
+          entry('apple.com', { photoURL: 'a.jpg' }),
+        ],
+      },
       'apple.com',
     );
     expect(writes).toEqual([

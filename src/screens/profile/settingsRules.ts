@@ -3,7 +3,8 @@
 import type { AndroidBuildData } from '../../constants/DeviceUtil';
 import { TimeOfDay } from '../../database/entity/TimeOfDay';
 import type { UserModel } from '../../models/UserModel';
-import type { ProviderId, UserInfo } from '../../platform/cloud/auth';
+import type { AuthUser, ProviderId, UserInfo } from '../../platform/cloud/auth';
+import { linkedProfile } from '../authenticate/LinkAccountScreen';
 import type { Mail } from '../../platform/mail/mail';
 
 export interface ProviderRow {
@@ -44,18 +45,10 @@ export type ProfileWrite =
  */
 export function linkedProfileWrites(
   userModel: Pick<UserModel, 'email' | 'name' | 'photoUrl'>,
-  entries: readonly UserInfo[],
+  user: Pick<AuthUser, 'providerData'>,
   providerId: ProviderId,
 ): ProfileWrite[] {
-  let name: string | null = null;
-  let photo: string | null = null;
-  let email: string | null = null;
-  for (const entry of entries) {
-    if (entry.providerId !== providerId) continue;
-    name = entry.displayName || name;
-    photo = entry.photoURL || photo;
-    email = entry.email || email;
-  }
+  const { name, photoUrl: photo, email } = linkedProfile(user, providerId);
   const writes: ProfileWrite[] = [];
   if (!userModel.email && email) writes.push({ kind: 'email', email });
   if (!userModel.name && !userModel.photoUrl && name && photo) {

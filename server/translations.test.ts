@@ -1,0 +1,145 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localeCodes } from '../src/constants/languages';
+import { parseSentences } from '../src/constants/sentences';
+import { buildServer } from './app';
+import { readAdminToken } from './auth/adminToken';
+import { readSentenceForms, targetLocale } from './translations';
+
+let app: FastifyInstance;
+let dataDir: string;
+
+const uid = 'reader1';
+const base = `users/${uid}/locales/en_US/stories`;
+// eat, drink, sleep, run, walk: ids and English texts as the course's story request writes them.
+const request = {
+  status: 1,
+  wordIds: [3801, 3802, 3803, 3804, 3805],
+  word1: 'eat',
+  word1Definition: 'to put food in your mouth and swallow it',
+  word2: 'drink',
+  word2Definition: 'to take a liquid into your mouth and swallow it',
+  word3: 'sleep',
+  word3Definition: 'to rest with your eyes closed, as you do at night',
+  word4: 'run',
+  word4Definition: 'to move fast on your feet',
+  word5: 'walk',
+  word5Definition: 'to move on your feet at a normal speed',
+};
+
+async function translate(tl: string, q: string) {
+  const response = await app.inject({
+    method: 'GET',
+    url: `/translate_a/single?client=gtx&sl=auto&tl=${encodeURIComponent(tl)}&dt=t&q=${encodeURIComponent(q)}`,
+  });
+  return {
+    status: response.statusCode,
+    text: response.statusCode === 200 ? (response.json() as string[][][])[0]![0]![0] : undefined,
+  };
+}
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-translate-'));
+  app = await buildServer({ dataDir, logger: false });
+  app.documents.commit([
+    { kind: 'set', path: `${base}/s1`, data: request, merge: false },
+    // A request without one definition: its English sentence stands in with a phrase of its own.
+    {
+      kind: 'set',
+      path: `${base}/s2`,
+      data: {
+        ...request,
+        wordIds: [3806, 3807, 3808, 3809, 3810],
+        word1: 'read',
+        word1Definition: '',
+        word2: 'write',
+        word2Definition: 'to put letters or words on paper or a screen',
+      },
+      merge: false,
+    },
+  ]);
+  const filled = await app.inject({
+    method: 'POST',
+    url: '/admin/v1/stories/fill',
+    headers: { authorization: `Bearer ${readAdminToken(dataDir)}` },
+    payload: { uid },
+  });
+  expect(filled.statusCode).toBe(200);
+});
+
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the translation stand-in', () => {
+  it('maps both forms of tl to a locale', () => {
+    expect(
+      ['pt', 'pt_BR', 'pt-BR', 'PT', 'zh', 'de_DE', 'xx', ''].map((tl) => targetLocale(tl)),
+    ).toEqual(['pt_BR', 'pt_BR', 'pt_BR', 'pt_BR', 'zh_CN', 'de_DE', undefined, undefined]);
+  });
+
+  it.each([
+    ['a known word, as a locale', 'pt_BR', 'eat', 'comer'],
+    ['a known word, as a language', 'pt', 'eat', 'comer'],
+    ['letter case and marks around a tapped word', 'de_DE', '"Drink', 'trinken'],
+    ['a word of another locale', 'en_US', 'essen', 'eat'],
+  ])('translates %s', async (_case, tl, q, expected) => {
+    expect(await translate(tl, q)).toEqual({ status: 200, text: expected });
+  });
+
+  it('translates the sentences the story generator wrote, into every main locale', async () => {
+    const body = String(app.documents.get(`${base}/s1`)!.storyBody);
+    const sentences = parseSentences(body);
+    expect(sentences).toHaveLength(6);
+    expect(await translate('pt_BR', sentences[0]!)).toEqual({
+      status: 200,
+      text: 'Numa manhã tranquila, Mia aprendeu a palavra “comer”, que significa: colocar comida na boca e engolir.',
+    });
+    expect(await translate('de', sentences[1]!)).toEqual({
+      status: 200,
+      text: 'Sie erzählte ihrem Freund Leo, was „trinken“ bedeutet: eine Flüssigkeit in den Mund nehmen und schlucken.',
+    });
+    for (const locale of localeCodes) {
+      for (const sentence of sentences) {
+        const answer = await translate(locale, sentence);
+        expect(answer.status, `${locale}: ${sentence}`).toBe(200);
+        expect(answer.text).not.toMatch(/\{|\}/);
+      }
+    }
+  });
+
+  it('does not translate a sentence whose definition the request lacked', async () => {
+    const [first, second] = parseSentences(String(app.documents.get(`${base}/s2`)!.storyBody));
+    expect(first).toContain('a word worth learning');
+    expect((await translate('de_DE', first!)).status).toBe(404);
+    expect((await translate('de_DE', second!)).text).toContain('„schreiben“');
+  });
+
+  it.each([
+    ['a sentence it did not write', 'de_DE', 'The cat sat on the mat.', 404],
+    ['a word it does not know', 'de_DE', 'morning', 404],
+    ['an unknown language', 'xx', 'eat', 404],
+    ['no text', 'de_DE', ' ', 400],
+  ])('answers %s with an error', async (_case, tl, q, status) => {
+    expect((await translate(tl, q)).status).toBe(status);
+  });
+});
+
+describe('the story sentence forms', () => {
+  it('exist for every locale, with the word and its definition in each per-word form', () => {
+    const forms = readSentenceForms();
+    expect([...forms.keys()].sort()).toEqual([...localeCodes].sort());
+    for (const [locale, list] of forms) {
+      expect(list, locale).toHaveLength(6);
+      for (const form of list.slice(0, 5)) {
+        expect(form, locale).toContain('{word}');
+        expect(form, locale).toContain('{definition}');
+      }
+      expect(list[5], locale).not.toMatch(/\{/);
+    }
+  });
+});
