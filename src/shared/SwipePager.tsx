@@ -60,16 +60,18 @@ export function SwipePager({
   const [offset, setOffset] = useState(0);
   const [swiping, setSwiping] = useState(false);
 
-  const end = (event: PointerEvent) => {
+  // A cancelled gesture (the browser took the pointer over) springs back without turning.
+  const end = (event: PointerEvent, cancelled: boolean) => {
     const state = drag.current;
     if (!state || state.pointer !== event.pointerId) return;
     drag.current = null;
     if (!state.swiping) return;
-    swallowClick.current = true;
+    swallowClick.current = !cancelled;
     const width = (frame.current?.clientWidth ?? 0) * viewportFraction;
     const dx = event.clientX - state.x;
     setSwiping(false);
     setOffset(0);
+    if (cancelled) return;
     if (width > 0 && dx <= -width * kTurnShare && current < count - 1) onPageChange(current + 1);
     else if (width > 0 && dx >= width * kTurnShare && current > 0) onPageChange(current - 1);
   };
@@ -103,9 +105,17 @@ export function SwipePager({
   return (
     <div
       ref={frame}
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', ...style }}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+        userSelect: 'none',
+        ...style,
+      }}
       onPointerDown={(event) => {
         if (event.button !== 0) return;
+        // A swipe whose end brought no click must not take the next tap.
+        swallowClick.current = false;
         drag.current = {
           pointer: event.pointerId,
           x: event.clientX,
@@ -128,8 +138,10 @@ export function SwipePager({
         const atEdge = (dx > 0 && current === 0) || (dx < 0 && current === count - 1);
         setOffset(atEdge ? dx / 3 : dx);
       }}
-      onPointerUp={end}
-      onPointerCancel={end}
+      onPointerUp={(event) => end(event, false)}
+      onPointerCancel={(event) => end(event, true)}
+      // Dragging a word would start the browser's own drag of the text instead of a swipe.
+      onDragStart={(event) => event.preventDefault()}
       onClickCapture={(event) => {
         // The click that ends a swipe is no tap on the page below the finger.
         if (!swallowClick.current) return;

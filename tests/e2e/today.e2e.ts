@@ -148,3 +148,43 @@ test('the chooser shows the no-connection view while offline', async ({ page, se
   await page.context().setOffline(false);
   await expect(page.getByTestId('chosen-count')).toHaveText('1 / 5');
 });
+
+/** A horizontal drag with the mouse from the middle of `box`, by `dx` pixels. */
+async function drag(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  dx: number,
+) {
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y + i);
+  await page.mouse.up();
+}
+
+test('the chooser and the course settings turn pages with a swipe', async ({ page, server }) => {
+  await seedLearner(page, server);
+  await card(page, 'learn').click();
+  const first = await shownCandidate(page).locator('h2').textContent();
+  // A swipe that starts on the pick button picks nothing.
+  const pick = shownCandidate(page).getByRole('button', { name: en.iWantToLearn });
+  await drag(page, (await pick.boundingBox())!, -160);
+  await expect(shownCandidate(page).locator('h2')).not.toHaveText(first!);
+  await expect(page.getByTestId('chosen-count')).toHaveText('0 / 5');
+  // A short pull springs back.
+  const second = await shownCandidate(page).locator('h2').textContent();
+  await drag(page, (await shownCandidate(page).boundingBox())!, 30);
+  await expect(shownCandidate(page).locator('h2')).toHaveText(second!);
+  await drag(page, (await shownCandidate(page).boundingBox())!, 160);
+  await expect(shownCandidate(page).locator('h2')).toHaveText(first!);
+
+  await page.getByRole('button', { name: en.courseSettings }).click();
+  const topics = page.getByRole('tabpanel', { name: en.topicsCAPS });
+  await drag(page, (await topics.boundingBox())!, -200);
+  await expect(page.getByRole('tab', { name: en.levelCAPS })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByRole('tabpanel', { name: en.levelCAPS })).toBeVisible();
+});
