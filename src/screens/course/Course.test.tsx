@@ -20,13 +20,13 @@ import { testClient } from '../../../server/documents/testCloud';
 import { push } from '../../shared/navigatorItems';
 import { TestApp } from '../../shared/TestApp';
 import { useNavigator, type NavigatorHandle } from '../../shared/navigator/Navigator';
-import type { WritingStepProps } from './steps/stepContract';
+import type { CourseStepProps } from './coursePages';
 import { Course } from './Course';
 
 // Each step page shows its words and offers the contract as buttons.
 vi.mock('./coursePages', async (original) => {
   const real = await original<typeof import('./coursePages')>();
-  function TestStep({ stepKey, ...contract }: WritingStepProps & { stepKey: string }) {
+  function TestStep({ stepKey, ...contract }: CourseStepProps & { stepKey: string }) {
     const setPivot = useSetAtom(pivotWordIdProvider);
     const first = contract.courseWordsList[0]!;
     useEffect(() => {
@@ -56,7 +56,7 @@ vi.mock('./coursePages', async (original) => {
   return {
     coursePages: real.coursePages.map((page) => ({
       ...page,
-      Step: (props: WritingStepProps) => <TestStep stepKey={page.key} {...props} />,
+      Step: (props: CourseStepProps) => <TestStep stepKey={page.key} {...props} />,
     })),
   };
 });

@@ -11,11 +11,12 @@ import type { LocaleNotifier } from '../../providers/LocaleNotifier';
 import { reportCaught } from '../../services/crashReport';
 import { FirestoreRepository } from '../../services/FirestoreRepository';
 import { StorageService } from '../../services/StorageService';
-import type { StepKind } from './steps/stepContract';
 
 /** The step keys in pager order. */
 export const kStepKeys = ['sw', 'po', 'ml', 'sp', 'pt'] as const;
 export type StepKey = (typeof kStepKeys)[number];
+/** The steps that keep a score per word. */
+export type ScoreKind = Exclude<StepKey, 'sw'>;
 
 export const kLastStep = kStepKeys.length - 1;
 /** A story is made of five words. */
@@ -138,13 +139,13 @@ export class CourseState extends ChangeNotifier {
   }
 
   /** A wrong answer (or key): the word's score for the step goes down by one, never below 0. */
-  setResult = (wordId: number, kind: StepKind): void => {
+  setResult = (wordId: number, kind: ScoreKind): void => {
     const record = this.#record(wordId);
     if (record && record[kind] > 0) record[kind] -= 1;
   };
 
   /** The word was skipped in the writing step. */
-  wordSkipped = (wordId: number, kind: StepKind): void => {
+  wordSkipped = (wordId: number, kind: ScoreKind): void => {
     const record = this.#record(wordId);
     if (record && kind === 'pt') record.pt = 0;
   };
