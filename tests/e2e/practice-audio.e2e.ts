@@ -375,4 +375,15 @@ test('a voice take is stored in the documents folder, lasts about two seconds an
   expect((await played(page)).filter((p) => p.what.startsWith('bytes:'))).toHaveLength(2);
   await record.click();
   await expect(status).toHaveText(en.recording);
+
+  // The app leaving the foreground stops the take at once; it is kept and played.
+  await page.waitForTimeout(700);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(status).toHaveText('', { timeout: 1000 });
+  await expect
+    .poll(async () => (await played(page)).filter((p) => p.what.startsWith('bytes:')).length)
+    .toBe(3);
 });

@@ -52,7 +52,7 @@ async function chooseAll(page: Page) {
   // The card pulses while it is the next task: never "stable" for a normal click.
   await page.getByRole('button', { name: 'Learn new words' }).click({ force: true });
   const progress = page.getByRole('progressbar');
-  for (let picked = 0; picked < 5; ) {
+  for (let picked = 0; picked < 5;) {
     const pick = page.getByRole('button', { name: 'I want to learn' }).first();
     if (await pick.isVisible()) {
       await pick.click();
@@ -166,4 +166,34 @@ test('a learner goes from the chooser through all five steps', async ({ page, se
   const learned = learner.learnedWords();
   expect([...learned.keys()].sort()).toEqual([...setIds].sort());
   expect(learned.get(missed.wordId)).toMatchObject({ po: 2, ml: 3, pt: 3 });
+});
+
+test('the learn-words carousel follows a swipe both ways and keeps "I got it"', async ({
+  page,
+}) => {
+  await page.goto('/tests/pages/steps.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  const ball = stepWords(pair.localeLearn, pair.localeMain, [2406]);
+  await page.evaluate((w) => window.steps.show('sw', w, 'en_US'), ball);
+  const carousel = page.getByRole('region', { name: 'ball' });
+  await expect(carousel).toBeVisible();
+  const box = (await carousel.boundingBox())!;
+  const swipe = async (from: number, to: number) => {
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + from * box.width, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(box.x + (from + ((to - from) * i) / 10) * box.width, y);
+    }
+    await page.mouse.up();
+  };
+  const dots = page.locator('[data-dot]');
+  await swipe(0.9, 0.1);
+  await expect(dots.last()).toHaveAttribute('data-dot', 'current');
+  await expect(page.getByText(ball[0].definitionLearn!)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'I got it' })).toBeVisible();
+  await swipe(0.1, 0.9);
+  await expect(dots.first()).toHaveAttribute('data-dot', 'current');
+  await expect(page.getByText(ball[0].definitionMain!)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'I got it' })).toBeVisible();
 });

@@ -136,7 +136,10 @@ export function RecordScreen({ localeLearn, localeMain, wordIds }: RecordScreenP
       await takePlayer.play({ kind: 'bytes', data, mimeType: take.mimeType });
       await done;
     } catch (error) {
-      reportCaught(error, 'RecordScreen.playTake');
+      // A take too short to hold any sound cannot be played: no fault, the controls come back.
+      if ((error as { name?: unknown } | null)?.name !== 'NotSupportedError') {
+        reportCaught(error, 'RecordScreen.playTake');
+      }
       if (screen.isAlive()) playingNow(false);
       return;
     }
