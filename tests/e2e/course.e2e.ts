@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { de } from '../../src/messages/de';
 import { en } from '../../src/messages/en';
 import { test, expect } from './support/fixtures';
 import { seedLearner } from './support/learner';
@@ -102,4 +103,32 @@ test('the media wait counts held downloads up to the steps; a missing file still
   await learner.media.release();
   await expect(courseBar(page)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('course-ready.png') });
+});
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the report sheet counts the word on screen for the chosen language', async ({
+    page,
+    server,
+  }, testInfo) => {
+    const learner = await seedLearner(page, server, { chosenWordIds: kSet });
+    await learnCard(page).click();
+    await expect(page.getByRole('heading', { name: de.swTitle })).toBeVisible({ timeout: 20_000 });
+    const shown = await page.locator('[data-page]:not([inert]) h2').first().textContent();
+    const wordId = [...englishWords].find(([, word]) => word === shown)![0];
+
+    await page.getByRole('button', { name: de.report }).click();
+    const sheet = page.getByRole('presentation').filter({ hasText: de.reportError });
+    await expect(sheet.getByRole('radio', { name: de.irrelevantImageOrVideo })).toBeChecked();
+    await sheet.getByRole('radio', { name: de.wrongWordML }).check();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: testInfo.outputPath('course-report-de.png') });
+    await sheet.getByRole('button', { name: de.report }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect
+      .poll(() => learner.document(`reports/tr_TR/words/${wordId}`))
+      .toEqual({ wordML: 1 });
+    await page.screenshot({ path: testInfo.outputPath('course-step-de.png') });
+  });
 });

@@ -93,7 +93,7 @@ async function writeWord(page: Page, candidates: string[], how: 'write' | 'skip'
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450);
-  await page.screenshot({ path: `/tmp/shots-practice/${name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
 test.describe('the exercise menu', () => {

@@ -3,7 +3,6 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { useScreenViewBeforeChildren } from '../../constants/analytics';
 import { buildCustomConfirmDialog } from '../../constants/extensions';
 import { padding } from '../../constants/sizes';
-import { subTitleStyle } from '../../constants/textStyles';
 import { useAppLocalizations } from '../../messages/AppLocalizations';
 import { pivotWordIdProvider, useLocaleNotifier } from '../../providers/providers';
 import { reportCaught } from '../../services/crashReport';
@@ -14,38 +13,13 @@ import { Icons } from '../../shared/icons';
 import { Loading } from '../../shared/Loading';
 import { LoadingProgressBar } from '../../shared/LoadingProgressBar';
 import { useBackGuard, useNavigator, useRoute } from '../../shared/navigator/Navigator';
-import { RoundedButton } from '../../shared/RoundedButton';
+import { SomethingWentWrong } from '../../shared/SomethingWentWrong';
 import { StepPager } from '../../shared/StepPager';
 import { setThings } from './courseEnd';
 import { coursePages } from './coursePages';
 import { CourseState, type CourseOptions } from './CourseState';
 import { ReportSheet, type WordReport } from './ReportSheet';
 import { ResultScreen } from './ResultScreen';
-
-/** The set could not be loaded: said so, with the way back. */
-function CourseLoadFailed({ onBack }: { onBack: () => void }) {
-  const messages = useAppLocalizations();
-  return (
-    <div
-      role="alert"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: padding(1),
-        backgroundColor: '#FFFFFF',
-      }}
-    >
-      <p style={{ ...subTitleStyle, textAlign: 'center', margin: 0 }}>
-        {messages.somethingWentWrong}
-      </p>
-      <RoundedButton text={messages.okay} onPressed={onBack} />
-    </div>
-  );
-}
 
 /** The five-step course over a set of words. */
 export function Course({ wordIds, isRestudy, isFromChoose }: CourseOptions) {
@@ -143,7 +117,10 @@ export function Course({ wordIds, isRestudy, isFromChoose }: CourseOptions) {
     }
   };
 
-  if (state.loadError !== null) return <CourseLoadFailed onBack={() => route.pop()} />;
+  if (state.loadError !== null) {
+    // The set could not be loaded: the way back is all there is.
+    return <SomethingWentWrong buttonText={messages.okay} onPressed={() => route.pop()} />;
+  }
   if (!state.isReady) return <LoadingProgressBar percent={state.downloadProgress} />;
   if (state.isFinishing) return <Loading />;
 

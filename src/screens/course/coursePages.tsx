@@ -4,6 +4,11 @@ import type { ComponentType } from 'react';
 import type { CourseWords } from '../../database/dao/CourseWords';
 import type { AppLocalizations } from '../../messages/AppLocalizations';
 import type { ScoreKind, StepKey } from './CourseState';
+import { MainLearn } from './steps/MainLearn';
+import { PictureOptions } from './steps/PictureOptions';
+import { PictureType } from './steps/PictureType';
+import { ShowWords } from './steps/ShowWords';
+import { SoundPicture } from './steps/SoundPicture';
 
 /**
  * What the course gives each step page. A step also sets `pivotWordIdProvider` to the id of the
@@ -28,15 +33,10 @@ export interface CoursePage {
   Step: ComponentType<CourseStepProps>;
 }
 
-// A step whose screen has not been built yet: an empty page.
-function EmptyStep() {
-  return null;
-}
-
 export const coursePages: readonly CoursePage[] = [
-  { key: 'sw', title: (m) => m.swTitle, Step: EmptyStep },
-  { key: 'po', title: (m) => m.poTitle, Step: EmptyStep },
-  { key: 'ml', title: (m) => m.mlTitle, Step: EmptyStep },
-  { key: 'sp', title: (m) => m.spTitle, Step: EmptyStep },
-  { key: 'pt', title: (m) => m.ptTitle, Step: EmptyStep },
+  { key: 'sw', title: (m) => m.swTitle, Step: ShowWords },
+  { key: 'po', title: (m) => m.poTitle, Step: PictureOptions },
+  { key: 'ml', title: (m) => m.mlTitle, Step: MainLearn },
+  { key: 'sp', title: (m) => m.spTitle, Step: SoundPicture },
+  { key: 'pt', title: (m) => m.ptTitle, Step: PictureType },
 ];
