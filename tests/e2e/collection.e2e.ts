@@ -281,6 +281,8 @@ test('the practice picker starts a test on the list words', async ({ page, serve
   await row(page, 'learned').click();
   await page.getByRole('button', { name: en.practice }).click();
   await expect(page.locator('[data-practice-picker]')).toBeVisible();
+  // The dialog fades in.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/picker-en.png` });
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('[data-practice-picker]')).toHaveCount(0);
@@ -314,6 +316,43 @@ test('with media held back, the rows that need them show the snack bar; known an
   await page.getByRole('button', { name: 'Back' }).click();
   await row(page, 'known').click();
   await expect(page.getByRole('heading', { name: en.wordsIKnow })).toBeVisible();
+});
+
+test("the story reader's word list opens the cards on the story's learned words", async ({
+  page,
+  server,
+}) => {
+  const storyWordIds = [3801, 3802, 3803, 3804, 1301];
+  const learner = await seedLearner(page, server, {
+    ...seed,
+    stories: [
+      {
+        documentId: 's1',
+        wordIds: storyWordIds,
+        words: storyWordIds.map((id) => english.get(id)!),
+        storyTitle: 'Short',
+        storyBody: 'They eat and drink.',
+      },
+    ],
+    box: { setStoryShowCaseShown: true },
+  });
+  await page.getByRole('navigation').getByRole('button', { name: en.stories }).click();
+  await learner
+    .tab('stories')
+    .locator('[data-story=s1]')
+    .getByRole('button')
+    .click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Words of the story' }).click();
+  await expect(page.getByRole('heading', { name: en.wordsInTheStory })).toBeVisible();
+  await expect(cards(page).locator('[data-counter]')).toHaveText('1/5');
+  const seen = new Set<number>();
+  for (let i = 0; i < 5; i++) {
+    await expect(cards(page).locator('[data-counter]')).toHaveText(`${i + 1}/5`);
+    seen.add(Number(await currentCard(page).getAttribute('data-word-card')));
+    if (i < 4) await cards(page).getByRole('button', { name: 'Next' }).click();
+  }
+  expect([...seen].sort()).toEqual([...storyWordIds].sort());
+  await page.screenshot({ path: `${shots}/story-cards-en.png` });
 });
 
 test.describe('in German', () => {
