@@ -2,46 +2,21 @@
 // drawn on the real web adapters, after the full load of the full-load page (whose set-up, media
 // and first sync this page reuses).
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import type { ReactNode } from 'react';
 import { UserModel } from '../../src/models/UserModel';
 import { setConnectivity } from '../../src/platform/connectivity/connectivity';
 import { webConnectivity } from '../../src/platform/connectivity/webConnectivity';
 import { Timestamp } from '../../src/platform/cloud/timestamp';
-import {
-  createProviderScope,
-  localeNotifierProvider,
-  ProviderScope,
-} from '../../src/providers/providers';
+import { createProviderScope, localeNotifierProvider } from '../../src/providers/providers';
 import { CollectionScreen } from '../../src/screens/collection/CollectionScreen';
 import { SearchWordScreen } from '../../src/screens/collection/SearchWordScreen';
 import { newestFirst } from '../../src/screens/collection/vocabularyFigures';
 import { MyWordsScreen } from '../../src/screens/mywords/MyWordsScreen';
 import { SingleWordScreen } from '../../src/screens/profile/myword/SingleWordScreen';
 import { SqfliteDatabase } from '../../src/database/SqfliteDatabase';
-import { TestApp } from '../../src/shared/TestApp';
+import { draw } from './drawScreen';
 import './fullload';
 
 setConnectivity(webConnectivity());
-
-type Store = ReturnType<typeof createProviderScope>;
-
-/** Renders `screen` at once and lays the page out; the milliseconds it took. */
-function draw(screen: () => ReactNode, store: Store) {
-  const container = document.getElementById('root')!;
-  let root: Root | undefined;
-  const start = performance.now();
-  flushSync(() => {
-    root = createRoot(container);
-    root.render(
-      <ProviderScope store={store}>
-        <TestApp home={screen} />
-      </ProviderScope>,
-    );
-  });
-  void container.getBoundingClientRect().height;
-  return { start, ms: performance.now() - start, unmount: () => root!.unmount() };
-}
 
 /** Resolves once `selector` is in the page: the time it appeared. */
 function appeared(selector: string): Promise<number> {
