@@ -72,7 +72,6 @@ import { setTelemetry, telemetry } from './platform/telemetry/telemetry';
 import { WebTelemetry } from './platform/telemetry/WebTelemetry';
 import { appStore } from './providers/providers';
 import { setUpdateAction } from './screens/bottom/updateAction';
-import { setCurrentUserId } from './services/currentUser';
 import { installErrorHooks, recordFatal, runStartUp, showStartUpError } from './startUp';
 import { kStartUpReservations } from './startUpReservations';
 import { MyApp } from './wrapper';
@@ -116,12 +115,9 @@ async function initializeCloud(_options: FirebaseOptions): Promise<void> {
   setTokenProvider(token);
   setPush(new WebPush({ baseUrl: base, socket: connection, token }));
   setCloudStorage(new WebCloudStorage({ baseUrl: base, token }));
-  // Code made per use (the store keys) reads the signed-in user's id from here.
-  webAuth.onAuthStateChanged((user) => {
-    setCurrentUserId(user?.uid ?? null);
-    // The socket speaks for whoever is signed in now.
-    connection.reauthenticate();
-  });
+  // The socket speaks for whoever is signed in now. (The id that code made per use reads is
+  // kept by the provider graph's sign-in stream, which the gate watches from its first frame.)
+  webAuth.onAuthStateChanged(() => connection.reauthenticate());
   await webAuth.ready;
   await signInFromLink(webAuth);
 }

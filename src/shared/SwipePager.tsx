@@ -14,6 +14,8 @@ export interface SwipePagerProps {
   reach?: number;
   /** Key of a page, so that a page that changes content keeps its place. */
   pageKey?(index: number): string | number;
+  /** How long a page move takes (default `kPageMoveMs`). */
+  moveMs?: number;
   style?: CSSProperties;
 }
 
@@ -51,6 +53,7 @@ export function SwipePager({
   viewportFraction = 1,
   reach = 2,
   pageKey = (index) => index,
+  moveMs = kPageMoveMs,
   style,
 }: SwipePagerProps) {
   const current = clampPage(page, count);
@@ -92,7 +95,7 @@ export function SwipePager({
           left: `${((1 - viewportFraction) / 2) * 100}%`,
           width: `${viewportFraction * 100}%`,
           transform: `translateX(calc(${(i - current) * 100}% + ${offset}px))`,
-          transition: swiping ? 'none' : `transform ${kPageMoveMs}ms ${kEaseIn}`,
+          transition: swiping ? 'none' : `transform ${moveMs}ms ${kEaseIn}`,
           display: 'flex',
           flexDirection: 'column',
         }}
