@@ -399,6 +399,12 @@ test('an English learner finishes a course and is led to the story of its words'
   await reader(page).getByRole('button', { name: 'Play', exact: true }).click();
   await expect(currentRow(page)).toHaveAttribute('data-row', '0', { timeout: 15_000 });
   await reader(page).getByRole('button', { name: 'Pause', exact: true }).click();
+  // The word list opens the cards of the story's five words.
+  await reader(page).getByRole('button', { name: 'Words of the story' }).click();
+  const cards = page.locator('[data-screen=word-cards]');
+  await expect(cards.locator('[data-counter]')).toHaveText(/1\s*\/\s*5/);
+  await page.goBack();
+  await expect(cards).toHaveCount(0);
   // The reader took the story-ready screen's place: leaving it returns to the Today tab.
   await reader(page).getByRole('button', { name: 'Back' }).click();
   await expect(learner.tab('learn')).toBeVisible();
