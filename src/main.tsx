@@ -5,13 +5,7 @@ import { config } from './config';
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebaseOptions';
 import { kBoxDirectory } from './database/box/boxDirectory';
 import { boxStore, initBoxStore } from './database/box/store';
-import {
-  HiddenWordsAdapter,
-  LearnedWordsAdapter,
-  StoriesAdapter,
-  TimeOfDayAdapter,
-  TimestampAdapter,
-} from './database/entity/adapters';
+import { registerAppAdapters } from './database/entity/adapters';
 import { globalBoxName } from './database/HiveDatabase';
 import { loggerNoStack } from './logger';
 import {
@@ -168,17 +162,7 @@ async function main(): Promise<void> {
     { name: 'keep the splash', run: () => nativeSplash().preserve() },
     { name: 'portrait', run: () => nativeSplash().lockPortrait(), awaited: false },
     { name: 'box store', run: () => initBoxStore(files(), kBoxDirectory) },
-    {
-      name: 'record adapters',
-      run: () => {
-        const store = boxStore();
-        store.registerAdapter(new LearnedWordsAdapter());
-        store.registerAdapter(new HiddenWordsAdapter());
-        store.registerAdapter(new TimestampAdapter());
-        store.registerAdapter(new TimeOfDayAdapter());
-        store.registerAdapter(new StoriesAdapter());
-      },
-    },
+    { name: 'record adapters', run: () => registerAppAdapters(boxStore()) },
     { name: 'open "global"', run: () => boxStore().openBox(globalBoxName) },
     { name: 'cloud', run: () => initializeCloud(DefaultFirebaseOptions.currentPlatform) },
     { name: 'notification set-up', run: setupNotifications },
