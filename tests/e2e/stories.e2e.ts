@@ -5,6 +5,8 @@ import type { TestServer } from './support/server';
 import { test, expect } from './support/speechVoices';
 import { test as voiceless } from './support/fixtures';
 import { runAdmin } from '../../server/admin';
+import { courseRun, wordIdsExcept } from './support/courseRun';
+import { stepWords } from './support/courseWords';
 
 const shots = '/tmp/shots-stories';
 const storyWords = ['eat', 'drink', 'sleep', 'run', 'walk'];
@@ -362,4 +364,48 @@ test.describe('the story-ready screen', () => {
     await expect(page.getByText('POWERED BY AI')).toHaveCount(0);
     await expect(page.getByText(en.theStoryIsCreating)).toHaveCount(0);
   });
+});
+
+test('an English learner finishes a course and is led to the story of its words', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(180_000);
+  const setIds = [3801, 2406, 2819, 3620, 4417];
+  const words = stepWords('en_US', 'tr_TR', setIds);
+  const learner = await seedLearner(page, server, { hidden: wordIdsExcept(setIds) });
+  const course = courseRun(page, words);
+  await course.chooseAll();
+  await course.step('sw');
+  // The course asked for the story; the generator writes it while the learner studies.
+  await expect.poll(() => learner.stories().length).toBe(1);
+  await runAdmin(['fill-stories', learner.uid], {
+    url: server.url,
+    dataDir: server.dataDir,
+    print: () => undefined,
+  });
+  expect(learner.stories()[0]).toMatchObject({ status: 2 });
+  await course.finish();
+
+  // Result, streak and rating screens, then the story-ready screen.
+  await page.getByRole('button', { name: en.continue }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: en.continue }).click({ timeout: 15_000 });
+  await page.getByText(en.laterOn).click({ timeout: 15_000 });
+  await expect(page.getByText('POWERED BY AI')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: /View\s+the story/ }).click();
+  await expect(rows(page)).toHaveCount(6);
+  await skipTour(page);
+  await page.screenshot({ path: `${shots}/reader-after-course.png` });
+  await reader(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(currentRow(page)).toHaveAttribute('data-row', '0', { timeout: 15_000 });
+  await reader(page).getByRole('button', { name: 'Pause', exact: true }).click();
+  // The word list opens the cards of the story's five words.
+  await reader(page).getByRole('button', { name: 'Words of the story' }).click();
+  const cards = page.locator('[data-screen=word-cards]');
+  await expect(cards.locator('[data-counter]')).toHaveText(/1\s*\/\s*5/);
+  await page.goBack();
+  await expect(cards).toHaveCount(0);
+  // The reader took the story-ready screen's place: leaving it returns to the Today tab.
+  await reader(page).getByRole('button', { name: 'Back' }).click();
+  await expect(learner.tab('learn')).toBeVisible();
 });
