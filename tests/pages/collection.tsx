@@ -132,6 +132,8 @@ const collection = {
       );
       cards = document.querySelectorAll('[data-page]').length;
       pager.unmount();
+      // The cards' lookups, queued in the database worker, end before the next round.
+      await SqfliteDatabase.instance.getType(sorted[at]!.wordId);
       // The first round warms the code up.
       if (i === 0) continue;
       tabs.push(tab.ms);

@@ -10,7 +10,6 @@ import { useLocaleNotifier } from '../../providers/providers';
 import { useA11yLabels } from '../../shared/a11yLabels';
 import { BarFrame } from '../../shared/CustomAppBar';
 import { Icons } from '../../shared/icons';
-import { Loading } from '../../shared/Loading';
 import { useNavigator, useRoute } from '../../shared/navigator/Navigator';
 import { useWordRows, WordRowList } from '../mywords/WordRowList';
 import { SingleWordScreen } from '../profile/myword/SingleWordScreen';
@@ -77,27 +76,21 @@ export function SearchWordScreen({
           label: labels.clear,
         })}
       </BarFrame>
-      {shown === null ? (
-        <div style={{ position: 'relative', flex: 1 }}>
-          <Loading />
-        </div>
-      ) : (
-        <WordRowList
-          rows={shown}
-          favoriWords={notifier.favoriWords}
-          onTap={(row) =>
-            void context.push(
-              <SingleWordScreen
-                words={sorted}
-                localeLearn={localeLearn}
-                localeMain={localeMain}
-                initialIndex={indexOfWord(sorted, row.wordId)}
-                fromStory={false}
-              />,
-            )
-          }
-        />
-      )}
+      <WordRowList
+        rows={shown}
+        favoriWords={notifier.favoriWords}
+        onTap={(row) =>
+          void context.push(
+            <SingleWordScreen
+              words={sorted}
+              localeLearn={localeLearn}
+              localeMain={localeMain}
+              initialIndex={indexOfWord(sorted, row.wordId)}
+              fromStory={false}
+            />,
+          )
+        }
+      />
     </div>
   );
 }

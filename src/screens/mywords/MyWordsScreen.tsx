@@ -7,7 +7,6 @@ import type { LearnedWords } from '../../database/entity/LearnedWords';
 import { useAppLocalizations } from '../../messages/AppLocalizations';
 import { useLocaleNotifier } from '../../providers/providers';
 import { MyWordsAppBar } from '../../shared/MyWordsAppBar';
-import { Loading } from '../../shared/Loading';
 import { useNavigator } from '../../shared/navigator/Navigator';
 import { RoundedButton } from '../../shared/RoundedButton';
 import { indexOfWord } from '../collection/vocabularyFigures';
@@ -60,27 +59,21 @@ export function MyWordsScreen({
       }}
     >
       <MyWordsAppBar title={title} />
-      {rows === null ? (
-        <div style={{ position: 'relative', flex: 1 }}>
-          <Loading />
-        </div>
-      ) : (
-        <WordRowList
-          rows={rows}
-          favoriWords={notifier.favoriWords}
-          onTap={(row) =>
-            void context.push(
-              <SingleWordScreen
-                words={sorted}
-                localeLearn={localeLearn}
-                localeMain={localeMain}
-                initialIndex={indexOfWord(sorted, row.wordId)}
-                fromStory={false}
-              />,
-            )
-          }
-        />
-      )}
+      <WordRowList
+        rows={rows}
+        favoriWords={notifier.favoriWords}
+        onTap={(row) =>
+          void context.push(
+            <SingleWordScreen
+              words={sorted}
+              localeLearn={localeLearn}
+              localeMain={localeMain}
+              initialIndex={indexOfWord(sorted, row.wordId)}
+              fromStory={false}
+            />,
+          )
+        }
+      />
       {rows !== null && words.length >= kMinPracticeWords && (
         <div
           style={{

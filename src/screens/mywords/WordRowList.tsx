@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { kBorderColor, kPrimaryColor, kRed500 } from '../../constants/colors';
 import { w } from '../../constants/designFrame';
 import { kDefaultIconSize, kDefaultPadding, kSmallIconSize, padding } from '../../constants/sizes';
@@ -9,6 +10,7 @@ import type { LearnedWords } from '../../database/entity/LearnedWords';
 import { SqfliteDatabase } from '../../database/SqfliteDatabase';
 import { reportCaught } from '../../services/crashReport';
 import { Icon, Icons } from '../../shared/icons';
+import { Loading } from '../../shared/Loading';
 import { useScreenAlive } from '../../shared/useScreenAlive';
 import { WordPicture } from '../../shared/WordPicture';
 import { datedRows, newestFirst } from '../collection/vocabularyFigures';
@@ -32,7 +34,10 @@ export function useWordRows(
   useEffect(() => {
     const ids = sorted.map((word) => word.wordId);
     SqfliteDatabase.instance.getChooseWords(localeLearn, localeMain, ids).then(
-      (loaded) => alive.isAlive() && setRows(datedRows(sorted, loaded)),
+      (loaded) => {
+        // Drawn at once rather than in a later task: the list stands as soon as its words do.
+        if (alive.isAlive()) flushSync(() => setRows(datedRows(sorted, loaded)));
+      },
       (error: unknown) => {
         reportCaught(error, 'word list');
         if (alive.isAlive()) setRows([]);
@@ -44,7 +49,7 @@ export function useWordRows(
 }
 
 // Rows outside the view are not made: a list of thousands costs what a screenful does.
-const kOverscan = 6;
+const kOverscan = 3;
 const kRowHeight = `calc(${w(120)} + 2 * ${padding(0.2)} + 1px)`;
 
 function Row({
@@ -122,12 +127,11 @@ export function WordRowList({
   rows,
   favoriWords,
   onTap,
-  footer,
 }: {
-  rows: readonly ChooseWords[];
+  /** Null while loading: the list's frame stands, with the loading view over it. */
+  rows: readonly ChooseWords[] | null;
   favoriWords: readonly number[];
   onTap: (row: ChooseWords) => void;
-  footer?: ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
@@ -149,11 +153,12 @@ export function WordRowList({
   }, []);
 
   const favourites = new Set(favoriWords);
+  const count = rows?.length ?? 0;
   const first = Math.max(0, Math.floor(view.top / view.row) - kOverscan);
-  const last = Math.min(rows.length, Math.ceil((view.top + view.height) / view.row) + kOverscan);
+  const last = Math.min(count, Math.ceil((view.top + view.height) / view.row) + kOverscan);
   const shown: ReactNode[] = [];
   for (let i = first; i < last; i++) {
-    const row = rows[i]!;
+    const row = rows![i]!;
     shown.push(
       <Row
         key={row.wordId}
@@ -167,7 +172,7 @@ export function WordRowList({
   return (
     <div
       ref={scroller}
-      data-word-rows={rows.length}
+      data-word-rows={rows?.length}
       onScroll={(event) => {
         const top = event.currentTarget.scrollTop;
         setView((now) => (now.top === top ? now : { ...now, top }));
@@ -193,12 +198,12 @@ export function WordRowList({
           padding: 0,
           paddingTop: `calc(${first} * ${kRowHeight})`,
           // Room under the last row, so that it scrolls clear of a button laid over the list.
-          paddingBottom: `calc(${rows.length - last} * ${kRowHeight} + 4 * ${kDefaultPadding})`,
+          paddingBottom: `calc(${count - last} * ${kRowHeight} + 4 * ${kDefaultPadding})`,
         }}
       >
         {shown}
       </ul>
-      {footer}
+      {rows === null && <Loading />}
     </div>
   );
 }

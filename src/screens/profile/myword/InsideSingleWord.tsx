@@ -56,12 +56,17 @@ export function InsideSingleWord({
   const [page, setPage] = useState(0);
 
   useEffect(() => {
-    void loadWordCard(SqfliteDatabase.instance, wordId, localeLearn, localeMain).then(
-      ({ texts: found, error }) => {
-        if (error) reportCaught(error, 'word card');
-        if (alive.isAlive()) setTexts(found);
-      },
-    );
+    void loadWordCard(
+      SqfliteDatabase.instance,
+      wordId,
+      localeLearn,
+      localeMain,
+      alive.isAlive,
+    ).then(({ texts: found, error }) => {
+      if (!alive.isAlive()) return;
+      if (error) reportCaught(error, 'word card');
+      setTexts(found);
+    });
   }, [wordId, localeLearn, localeMain]);
 
   if (!texts) {

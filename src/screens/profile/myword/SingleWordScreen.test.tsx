@@ -9,7 +9,9 @@ import {
 } from '../../../providers/testAppState';
 import { push } from '../../../shared/navigatorItems';
 import { renderApp } from '../../../shared/TestApp';
+import { SqfliteDatabase } from '../../../database/SqfliteDatabase';
 import { SingleWordScreen } from './SingleWordScreen';
+import { emptyWordCard, loadWordCard } from './wordCard';
 
 let env: AppStateEnvironment;
 
@@ -116,5 +118,35 @@ describe('SingleWordScreen', () => {
     await waitFor(() => expect(document.querySelector('[data-word-card]')).not.toBeNull());
     expect(document.querySelector('[data-repeat]')).toHaveAttribute('data-repeat', '0/5');
     await waitFor(() => expect(env.reported.length).toBeGreaterThan(0));
+  });
+});
+
+describe('loadWordCard', () => {
+  it('loads every text of a word, one lookup after the other', async () => {
+    const { texts, error } = await loadWordCard(SqfliteDatabase.instance, 3801, 'en_US', 'de_DE');
+    expect(error).toBeNull();
+    expect(texts).toMatchObject({ wordLearn: 'eat', wordMain: 'essen', type: 2 });
+    expect(texts.video).not.toBe('');
+    expect(texts.speech).not.toBe('');
+  });
+
+  it('gives what it found with the first error, and asks nothing once the card is gone', async () => {
+    const missing = await loadWordCard(SqfliteDatabase.instance, 99_999_999, 'en_US', 'de_DE');
+    expect(missing.error).toBeInstanceOf(Error);
+    expect(missing.texts).toEqual(emptyWordCard());
+    let asked = 0;
+    const counting = new Proxy(SqfliteDatabase.instance, {
+      get: (target, key) => {
+        const value = Reflect.get(target, key) as unknown;
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          asked++;
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    let shown = 2;
+    await loadWordCard(counting, 3801, 'en_US', 'de_DE', () => shown-- > 0);
+    expect(asked).toBe(2);
   });
 });

@@ -38,6 +38,7 @@ export async function loadWordCard(
   wordId: number,
   localeLearn: string,
   localeMain: string,
+  isShown: () => boolean = () => true,
 ): Promise<{ texts: WordCardTexts; error: unknown }> {
   const texts = emptyWordCard();
   const steps: (() => Promise<void>)[] = [
@@ -52,6 +53,8 @@ export async function loadWordCard(
   ];
   let failure: unknown = null;
   for (const step of steps) {
+    // A card that has gone asks the database nothing more.
+    if (!isShown()) break;
     try {
       await step();
     } catch (error) {
