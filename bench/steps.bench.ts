@@ -5,7 +5,7 @@
 // tap, the floor of "drawn on the next frame". Goal: no long task, under 16 ms of script each.
 import type { CDPSession, Page } from '@playwright/test';
 import { median, withBrowserPage } from './support/browser';
-import { stepWords } from './support/stepWords';
+import { stepWords } from '../tests/e2e/support/courseWords';
 
 const runs = 15;
 const pair = ['en_US', 'de_DE'] as const;

@@ -6,7 +6,7 @@ import { localeCodes } from '../src/constants/languages';
 import { AuthError, installErrorHandler } from './auth/authErrors';
 import type { Identify } from './auth/identity';
 import { parseSentences } from '../src/constants/sentences';
-import { readSentenceForms, type Translator, type WordText } from './translations';
+import { readSentenceForms, type Translator } from './translations';
 
 /** The part of the document store the generator needs (the server's SQLite store has it). */
 export interface StoryDocuments {
@@ -97,18 +97,26 @@ function wordsOf(data: DocumentData): StoryWord[] {
  * word database has, so that the translation endpoint can answer for them.
  */
 export function keepStoryTranslations(translator: Translator, words: StoryWord[]): void {
-  const english = storyText(words).body;
-  const sources = parseSentences(english);
+  const sources = parseSentences(storyText(words).body);
+  // Only sentences that the reader lists one to one get a translation (a definition holding a
+  // sentence end would split one).
+  if (sources.length !== words.length + 1) return;
   for (const [locale, forms] of translator.forms) {
     const inLocale = words.map((w) =>
       w.wordId === undefined ? null : translator.words.entry(w.wordId, locale),
     );
-    if (inLocale.some((w) => w === null)) continue;
-    const translated = storySentences(forms, inLocale as WordText[], '…');
-    // Only sentences that the reader lists one to one (a definition holding a sentence end
-    // would split one) get a translation.
-    if (translated.length !== sources.length) continue;
-    sources.forEach((source, i) => translator.sentences.keep(source, locale, translated[i]!));
+    const translated = storySentences(
+      forms,
+      inLocale.map((w) => w ?? { word: '', definition: '' }),
+      '',
+    );
+    sources.forEach((source, i) => {
+      // A sentence whose word the database lacks in this locale, or whose English side stood in
+      // for a missing definition, has no translation of its own.
+      const word = words[i];
+      if (word && (!inLocale[i] || !clean(word.definition))) return;
+      translator.sentences.keep(source, locale, translated[i]!);
+    });
   }
 }
 

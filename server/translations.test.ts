@@ -44,7 +44,23 @@ async function translate(tl: string, q: string) {
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-translate-'));
   app = await buildServer({ dataDir, logger: false });
-  app.documents.commit([{ kind: 'set', path: `${base}/s1`, data: request, merge: false }]);
+  app.documents.commit([
+    { kind: 'set', path: `${base}/s1`, data: request, merge: false },
+    // A request without one definition: its English sentence stands in with a phrase of its own.
+    {
+      kind: 'set',
+      path: `${base}/s2`,
+      data: {
+        ...request,
+        wordIds: [3806, 3807, 3808, 3809, 3810],
+        word1: 'read',
+        word1Definition: '',
+        word2: 'write',
+        word2Definition: 'to put letters or words on paper or a screen',
+      },
+      merge: false,
+    },
+  ]);
   const filled = await app.inject({
     method: 'POST',
     url: '/admin/v1/stories/fill',
@@ -94,6 +110,13 @@ describe('the translation stand-in', () => {
         expect(answer.text).not.toMatch(/\{|\}/);
       }
     }
+  });
+
+  it('does not translate a sentence whose definition the request lacked', async () => {
+    const [first, second] = parseSentences(String(app.documents.get(`${base}/s2`)!.storyBody));
+    expect(first).toContain('a word worth learning');
+    expect((await translate('de_DE', first!)).status).toBe(404);
+    expect((await translate('de_DE', second!)).text).toContain('„schreiben“');
   });
 
   it.each([

@@ -5,13 +5,7 @@ import { config } from './config';
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebaseOptions';
 import { kBoxDirectory } from './database/box/boxDirectory';
 import { boxStore, initBoxStore } from './database/box/store';
-import {
-  HiddenWordsAdapter,
-  LearnedWordsAdapter,
-  StoriesAdapter,
-  TimeOfDayAdapter,
-  TimestampAdapter,
-} from './database/entity/adapters';
+import { registerAppAdapters } from './database/entity/adapters';
 import { globalBoxName } from './database/HiveDatabase';
 import { loggerNoStack } from './logger';
 import {
@@ -56,6 +50,12 @@ import { setInAppReview } from './platform/review/review';
 import { WebReview } from './platform/review/webReview';
 import { nativeSplash, setNativeSplash } from './platform/splash/splash';
 import { WebSplash } from './platform/splash/webSplash';
+import { setAppLifecycle } from './platform/lifecycle/lifecycle';
+import { webAppLifecycle } from './platform/lifecycle/webLifecycle';
+import { setMicrophonePermission } from './platform/microphone/microphone';
+import { webMicrophonePermission } from './platform/microphone/webMicrophone';
+import { setRecorders } from './platform/recorder/recorder';
+import { webRecorders } from './platform/recorder/webRecorder';
 import { setSpeechRecognition } from './platform/speech/speech';
 import { webSpeechRecognition } from './platform/speech/webSpeech';
 import { setSqlite } from './platform/sqlite/sqlite';
@@ -66,7 +66,6 @@ import { setTelemetry, telemetry } from './platform/telemetry/telemetry';
 import { WebTelemetry } from './platform/telemetry/WebTelemetry';
 import { appStore } from './providers/providers';
 import { setUpdateAction } from './screens/bottom/updateAction';
-import { setCurrentUserId } from './services/currentUser';
 import { installErrorHooks, recordFatal, runStartUp, showStartUpError } from './startUp';
 import { kStartUpReservations } from './startUpReservations';
 import { MyApp } from './wrapper';
@@ -91,6 +90,9 @@ function chooseWebAdapters(): void {
   setAudio(new WebAudio());
   setConnectivity(webConnectivity());
   setSpeechRecognition(webSpeechRecognition());
+  setMicrophonePermission(webMicrophonePermission());
+  setRecorders(webRecorders);
+  setAppLifecycle(webAppLifecycle());
   setTextToSpeech(webTextToSpeech);
   webNotifications = new WebNotifications();
   setNotifications(webNotifications);
@@ -107,12 +109,9 @@ async function initializeCloud(_options: FirebaseOptions): Promise<void> {
   setTokenProvider(token);
   setPush(new WebPush({ baseUrl: base, socket: connection, token }));
   setCloudStorage(new WebCloudStorage({ baseUrl: base, token }));
-  // Code made per use (the store keys) reads the signed-in user's id from here.
-  webAuth.onAuthStateChanged((user) => {
-    setCurrentUserId(user?.uid ?? null);
-    // The socket speaks for whoever is signed in now.
-    connection.reauthenticate();
-  });
+  // The socket speaks for whoever is signed in now. (The id that code made per use reads is
+  // kept by the provider graph's sign-in stream, which the gate watches from its first frame.)
+  webAuth.onAuthStateChanged(() => connection.reauthenticate());
   await webAuth.ready;
   await signInFromLink(webAuth);
 }
@@ -163,17 +162,7 @@ async function main(): Promise<void> {
     { name: 'keep the splash', run: () => nativeSplash().preserve() },
     { name: 'portrait', run: () => nativeSplash().lockPortrait(), awaited: false },
     { name: 'box store', run: () => initBoxStore(files(), kBoxDirectory) },
-    {
-      name: 'record adapters',
-      run: () => {
-        const store = boxStore();
-        store.registerAdapter(new LearnedWordsAdapter());
-        store.registerAdapter(new HiddenWordsAdapter());
-        store.registerAdapter(new TimestampAdapter());
-        store.registerAdapter(new TimeOfDayAdapter());
-        store.registerAdapter(new StoriesAdapter());
-      },
-    },
+    { name: 'record adapters', run: () => registerAppAdapters(boxStore()) },
     { name: 'open "global"', run: () => boxStore().openBox(globalBoxName) },
     { name: 'cloud', run: () => initializeCloud(DefaultFirebaseOptions.currentPlatform) },
     { name: 'notification set-up', run: setupNotifications },

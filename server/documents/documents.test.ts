@@ -336,6 +336,34 @@ describe('bad input', () => {
   });
 });
 
+describe('a new session on an open socket', () => {
+  it('keeps every listen once when hellos cross their answers', async () => {
+    const cloud = await startTestCloud();
+    const client = testClient(cloud.url, 'uid:alice');
+    const errors: unknown[] = [];
+    client.connection.on('error', (m) => errors.push(m.error));
+    try {
+      await new Promise<void>((resolve) => client.connection.on('ready', () => resolve()));
+      const seen: boolean[] = [];
+      client.connection.listen(
+        'users/alice',
+        (_d, exists) => seen.push(exists),
+        (error) => errors.push(error),
+      );
+      // Two sign-in changes in a row: both hellos leave before either answer comes back.
+      client.connection.reauthenticate();
+      client.connection.reauthenticate();
+      await client.documents.store.doc('users/alice').set({ coins: 1 });
+      await new Promise((r) => setTimeout(r, 300));
+      expect(errors).toEqual([]);
+      expect(seen.at(-1)).toBe(true);
+    } finally {
+      client.connection.close();
+      await cloud.close();
+    }
+  });
+});
+
 describe('writes while the cloud is away', () => {
   it('queues a batch while the server is down and lands it once when it is back', async () => {
     const cloud = await startTestCloud();

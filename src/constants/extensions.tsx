@@ -217,7 +217,8 @@ export function buildCustomAppbarEdgeInsets(
 
 // ---------------------------------------------------------------- sheets
 
-function IconCircle({ icon, background }: { icon: IconData; background: string }) {
+/** An icon in a coloured disc, as the sheets show it. */
+export function IconCircle({ icon, background }: { icon: IconData; background: string }) {
   return (
     <div
       style={{

@@ -14,6 +14,13 @@ import { TimeOfDay } from './entity/TimeOfDay';
 
 import { globalBoxName } from './box/boxDirectory';
 import { reportCaught } from '../services/crashReport';
+import { FirestoreRepository } from '../services/FirestoreRepository';
+import type { Timestamp } from '../platform/cloud/timestamp';
+import { loggerNoStack } from '../logger';
+import type { BoxKey } from './box/BoxStore';
+import type { HiddenWords } from './entity/HiddenWords';
+import type { LearnedWords } from './entity/LearnedWords';
+import type { Stories } from './entity/Stories';
 
 export { globalBoxName };
 
@@ -50,6 +57,110 @@ function requireInteger(name: string, value: number): number {
 function requireIntegers(name: string, values: readonly number[]): number[] {
   for (const value of values) requireInteger(name, value);
   return [...values];
+}
+
+// --- the sync caches -------------------------------------------------------------------------
+// Cloud records of one learning locale that changed since the last copy are put into their box,
+// then the whole box is returned. The copy runs one way, cloud to device.
+
+interface SyncKind<T> {
+  name: string;
+  boxName(hive: HiveDatabase): string;
+  getTime(hive: HiveDatabase): Promise<number>;
+  setTime(hive: HiveDatabase, ms: number): Promise<void>;
+  fetch(repository: FirestoreRepository, ms: number): Promise<T[]>;
+  key(record: T): BoxKey;
+  updatedDate(record: T): Timestamp | null;
+}
+
+const learnedWordsKind: SyncKind<LearnedWords> = {
+  name: 'learned words',
+  boxName: (hive) => hive.boxNameLearnedWords,
+  getTime: (hive) => hive._getLastUpdatedTimestampForLearnedWords(),
+  setTime: (hive, ms) => hive._setLastUpdatedTimestampForLearnedWords(ms),
+  fetch: (repository, ms) => repository.getLearnedWords(ms),
+  key: (record) => record.wordId,
+  updatedDate: (record) => record.updatedDate,
+};
+
+const hiddenWordsKind: SyncKind<HiddenWords> = {
+  name: 'hidden words',
+  boxName: (hive) => hive.boxNameHiddenWords,
+  getTime: (hive) => hive._getLastUpdatedTimestampForHiddenWords(),
+  setTime: (hive, ms) => hive._setLastUpdatedTimestampForHiddenWords(ms),
+  fetch: (repository, ms) => repository.getHiddenWords(ms),
+  key: (record) => record.wordId,
+  updatedDate: (record) => record.updatedDate,
+};
+
+const storiesKind: SyncKind<Stories> = {
+  name: 'stories',
+  boxName: (hive) => hive.boxNameStories,
+  getTime: (hive) => hive._getLastUpdatedTimestampForStories(),
+  setTime: (hive, ms) => hive._setLastUpdatedTimestampForStories(ms),
+  fetch: (repository, ms) => repository.getStories(ms),
+  key: (record) => record.documentId,
+  updatedDate: (record) => record.updatedDate,
+};
+
+function millisOf(stamp: Timestamp | null): number {
+  return stamp ? stamp.seconds * 1000 + Math.trunc(stamp.nanoseconds / 1_000_000) : 0;
+}
+
+/** The store step: records first, then the time they cover. */
+async function storeFetched<T>(hive: HiveDatabase, kind: SyncKind<T>, fetched: T[]): Promise<void> {
+  const sorted = [...fetched].sort(
+    (a, b) => millisOf(kind.updatedDate(b)) - millisOf(kind.updatedDate(a)),
+  );
+  const box = await boxStore().openBox<T>(kind.boxName(hive));
+  // The time waits until the records are in the file, so a stop in between fetches them again.
+  // One batch: a first sync of thousands of records is then one durable write, not thousands.
+  await box.putAll(new Map<BoxKey, T>(sorted.map((record) => [kind.key(record), record])));
+  await kind.setTime(hive, millisOf(kind.updatedDate(sorted[0]!)));
+}
+
+/**
+ * A box that dropped damaged records when it opened no longer holds all that its stored time
+ * covers: the time goes back to the beginning (durably, before the fetch), so the cloud fills it
+ * again, and crash reporting hears of it.
+ */
+async function restartAfterDamage<T>(hive: HiveDatabase, kind: SyncKind<T>): Promise<void> {
+  const box = await boxStore().openBox<T>(kind.boxName(hive));
+  const dropped = box.takeDropped();
+  if (dropped === 0) return;
+  await kind.setTime(hive, 0);
+  reportCaught(
+    new Error(
+      `The box "${box.name}" dropped ${dropped} damaged part(s) of its file; its ${kind.name} are fetched again.`,
+    ),
+    'box recovery',
+  );
+}
+
+async function sync<T>(hive: HiveDatabase, kind: SyncKind<T>): Promise<T[]> {
+  await restartAfterDamage(hive, kind);
+  const ms = await kind.getTime(hive);
+  let fetched: T[] | null = null;
+  try {
+    fetched = await kind.fetch(
+      new FirestoreRepository(hive.uid, { localeLearn: hive.localeLearn }),
+      ms,
+    );
+  } catch (error) {
+    // Offline or a refused query: the box still holds every earlier copy.
+    loggerNoStack.error(`Syncing ${kind.name} failed; the stored copy is used`, error);
+    reportCaught(error, `syncing ${kind.name}`);
+  }
+  if (kind === (learnedWordsKind as unknown)) {
+    loggerNoStack.info(
+      fetched && fetched.length > 0
+        ? 'Learned words refreshed from the server.'
+        : 'Learned words served from the local store.',
+    );
+  }
+  if (fetched && fetched.length > 0) await storeFetched(hive, kind, fetched);
+  const box = await boxStore().openBox<T>(kind.boxName(hive));
+  return box.values();
 }
 
 export class HiveDatabase {
@@ -379,5 +490,33 @@ export class HiveDatabase {
   /** Waits until the day is in the file, unlike the other setters. */
   async setIsTodayReviewed(): Promise<void> {
     await (await this.global()).put(this.keyNameReviewToday, localDayText(new Date()));
+  }
+
+  // --- the sync caches of this learning locale ---
+
+  /** Newer cloud records stored, then every record of the box. */
+  getLearnedWords(): Promise<LearnedWords[]> {
+    return sync(this, learnedWordsKind);
+  }
+
+  getHiddenWords(): Promise<HiddenWords[]> {
+    return sync(this, hiddenWordsKind);
+  }
+
+  getStories(): Promise<Stories[]> {
+    return sync(this, storiesKind);
+  }
+
+  /** The store step of the sync, for a non-empty list of fetched records. */
+  storeLearnedWords(records: LearnedWords[]): Promise<void> {
+    return storeFetched(this, learnedWordsKind, records);
+  }
+
+  storeHiddenWords(records: HiddenWords[]): Promise<void> {
+    return storeFetched(this, hiddenWordsKind, records);
+  }
+
+  storeStories(records: Stories[]): Promise<void> {
+    return storeFetched(this, storiesKind, records);
   }
 }

@@ -6,23 +6,27 @@ export const kStepPagerMoveMs = 400;
  * A horizontal pager that only the program moves: `index` is the page in view, and a new index
  * slides there in 400 ms, easing in. The user cannot swipe it. Pages out of view are inert and
  * hidden from screen readers, so neither Tab nor a reader reaches a question that is not shown.
- * Pages are built when they come next to the one in view and kept while they stay next to it.
+ * Pages are built when they come next to the one in view (or into view) and kept while they
+ * stay next to it.
  */
 export function StepPager({
   index,
   pageCount,
   renderPage,
   pageKey = (i) => i,
+  buildAhead = true,
 }: {
   index: number;
   pageCount: number;
   renderPage: (index: number) => ReactNode;
   /** A stable key per page, so that a page keeps its state when pages are added. */
   pageKey?: (index: number) => string | number;
+  /** False: a page is built only when it comes into view (its start runs then). */
+  buildAhead?: boolean;
 }) {
   const pages: ReactNode[] = [];
   for (let i = 0; i < pageCount; i++) {
-    const near = i >= index - 1 && i <= index + 1;
+    const near = i >= index - 1 && i <= index + (buildAhead ? 1 : 0);
     const inView = i === index;
     pages.push(
       <div

@@ -14,6 +14,8 @@ export interface SwipePagerProps {
   reach?: number;
   /** Key of a page, so that a page that changes content keeps its place. */
   pageKey?(index: number): string | number;
+  /** How long a page move takes (default `kPageMoveMs`). */
+  moveMs?: number;
   style?: CSSProperties;
 }
 
@@ -51,6 +53,7 @@ export function SwipePager({
   viewportFraction = 1,
   reach = 2,
   pageKey = (index) => index,
+  moveMs = kPageMoveMs,
   style,
 }: SwipePagerProps) {
   const current = clampPage(page, count);
@@ -60,16 +63,18 @@ export function SwipePager({
   const [offset, setOffset] = useState(0);
   const [swiping, setSwiping] = useState(false);
 
-  const end = (event: PointerEvent) => {
+  // A cancelled gesture (the browser took the pointer over) springs back without turning.
+  const end = (event: PointerEvent, cancelled: boolean) => {
     const state = drag.current;
     if (!state || state.pointer !== event.pointerId) return;
     drag.current = null;
     if (!state.swiping) return;
-    swallowClick.current = true;
+    swallowClick.current = !cancelled;
     const width = (frame.current?.clientWidth ?? 0) * viewportFraction;
     const dx = event.clientX - state.x;
     setSwiping(false);
     setOffset(0);
+    if (cancelled) return;
     if (width > 0 && dx <= -width * kTurnShare && current < count - 1) onPageChange(current + 1);
     else if (width > 0 && dx >= width * kTurnShare && current > 0) onPageChange(current - 1);
   };
@@ -90,7 +95,7 @@ export function SwipePager({
           left: `${((1 - viewportFraction) / 2) * 100}%`,
           width: `${viewportFraction * 100}%`,
           transform: `translateX(calc(${(i - current) * 100}% + ${offset}px))`,
-          transition: swiping ? 'none' : `transform ${kPageMoveMs}ms ${kEaseIn}`,
+          transition: swiping ? 'none' : `transform ${moveMs}ms ${kEaseIn}`,
           display: 'flex',
           flexDirection: 'column',
         }}
@@ -103,9 +108,17 @@ export function SwipePager({
   return (
     <div
       ref={frame}
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', ...style }}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+        userSelect: 'none',
+        ...style,
+      }}
       onPointerDown={(event) => {
         if (event.button !== 0) return;
+        // A swipe whose end brought no click must not take the next tap.
+        swallowClick.current = false;
         drag.current = {
           pointer: event.pointerId,
           x: event.clientX,
@@ -128,8 +141,10 @@ export function SwipePager({
         const atEdge = (dx > 0 && current === 0) || (dx < 0 && current === count - 1);
         setOffset(atEdge ? dx / 3 : dx);
       }}
-      onPointerUp={end}
-      onPointerCancel={end}
+      onPointerUp={(event) => end(event, false)}
+      onPointerCancel={(event) => end(event, true)}
+      // Dragging a word would start the browser's own drag of the text instead of a swipe.
+      onDragStart={(event) => event.preventDefault()}
       onClickCapture={(event) => {
         // The click that ends a swipe is no tap on the page below the finger.
         if (!swallowClick.current) return;

@@ -21,6 +21,8 @@ const labels = {
     timeLeft: 'Seconds left',
     swapLanguages: 'Swap the languages',
     changePicture: 'Change picture',
+    clear: 'Clear',
+    editNote: 'Edit note',
   },
   de: {
     close: 'Schließen',
@@ -41,6 +43,8 @@ const labels = {
     timeLeft: 'Verbleibende Sekunden',
     swapLanguages: 'Sprachen tauschen',
     changePicture: 'Bild ändern',
+    clear: 'Leeren',
+    editNote: 'Notiz bearbeiten',
   },
   pt: {
     close: 'Fechar',
@@ -61,6 +65,8 @@ const labels = {
     timeLeft: 'Segundos restantes',
     swapLanguages: 'Trocar os idiomas',
     changePicture: 'Alterar foto',
+    clear: 'Limpar',
+    editNote: 'Editar nota',
   },
   ru: {
     close: 'Закрыть',
@@ -81,6 +87,8 @@ const labels = {
     timeLeft: 'Осталось секунд',
     swapLanguages: 'Поменять языки местами',
     changePicture: 'Изменить фото',
+    clear: 'Очистить',
+    editNote: 'Изменить заметку',
   },
   tr: {
     close: 'Kapat',
@@ -101,6 +109,8 @@ const labels = {
     timeLeft: 'Kalan saniye',
     swapLanguages: 'Dilleri değiştir',
     changePicture: 'Resmi değiştir',
+    clear: 'Temizle',
+    editNote: 'Notu düzenle',
   },
 } satisfies Record<UiLanguage, Record<string, string>>;
 

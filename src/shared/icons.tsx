@@ -27,6 +27,8 @@ import playSvg from '@phosphor-icons/core/assets/fill/play-fill.svg?raw';
 import pauseSvg from '@phosphor-icons/core/assets/fill/pause-fill.svg?raw';
 import stopSvg from '@phosphor-icons/core/assets/fill/stop-fill.svg?raw';
 import microphoneSvg from '@phosphor-icons/core/assets/fill/microphone-fill.svg?raw';
+import pauseCircleSvg from '@phosphor-icons/core/assets/fill/pause-circle-fill.svg?raw';
+import recordSvg from '@phosphor-icons/core/assets/regular/record.svg?raw';
 import shuffleSvg from '@phosphor-icons/core/assets/regular/shuffle.svg?raw';
 import arrowRightSvg from '@phosphor-icons/core/assets/regular/arrow-right.svg?raw';
 import caretLeftSvg from '@phosphor-icons/core/assets/bold/caret-left-bold.svg?raw';
@@ -83,6 +85,8 @@ export const Icons = Object.freeze({
   pause: icon('pause', pauseSvg),
   stop: icon('stop', stopSvg),
   mic: icon('mic', microphoneSvg),
+  pauseCircle: icon('pauseCircle', pauseCircleSvg),
+  record: icon('record', recordSvg),
   shuffle: icon('shuffle', shuffleSvg),
   arrowForward: icon('arrowForward', arrowRightSvg),
   chevronLeft: icon('chevronLeft', caretLeftSvg),

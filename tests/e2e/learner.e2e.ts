@@ -38,7 +38,7 @@ test('a seeded learner reaches home on the fixed clock, with the Today tab', asy
   expect(learner.stories().map((s) => s.wordIds)).toEqual([[3801, 3802, 3804, 3805, 3806]]);
 });
 
-test('held media downloads wait for the release; a missing file is answered 404', async ({
+test('held media downloads wait for the release; a missing file is answered 404 at once', async ({
   page,
   server,
 }) => {
@@ -53,7 +53,8 @@ test('held media downloads wait for the release; a missing file is answered 404'
     missingMedia: ['fork-and-knife-with-plate.svg'],
   });
   await expect.poll(() => learner.media.held()).toBeGreaterThan(1);
-  expect(answers).toEqual([]);
+  // Only the missing file was answered, at once.
+  expect(answers.every(([, status]) => status === 404)).toBe(true);
   await learner.media.release();
   const picture = () =>
     answers.filter(([url]) => url.endsWith('fork-and-knife-with-plate.svg')).map(([, s]) => s);

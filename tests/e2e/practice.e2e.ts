@@ -93,7 +93,7 @@ async function writeWord(page: Page, candidates: string[], how: 'write' | 'skip'
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450);
-  await page.screenshot({ path: `/tmp/shots-practice/${name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
 test.describe('the exercise menu', () => {
@@ -228,6 +228,25 @@ test('a test over two learned words asks with two cards and ends', async ({ page
   await expect(page.getByTestId('score')).toHaveText('%100', { timeout: 5000 });
 });
 
+test('leaving a test right after its last answer opens no score page over the menu', async ({
+  page,
+  server,
+}) => {
+  await seedLearner(page, server, { learned: [3801, 3802, 3803].map((wordId) => ({ wordId })) });
+  await openStartPage(page, en.visual);
+  await page.getByRole('button', { name: en.start }).click();
+  for (let n = 0; n < 3; n++) {
+    const { wordId } = await answer(page, true);
+    if (n < 2) await nextQuestion(page, wordId);
+  }
+  // Within the second before the score page would come.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: en.practice })).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole('heading', { name: en.practice })).toBeVisible();
+  await expect(page.getByTestId('score')).toHaveCount(0);
+});
+
 test('a timed test that runs out opens the score page once', async ({ page, server }) => {
   await seedLearner(page, server, { learned: [3801, 3802, 3803].map((wordId) => ({ wordId })) });
   await openStartPage(page, en.translation);
@@ -309,6 +328,21 @@ test('the spaced-repeat quiz stores each answer and the Today tab counts it', as
   expect([...given.keys()].sort()).toEqual([3801, 3802, 3803]);
   await expect.poll(() => allReviewed(learner, given)).toBe(true);
   expectStoredAnswers(learner, given);
+});
+
+test('a due word the word database does not teach leaves the quiz its header and back arrow', async ({
+  page,
+  server,
+}) => {
+  await seedLearner(page, server, {
+    learned: [{ wordId: 999_999, repeat: 0, createdDate: daysAgo(3), updatedDate: daysAgo(2) }],
+  });
+  await learnTab(page).locator('[data-task=repeat]').click();
+  await expect(page.getByRole('heading', { name: en.repeat })).toBeVisible();
+  await expect(page.getByTestId('exercise-position')).toHaveText('0/0');
+  await expect(page.getByRole('button')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(learnTab(page)).toBeVisible();
 });
 
 test('offline the quiz goes on, and its answers reach the cloud once back online', async ({

@@ -4,6 +4,9 @@ import { seedLearner, type LearnerSeed, type StorySeed } from './support/learner
 import type { TestServer } from './support/server';
 import { test, expect } from './support/speechVoices';
 import { test as voiceless } from './support/fixtures';
+import { runAdmin } from '../../server/admin';
+import { courseRun, wordIdsExcept } from './support/courseRun';
+import { stepWords } from './support/courseWords';
 
 const shots = '/tmp/shots-stories';
 const storyWords = ['eat', 'drink', 'sleep', 'run', 'walk'];
@@ -292,4 +295,117 @@ test('the reader at phone size, with a long story, its tour and its settings', a
     .toBeLessThan(250);
   await page.screenshot({ path: `${shots}/reader-following.png` });
   await reader(page).getByRole('button', { name: 'Pause', exact: true }).click();
+});
+
+test.describe('the story-ready screen', () => {
+  const definitions = [
+    'to put food in your mouth and swallow it',
+    'to take a liquid into your mouth and swallow it',
+    'to rest with your eyes closed, as you do at night',
+    'to move fast on your feet',
+    'to move on your feet at a normal speed',
+  ];
+
+  async function openStoryReady(page: Page, server: TestServer, status: number) {
+    const learner = await seedLearner(page, server, {
+      open: false,
+      learned,
+      stories: [story({ documentId: 'fresh', status, definitions })],
+      box: { setLastLearnedWordIds: storyWordIds, setStoryShowCaseShown: true },
+    });
+    await page.goto('/tests/pages/signed-in.html');
+    await page.getByTestId('open-story-ready').click({ timeout: 20_000 });
+    return learner;
+  }
+
+  test('waits for the story, introduces it once a full load brings it, and opens it', async ({
+    page,
+    server,
+  }) => {
+    const learner = await openStoryReady(page, server, 1);
+    await expect(page.getByText('The story is creating')).toBeVisible();
+    const lines: string[] = [];
+    await runAdmin(['fill-stories', learner.uid], {
+      url: server.url,
+      dataDir: server.dataDir,
+      print: (line) => lines.push(line),
+    });
+    expect(lines).toHaveLength(1);
+    // The app sees the story at its next full load (here: the coins change on another device).
+    await page.waitForTimeout(300);
+    await expect(page.getByText('The story is creating')).toBeVisible();
+    learner.commit([{ kind: 'update', path: `users/${learner.uid}`, data: { coins: 44 } }]);
+    await expect(page.getByText('POWERED BY AI')).toBeVisible({ timeout: 20_000 });
+    const word = page.locator('[data-screen=story-ready] [data-word]');
+    await expect(word).toHaveAttribute('data-word', 'eat');
+    await expect(word).toHaveAttribute('data-word', 'drink', { timeout: 3000 });
+    await page.screenshot({ path: `${shots}/story-ready.png` });
+    // The back action does nothing here.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(page.getByText('POWERED BY AI')).toBeVisible();
+
+    await page.getByRole('button', { name: /View\s+the story/ }).click();
+    await expect(rows(page)).toHaveCount(6);
+    await page.screenshot({ path: `${shots}/reader-generated.png` });
+    // A generated sentence, translated by the stand-in into the learner's language.
+    await rows(page).nth(1).getByRole('button', { name: 'Translate this sentence' }).click();
+    const sheet = page.getByRole('dialog', { name: /^She told her friend Leo/ });
+    await expect(sheet).toContainText('Arkadaşı Leo’ya "içmek" kelimesinin anlamını anlattı');
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    // Leaving the reader returns to the screen below the story-ready screen.
+    await reader(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('open-story-ready')).toBeVisible();
+  });
+
+  test('closes itself when the story failed', async ({ page, server }) => {
+    await openStoryReady(page, server, 3);
+    await expect(page.getByTestId('open-story-ready')).toBeVisible();
+    await expect(page.getByText('POWERED BY AI')).toHaveCount(0);
+    await expect(page.getByText(en.theStoryIsCreating)).toHaveCount(0);
+  });
+});
+
+test('an English learner finishes a course and is led to the story of its words', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(180_000);
+  const setIds = [3801, 2406, 2819, 3620, 4417];
+  const words = stepWords('en_US', 'tr_TR', setIds);
+  const learner = await seedLearner(page, server, { hidden: wordIdsExcept(setIds) });
+  const course = courseRun(page, words);
+  await course.chooseAll();
+  await course.step('sw');
+  // The course asked for the story; the generator writes it while the learner studies.
+  await expect.poll(() => learner.stories().length).toBe(1);
+  await runAdmin(['fill-stories', learner.uid], {
+    url: server.url,
+    dataDir: server.dataDir,
+    print: () => undefined,
+  });
+  expect(learner.stories()[0]).toMatchObject({ status: 2 });
+  await course.finish();
+
+  // Result, streak and rating screens, then the story-ready screen.
+  await page.getByRole('button', { name: en.continue }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: en.continue }).click({ timeout: 15_000 });
+  await page.getByText(en.laterOn).click({ timeout: 15_000 });
+  await expect(page.getByText('POWERED BY AI')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: /View\s+the story/ }).click();
+  await expect(rows(page)).toHaveCount(6);
+  await skipTour(page);
+  await page.screenshot({ path: `${shots}/reader-after-course.png` });
+  await reader(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(currentRow(page)).toHaveAttribute('data-row', '0', { timeout: 15_000 });
+  await reader(page).getByRole('button', { name: 'Pause', exact: true }).click();
+  // The word list opens the cards of the story's five words.
+  await reader(page).getByRole('button', { name: 'Words of the story' }).click();
+  const cards = page.locator('[data-screen=word-cards]');
+  await expect(cards.locator('[data-counter]')).toHaveText(/1\s*\/\s*5/);
+  await page.goBack();
+  await expect(cards).toHaveCount(0);
+  // The reader took the story-ready screen's place: leaving it returns to the Today tab.
+  await reader(page).getByRole('button', { name: 'Back' }).click();
+  await expect(learner.tab('learn')).toBeVisible();
 });

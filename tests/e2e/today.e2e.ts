@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { en } from '../../src/messages/en';
 import { test, expect } from './support/fixtures';
@@ -32,6 +33,16 @@ function englishWordsOf(category: number): Set<string> {
 
 // The active card pulses without end, and a moving target is never "stable" to click.
 test.use({ reducedMotion: 'reduce' });
+
+/** Serious findings of axe, but for contrast: the plan's colours are the design's own. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({
+    page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'],
+  }).analyze();
+  return result.violations
+    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
 
 const card = (page: Page, kind: string) => page.locator(`[data-task="${kind}"]`);
 const shownCandidate = (page: Page) => page.locator('[data-page]:not([inert]) article');
@@ -76,6 +87,7 @@ test('the Today tab counts what the seeded records say', async ({ page, server }
   await expect(tab.locator('[data-ticked=true]')).toHaveCount(2);
   await expect(tab.locator('[data-day]').last()).toHaveAttribute('data-ticked', 'true');
   await page.screenshot({ path: testInfo.outputPath('today-counters.png') });
+  expect(await axeFindings(page)).toEqual([]);
 });
 
 test('the course settings change the chooser at once and stay after a reload', async ({
@@ -87,12 +99,14 @@ test('the course settings change the chooser at once and stay after a reload', a
   await card(page, 'learn').click();
   await expect(page.getByText(en.choseNewWordsTitlePremium)).toBeVisible();
   await expect(page.getByTestId('chosen-count')).toHaveText('0 / 5');
+  expect(await axeFindings(page)).toEqual([]);
 
   await page.getByRole('button', { name: en.courseSettings }).click();
   await expect(page.getByRole('tab', { name: en.topicsCAPS })).toHaveAttribute(
     'aria-selected',
     'true',
   );
+  expect(await axeFindings(page)).toEqual([]);
   // Only Animals stays ticked.
   const ticked = page.locator('[role=checkbox][aria-checked=true]');
   while ((await ticked.count()) > 0) await ticked.first().click();
@@ -147,4 +161,44 @@ test('the chooser shows the no-connection view while offline', async ({ page, se
   // The picks wait for the connection.
   await page.context().setOffline(false);
   await expect(page.getByTestId('chosen-count')).toHaveText('1 / 5');
+});
+
+/** A horizontal drag with the mouse from the middle of `box`, by `dx` pixels. */
+async function drag(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  dx: number,
+) {
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y + i);
+  await page.mouse.up();
+}
+
+test('the chooser and the course settings turn pages with a swipe', async ({ page, server }) => {
+  await seedLearner(page, server);
+  await card(page, 'learn').click();
+  const first = await shownCandidate(page).locator('h2').textContent();
+  // A swipe that starts on the pick button picks nothing.
+  const pick = shownCandidate(page).getByRole('button', { name: en.iWantToLearn });
+  await drag(page, (await pick.boundingBox())!, -160);
+  await expect(shownCandidate(page).locator('h2')).not.toHaveText(first!);
+  await expect(page.getByTestId('chosen-count')).toHaveText('0 / 5');
+  // A short pull springs back.
+  const second = await shownCandidate(page).locator('h2').textContent();
+  await drag(page, (await shownCandidate(page).boundingBox())!, 30);
+  await expect(shownCandidate(page).locator('h2')).toHaveText(second!);
+  await drag(page, (await shownCandidate(page).boundingBox())!, 160);
+  await expect(shownCandidate(page).locator('h2')).toHaveText(first!);
+
+  await page.getByRole('button', { name: en.courseSettings }).click();
+  const topics = page.getByRole('tabpanel', { name: en.topicsCAPS });
+  await drag(page, (await topics.boundingBox())!, -200);
+  await expect(page.getByRole('tab', { name: en.levelCAPS })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByRole('tabpanel', { name: en.levelCAPS })).toBeVisible();
 });

@@ -40,5 +40,38 @@ async function seed({ session, uid, localeLearn, calls, favourites }: DeviceSeed
   await box.close();
 }
 
-Object.assign(window, { seedDevice: seed });
+export interface BoxRef {
+  uid: string;
+  localeLearn: string;
+}
+
+function learnedWordsBox({ uid, localeLearn }: BoxRef): string {
+  setCurrentUserId(uid);
+  setFiles(webFiles());
+  registerAppAdapters(initBoxStore(files(), kBoxDirectory));
+  return new HiveDatabase({ localeLearn }).boxNameLearnedWords;
+}
+
+/** Damages one frame of the learned-words box file in place, as bit rot would. */
+async function damageLearnedWords(ref: BoxRef, frameIndex: number): Promise<void> {
+  const name = learnedWordsBox(ref);
+  const path = boxStore().pathsOf(name).data;
+  const bytes = await files().readFile(path);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  for (let i = 0; i < frameIndex; i++) offset += view.getUint32(offset, true);
+  bytes[offset + 12] ^= 0x5a;
+  await files().writeFile(path, bytes);
+}
+
+/** The word ids in the learned-words box, read through the store (the app must be closed). */
+async function learnedWordIds(ref: BoxRef): Promise<unknown[]> {
+  const name = learnedWordsBox(ref);
+  const box = await boxStore().openBox(name);
+  const keys = box.keys();
+  await box.close();
+  return keys;
+}
+
+Object.assign(window, { seedDevice: seed, damageLearnedWords, learnedWordIds });
 document.getElementById('state')!.textContent = 'ready';

@@ -38,6 +38,9 @@ import type { LocaleNotifier } from '../../src/providers/LocaleNotifier';
 import { RateScreen } from '../../src/screens/course/RateScreen';
 import { ResultScreen } from '../../src/screens/course/ResultScreen';
 import { StreakScreen } from '../../src/screens/course/StreakScreen';
+import { CheckStoryScreen } from '../../src/screens/story/CheckStoryScreen';
+import { setTextToSpeech } from '../../src/platform/tts/tts';
+import { webTextToSpeech } from '../../src/platform/tts/webTextToSpeech';
 import { DailyRepeatScreen } from '../../src/screens/learn/DailyRepeatScreen';
 import { HiddenWordsScreen } from '../../src/screens/learn/HiddenWordsScreen';
 import { setCurrentUserId } from '../../src/services/currentUser';
@@ -78,6 +81,7 @@ function Entry() {
     ['result', () => sampleResult(notifier, true)],
     ['streak', () => <StreakScreen />],
     ['rate', () => <RateScreen />],
+    ['story-ready', () => <CheckStoryScreen />],
   ];
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 16 }}>
@@ -98,6 +102,7 @@ async function start() {
   setDevice(new WebDevice());
   setInAppReview(new WebReview());
   setAudio(new WebAudio());
+  setTextToSpeech(webTextToSpeech);
   setFiles(webFiles());
   setSqlite(createWebSqlite());
   registerAppAdapters(initBoxStore(files(), kBoxDirectory));

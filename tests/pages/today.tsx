@@ -1,41 +1,16 @@
 // Test-only page: the Today tab and the new-word chooser drawn on the real web adapters, after
 // the full load of the full-load page (whose set-up, media and first sync this page reuses).
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import type { ReactNode } from 'react';
 import { UserModel } from '../../src/models/UserModel';
 import { setConnectivity } from '../../src/platform/connectivity/connectivity';
 import { webConnectivity } from '../../src/platform/connectivity/webConnectivity';
 import { Timestamp } from '../../src/platform/cloud/timestamp';
-import {
-  createProviderScope,
-  localeNotifierProvider,
-  ProviderScope,
-} from '../../src/providers/providers';
+import { createProviderScope, localeNotifierProvider } from '../../src/providers/providers';
 import { ChooseNewWords } from '../../src/screens/learn/ChooseNewWords';
 import { LearnScreen } from '../../src/screens/learn/LearnScreen';
-import { TestApp } from '../../src/shared/TestApp';
+import { draw } from './drawScreen';
 import './fullload';
 
 setConnectivity(webConnectivity());
-
-/** Renders `screen` at once and lays the page out; the milliseconds it took. */
-function draw(screen: () => ReactNode, store: ReturnType<typeof createProviderScope>) {
-  const container = document.getElementById('root')!;
-  let root: Root | undefined;
-  const start = performance.now();
-  flushSync(() => {
-    root = createRoot(container);
-    root.render(
-      <ProviderScope store={store}>
-        <TestApp home={screen} />
-      </ProviderScope>,
-    );
-  });
-  void container.getBoundingClientRect().height;
-  const ms = performance.now() - start;
-  return { ms, unmount: () => root!.unmount() };
-}
 
 const today = {
   /**

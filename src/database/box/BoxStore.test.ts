@@ -39,7 +39,7 @@ function tick(): Promise<void> {
 beforeEach(() => {
   files = memoryFiles();
   logs = [];
-  for (const level of ['log', 'warn', 'error'] as const) {
+  for (const level of ['info', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
       logs.push(args.map(String).join(' '));
     });
@@ -253,7 +253,7 @@ describe('opening', () => {
     await files.writeFile('boxes/x.boxc', frameB);
     const box = await store().openBox('x');
     expect(box.keys()).toEqual(['b']);
-    expect(logs).toContain('Restoring compacted file.');
+    expect(logs.some((l) => l.includes('Restoring compacted file.'))).toBe(true);
     expect(await files.list('boxes')).toEqual(['x.box', 'x.lock']);
   });
 
@@ -264,7 +264,7 @@ describe('opening', () => {
     await files.writeFile('boxes/x.box', concat(frameA, damaged));
     const box = await store().openBox('x');
     expect(box.keys()).toEqual(['a']);
-    expect(logs).toContain('Recovering corrupted box.');
+    expect(logs.some((l) => l.includes('Recovering corrupted box.'))).toBe(true);
     expect(await files.size('boxes/x.box')).toBe(frameA.length);
     await box.put('c', 3);
     expect((await reopened('x')).keys()).toEqual(['a', 'c']);
@@ -278,7 +278,7 @@ describe('opening', () => {
     const box = await store().openBox('x');
     expect(box.keys()).toEqual(['a', 'b']);
     expect(logs.filter((l) => l.includes('Skipped an unreadable frame'))).toHaveLength(2);
-    expect(logs).not.toContain('Recovering corrupted box.');
+    expect(logs.some((l) => l.includes('Recovering corrupted box.'))).toBe(false);
   });
 
   it('drops a damaged middle frame alone when the frames after it are whole', async () => {

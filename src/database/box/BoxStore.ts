@@ -27,6 +27,7 @@ import type { BoxKey } from './boxKeys';
 import { decodeFrames } from './frames';
 import type { TypeAdapter } from './TypeAdapter';
 import { TypeRegistry } from './TypeRegistry';
+import { loggerNoStack } from '../../logger';
 
 export { Box } from './Box';
 export type { BoxKey } from './boxKeys';
@@ -99,7 +100,7 @@ export class BoxStore {
           await files.remove(paths.compaction);
         } else {
           await files.move(paths.compaction, paths.data);
-          console.log('Restoring compacted file.');
+          loggerNoStack.info('Restoring compacted file.');
         }
       }
       file = await files.open(paths.data, { create: true });
@@ -108,18 +109,18 @@ export class BoxStore {
       const decoded = decodeFrames(bytes, this.registry);
 
       for (const problem of decoded.skipped) {
-        console.warn(
+        loggerNoStack.warning(
           `Skipped an unreadable frame in box "${name}" at offset ${problem.offset}: ${problem.reason}`,
         );
       }
       for (const problem of decoded.damaged) {
-        console.warn(
+        loggerNoStack.warning(
           `Skipped a damaged frame in box "${name}" at offset ${problem.offset} (${problem.length} bytes).`,
         );
       }
       let fileLength = bytes.length;
       if (decoded.cutAt !== null) {
-        console.log('Recovering corrupted box.');
+        loggerNoStack.info('Recovering corrupted box.');
         await file.truncate(decoded.cutAt);
         await file.flush();
         fileLength = decoded.cutAt;

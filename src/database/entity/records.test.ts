@@ -300,7 +300,7 @@ describe('record bodies', () => {
 
 describe('typed boxes', () => {
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
   });
   afterEach(() => {
     vi.restoreAllMocks();

@@ -61,6 +61,15 @@ export class TestAudioPlayer implements AudioPlayer {
     return () => this.completeListeners.delete(listener);
   }
 
+  released = false;
+
+  async release(): Promise<void> {
+    this.calls.push('release');
+    this.playing = false;
+    this.released = true;
+    this.completeListeners.clear();
+  }
+
   /** The sound reaches its end: a looping one starts again at 0, any other stops. */
   finish(): void {
     if (!this.playing) return;

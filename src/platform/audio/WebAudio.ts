@@ -9,6 +9,11 @@ function isNotAllowed(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'NotAllowedError';
 }
 
+/** A play that our own stop or a newer source ended before it began: a normal end. */
+function isAborted(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'AbortError';
+}
+
 class WebAudioPlayer implements AudioPlayer {
   readonly element: HTMLAudioElement;
   private objectUrl: string | null = null;
@@ -55,6 +60,7 @@ class WebAudioPlayer implements AudioPlayer {
         this.blocked = true;
         return;
       }
+      if (isAborted(error)) return;
       throw error;
     }
   }
@@ -85,6 +91,16 @@ class WebAudioPlayer implements AudioPlayer {
   onComplete(listener: () => void): () => void {
     this.completeListeners.add(listener);
     return () => this.completeListeners.delete(listener);
+  }
+
+  async release(): Promise<void> {
+    await this.stop();
+    this.completeListeners.clear();
+    this.element.removeAttribute('src');
+    this.element.load();
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = null;
+    this.owner.forget(this);
   }
 }
 
@@ -118,6 +134,11 @@ export class WebAudio implements Audio {
     );
     this.players.push(player);
     return player;
+  }
+
+  forget(player: WebAudioPlayer): void {
+    const at = this.players.indexOf(player);
+    if (at >= 0) this.players.splice(at, 1);
   }
 
   /** The element behind a player (for tests that watch it play). */

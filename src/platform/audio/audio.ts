@@ -20,6 +20,8 @@ export interface AudioPlayer {
   seek(positionMs: number): Promise<void>;
   /** Playback reached its end (not called on each loop); returns the unsubscribe. */
   onComplete(listener: () => void): () => void;
+  /** Stops and lets go of the player for good; a player made per screen is released with it. */
+  release(): Promise<void>;
 }
 
 /** How the app's sound mixes with the device's; on Android and iOS the audio session. */

@@ -10,7 +10,6 @@ import { sp, w } from '../../constants/designFrame';
 import { getSvg, showSnackBarFilesAreDownloading } from '../../constants/extensions';
 import { flags } from '../../constants/languages';
 import { padding } from '../../constants/sizes';
-import { subTitleStyle } from '../../constants/textStyles';
 import { useAppLocalizations } from '../../messages/AppLocalizations';
 import type { UserModel } from '../../models/UserModel';
 import { auth } from '../../platform/cloud/auth';
@@ -21,7 +20,7 @@ import { FirestoreRepository } from '../../services/FirestoreRepository';
 import { FlagImage } from '../../shared/FlagImage';
 import { Loading } from '../../shared/Loading';
 import { LoadingWithProgressBar } from '../../shared/LoadingWithProgressBar';
-import { RoundedButton } from '../../shared/RoundedButton';
+import { SomethingWentWrong } from '../../shared/SomethingWentWrong';
 import { useNavigator } from '../../shared/navigator/Navigator';
 import { useLocaleNotifier, useNativeDialogState } from '../../shellProviders';
 import type { CustomLocale } from '../authenticate/catalogueEntries';
@@ -32,39 +31,6 @@ import { switcherLanguages } from './switcherLanguages';
 import { UpgradeAlert } from './UpgradeAlert';
 
 const kUnselected = withOpacity(kPrimaryColor, 0.4);
-
-/** The full load stopped: says so, with a way to run it again. */
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  const messages = useAppLocalizations();
-  const theme = useTheme();
-  return (
-    <div
-      role="alert"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: padding(1),
-        backgroundColor: theme.palette.background.default,
-      }}
-    >
-      <p
-        style={{
-          ...subTitleStyle,
-          color: theme.palette.text.primary,
-          textAlign: 'center',
-          margin: 0,
-        }}
-      >
-        {messages.somethingWentWrong}
-      </p>
-      <RoundedButton text={messages.repeat} onPressed={onRetry} />
-    </div>
-  );
-}
 
 /** The signed-in user's main screen; rebuilt with every new user document, keeping its state. */
 export function Home({ userModel }: { userModel: UserModel }) {
@@ -127,7 +93,14 @@ export function Home({ userModel }: { userModel: UserModel }) {
   }
   if (!notifier.isLoaded) {
     // A failed load would otherwise leave the loading view up for ever.
-    if (notifier.loadError) return <LoadFailed onRetry={() => void notifier.retryLoad()} />;
+    if (notifier.loadError) {
+      return (
+        <SomethingWentWrong
+          buttonText={messages.repeat}
+          onPressed={() => void notifier.retryLoad()}
+        />
+      );
+    }
     return <Loading />;
   }
   if (userModel.name == null) return <SetNameScreen userModel={userModel} />;

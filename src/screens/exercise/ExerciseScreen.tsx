@@ -20,7 +20,8 @@ import { LoadingSpinkit } from '../../shared/LoadingSpinkit';
 import { useNavigator, useRoute } from '../../shared/navigator/Navigator';
 import { ShowExerciseDialog } from './ShowExerciseDialog';
 
-function ExerciseCard({ card, onTap }: { card: ExerciseModel; onTap: () => void }) {
+/** One exercise kind: its coloured icon, its title and a chevron. */
+export function ExerciseCard({ card, onTap }: { card: ExerciseModel; onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}

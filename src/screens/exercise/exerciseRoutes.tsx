@@ -5,6 +5,8 @@ import type { AppLocalizations } from '../../messages/AppLocalizations';
 import { ExerciseType } from '../../models/exerciseModel';
 import { ListeningScreen } from './ListeningScreen';
 import { MemorizeScreen } from './MemorizeScreen';
+import { PronunciationScreen } from './PronunciationScreen';
+import { RecordScreen } from './RecordScreen';
 import { TestScreen } from './TestScreen';
 import { TypingScreen } from './TypingScreen';
 
@@ -39,8 +41,8 @@ const testRoute =
 const exerciseRoutes: Readonly<Record<ExerciseType, ExerciseRoute | null>> = {
   [ExerciseType.listen]: (args) => <ListeningScreen {...args} />,
   [ExerciseType.memorize]: (args) => <MemorizeScreen {...args} />,
-  [ExerciseType.record]: null,
-  [ExerciseType.pronunciation]: null,
+  [ExerciseType.record]: (args) => <RecordScreen {...args} />,
+  [ExerciseType.pronunciation]: (args) => <PronunciationScreen {...args} />,
   [ExerciseType.writing]: (a) => <TypingScreen wordIds={a.wordIds} />,
   [ExerciseType.visualTest]: testRoute(true),
   [ExerciseType.translationTest]: testRoute(false),

@@ -20,7 +20,7 @@ import { learnEntries } from './learnEntries';
 
 let env: AppStateEnvironment;
 let network: TestConnectivity;
-const openCourse = vi.spyOn(learnEntries, 'openCourse');
+const openCourse = vi.spyOn(learnEntries, 'openCourse').mockImplementation(() => {});
 
 beforeAll(async () => {
   // Sheets and their views load with the first one shown; have them ready.

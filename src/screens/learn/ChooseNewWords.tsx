@@ -21,7 +21,7 @@ import { NetworkStatus } from '../../services/NetworkStatus';
 import { useA11yLabels } from '../../shared/a11yLabels';
 import { CustomAppBar } from '../../shared/CustomAppBar';
 import { Icons } from '../../shared/icons';
-import { useNavigator } from '../../shared/navigator/Navigator';
+import { useNavigator, useRoute } from '../../shared/navigator/Navigator';
 import { push } from '../../shared/navigatorItems';
 import { NoInternetConnection } from '../../shared/NoInternetConnection';
 import { RoundedButton } from '../../shared/RoundedButton';
@@ -53,13 +53,14 @@ const fadingLine: CSSProperties = {
   margin: 0,
 };
 
-function ProgressRing({ count }: { count: number }) {
+function ProgressRing({ count, labelledBy }: { count: number; labelledBy: string }) {
   const thickness = h(kDefaultPaddingUnits / 3);
   const share = (count / kSetSize) * 360;
   const size = kRingRadiusPx * 2;
   return (
     <div
       role="progressbar"
+      aria-labelledby={labelledBy}
       aria-valuemin={0}
       aria-valuemax={kSetSize}
       aria-valuenow={count}
@@ -178,6 +179,7 @@ export function ChooseNewWords() {
   const messages = useAppLocalizations();
   const labels = useA11yLabels();
   const context = useNavigator();
+  const route = useRoute();
   const notifier = useLocaleNotifier();
   const network = useAtomValue(networkAwareProvider);
   const [page, setPage] = useState(1);
@@ -297,8 +299,9 @@ export function ChooseNewWords() {
               flex: 'none',
             }}
           >
-            <ProgressRing count={addedWords.length} />
+            <ProgressRing count={addedWords.length} labelledBy={`${route.key}-goal`} />
             <p
+              id={`${route.key}-goal`}
               style={{
                 ...smallSubTitleStyle,
                 color: withOpacity('#FFFFFF', 0.7),

@@ -80,7 +80,7 @@ function cards(): string[] {
 }
 
 const entries = {
-  course: vi.spyOn(learnEntries, 'openCourse'),
+  course: vi.spyOn(learnEntries, 'openCourse').mockImplementation(() => {}),
   repeat: vi.spyOn(learnEntries, 'openRepeatScreen'),
   review: vi.spyOn(learnEntries, 'openDailyRepeatScreen'),
   exercise: vi.spyOn(learnEntries, 'openExerciseScreen'),

@@ -3,6 +3,7 @@
 import { createElement } from 'react';
 import type { UserModel } from '../../models/UserModel';
 import type { NavigatorHandle } from '../../shared/navigator/Navigator';
+import { Course } from '../course/Course';
 import { ExerciseScreen } from '../exercise/ExerciseScreen';
 import { RepeatScreen } from '../exercise/RepeatScreen';
 import { DailyRepeatScreen } from './DailyRepeatScreen';
@@ -17,8 +18,10 @@ export interface CourseRequest {
 
 export const learnEntries = {
   /** The five-step course; the chooser gives it its place, the Today tab lays it over itself. */
-  openCourse(_context: NavigatorHandle, _request: CourseRequest, _how: 'push' | 'replace'): void {
-    // Opens nothing until the course screen lands.
+  openCourse(context: NavigatorHandle, request: CourseRequest, how: 'push' | 'replace'): void {
+    const course = createElement(Course, request);
+    if (how === 'replace') context.pushReplacement(course);
+    else void context.push(course);
   },
 
   /** The spaced-repeat quiz over today's due words. */

@@ -33,6 +33,7 @@ import { Icon, Icons, type IconData } from '../../shared/icons';
 import { useNavigator } from '../../shared/navigator/Navigator';
 import { RatingDialog } from '../../shared/RatingDialog';
 import { Showcase, ShowCaseWidget, useShowCase } from '../../shared/ShowCaseWidget';
+import { SingleWordScreen } from '../profile/myword/SingleWordScreen';
 import { useStoryLabels } from './storyLabels';
 import { StoryReadAloud, storySpeechRate, storyTextSize } from './storyReading';
 import { getSpans, type StorySpan } from './storySpans';
@@ -171,6 +172,20 @@ export function SingleStoryScreen({ story }: { story: Stories }) {
 
   // The story's entry in the app state: the read flag and the rating are kept there.
   const entry = () => notifier.stories.find((s) => s.documentId === story.documentId) ?? story;
+  const openWordCards = () => {
+    const ids = new Set(story.wordIds);
+    const words = notifier.learnedWords.filter((word) => ids.has(word.wordId));
+    if (words.length === 0) return;
+    void nav.push(
+      <SingleWordScreen
+        words={words}
+        localeLearn={localeLearn}
+        localeMain={localeMain}
+        initialIndex={0}
+        fromStory
+      />,
+    );
+  };
 
   const showRatingDialog = useCallback(async () => {
     const rating = await nav.showDialog<number>(<RatingDialog />);
@@ -332,8 +347,7 @@ export function SingleStoryScreen({ story }: { story: Stories }) {
           />
         </Showcase>
         <Showcase showKey="words" description={messages.showCase3}>
-          {/* The word cards open here once they are part of the app. */}
-          <HeaderButton icon={Icons.list} label={labels.wordList} onTap={() => undefined} />
+          <HeaderButton icon={Icons.list} label={labels.wordList} onTap={openWordCards} />
         </Showcase>
       </header>
       <div

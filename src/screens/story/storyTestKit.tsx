@@ -1,18 +1,14 @@
 // Component tests of the story screens: a learner of English whose app state is set by hand, and
 // the app at home with a screen pushed over it.
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Stories } from '../../database/entity/Stories';
 import { UserModel } from '../../models/UserModel';
 import { Timestamp } from '../../platform/cloud/timestamp';
 import type { LocaleNotifier } from '../../providers/LocaleNotifier';
-import {
-  createProviderScope,
-  localeNotifierProvider,
-  ProviderScope,
-} from '../../providers/providers';
-import { useNavigator, type NavigatorHandle } from '../../shared/navigator/Navigator';
-import { TestApp } from '../../shared/TestApp';
+import { createProviderScope, localeNotifierProvider } from '../../providers/providers';
+import type { NavigatorHandle } from '../../shared/navigator/Navigator';
+import { renderApp } from '../../shared/TestApp';
 
 export function storyRecord(fields: Partial<Stories> & { documentId: string }): Stories {
   return new Stories({
@@ -60,19 +56,10 @@ export async function openOverHome(
   notifier.storyShowCaseShown = true;
   notifier.stories = state.stories;
   notifier.lastLearnedWordIds = state.lastLearnedWordIds ?? [1, 2, 3, 4, 5];
-  let nav: NavigatorHandle | undefined;
-  function Home() {
-    nav = useNavigator();
-    return <p>home</p>;
-  }
-  render(
-    <ProviderScope store={store}>
-      <TestApp home={() => <Home />} />
-    </ProviderScope>,
-  );
+  const { nav } = renderApp(undefined, { store });
   await screen.findByText('home');
   await act(async () => {
-    void nav!.push(screenOver);
+    void nav.push(screenOver);
   });
-  return { notifier, nav: nav! };
+  return { notifier, nav };
 }

@@ -9,9 +9,10 @@ import type { Page, Route } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { HiveDatabase } from '../../../src/database/HiveDatabase';
 import type { DocumentData, Write } from '../../../src/platform/cloud/documentRules';
+import { en } from '../../../src/messages/en';
 import { Timestamp } from '../../../src/platform/cloud/timestamp';
 import { readAdminToken } from '../../../server/auth/adminToken';
-import type { DeviceSeed } from '../../pages/learner';
+import type { BoxRef, DeviceSeed } from '../../pages/learner';
 import type { TestServer } from './server';
 
 /** A learned word; scores default to 3, the dates to the seed's clock. */
@@ -33,6 +34,8 @@ export interface StorySeed {
   documentId?: string;
   wordIds: number[];
   words?: string[];
+  /** Become "word1Definition".."word5Definition" (empty by default). */
+  definitions?: string[];
   status?: number;
   storyTitle?: string;
   storyBody?: string;
@@ -89,8 +92,8 @@ export interface LearnerSeed {
 export interface MediaGate {
   /** Downloads waiting now. */
   held(): number;
-  /** Lets every waiting and later download through. */
-  release(): Promise<void>;
+  /** Lets `count` waiting downloads through (all when absent); without a count, later ones too. */
+  release(count?: number): Promise<void>;
 }
 
 export interface Learner {
@@ -100,7 +103,7 @@ export interface Learner {
   localeLearn: string;
   localeMain: string;
   media: MediaGate;
-  /** Opens the app at home and waits for the tabs. */
+  /** Opens the app at home and waits for the tabs (or home's download page, media held). */
   openHome(): Promise<void>;
   /** The tab root of a home tab: 'learn', 'stories', 'collection', 'profile'. */
   tab(name: string): ReturnType<Page['locator']>;
@@ -277,7 +280,7 @@ function recordWrites(uid: string, seed: LearnerSeed, now: Date): Write[] {
     };
     for (let n = 1; n <= 5; n++) {
       data[`word${n}`] = words[n - 1] ?? '';
-      data[`word${n}Definition`] = '';
+      data[`word${n}Definition`] = story.definitions?.[n - 1] ?? '';
     }
     writes.push(set(`${base}/stories/${documentId}`, data));
   });
@@ -291,24 +294,21 @@ async function gateMedia(page: Page, seed: LearnerSeed): Promise<MediaGate> {
   const missing = new Set(seed.missingMedia ?? []);
   let open = seed.media !== 'held';
   const waiting: Route[] = [];
-  const pass = (route: Route) => {
-    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
-    return missing.has(name)
-      ? route.fulfill({ status: 404, json: { error: 'object-not-found', message: name } })
-      : route.continue();
-  };
-  if (open && missing.size === 0) {
-    return { held: () => 0, release: async () => undefined };
-  }
+  if (open && missing.size === 0) return { held: () => 0, release: async () => undefined };
   await page.route(isMediaRequest, (route) => {
-    if (open) return pass(route);
+    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
+    // A missing file is answered at once, held back or not.
+    if (missing.has(name)) {
+      return route.fulfill({ status: 404, json: { error: 'object-not-found', message: name } });
+    }
+    if (open) return route.continue();
     waiting.push(route);
   });
   return {
     held: () => waiting.length,
-    async release() {
-      open = true;
-      await Promise.all(waiting.splice(0).map(pass));
+    async release(count) {
+      if (count === undefined) open = true;
+      await Promise.all(waiting.splice(0, count ?? waiting.length).map((r) => r.continue()));
     },
   };
 }
@@ -353,9 +353,10 @@ export async function seedLearner(
     media,
     async openHome() {
       await page.goto('/');
-      await expect(page.getByRole('navigation').getByRole('button').first()).toBeVisible({
-        timeout: 20_000,
-      });
+      // Home shows its tabs, or its download page while the learned words' media are held.
+      await expect(
+        page.getByRole('navigation').or(page.getByRole('progressbar', { name: en.gettingReady })),
+      ).toBeVisible({ timeout: 20_000 });
     },
     tab: (name) => page.locator(`[data-tab=${name}]`),
     document: (path) => documents.get(path),
@@ -378,4 +379,44 @@ export async function seedLearner(
   };
   if (seed.open !== false && seed.signedIn !== false) await learner.openHome();
   return learner;
+}
+
+/** Which learner's learned-words box on the device. */
+const boxRef = (learner: Learner): BoxRef => ({
+  uid: learner.uid,
+  localeLearn: learner.localeLearn,
+});
+
+async function toSeedPage(page: Page): Promise<void> {
+  await page.goto('/tests/pages/learner.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+}
+
+/**
+ * Closes the app (the seed page opens instead) and damages one frame of the learner's
+ * learned-words box file, counted from the file's start, as bit rot would.
+ */
+export async function damageLearnedWordsBox(
+  page: Page,
+  learner: Learner,
+  frameIndex: number,
+): Promise<void> {
+  await toSeedPage(page);
+  await page.evaluate(
+    ([ref, index]) =>
+      (
+        window as unknown as { damageLearnedWords(r: BoxRef, i: number): Promise<void> }
+      ).damageLearnedWords(ref, index),
+    [boxRef(learner), frameIndex] as const,
+  );
+}
+
+/** Closes the app and reads the word ids that the learner's learned-words box holds. */
+export async function boxedLearnedWordIds(page: Page, learner: Learner): Promise<number[]> {
+  await toSeedPage(page);
+  return page.evaluate(
+    (ref) =>
+      (window as unknown as { learnedWordIds(r: BoxRef): Promise<number[]> }).learnedWordIds(ref),
+    boxRef(learner),
+  );
 }

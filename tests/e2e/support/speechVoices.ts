@@ -23,8 +23,14 @@ function makeSpeechHome(): string {
   );
   const config = path.join(home, '.config', 'speech-dispatcher');
   fs.mkdirSync(config, { recursive: true });
+  const systemConfig = '/etc/speech-dispatcher/speechd.conf';
+  if (!fs.existsSync(systemConfig)) {
+    throw new Error(
+      "Real voices need Debian's speech-dispatcher: apt-get install speech-dispatcher speech-dispatcher-espeak-ng",
+    );
+  }
   const system = fs
-    .readFileSync('/etc/speech-dispatcher/speechd.conf', 'utf8')
+    .readFileSync(systemConfig, 'utf8')
     .split('\n')
     .filter((line) => !/^\s*Include\s+"clients/.test(line))
     .join('\n');

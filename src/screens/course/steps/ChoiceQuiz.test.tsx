@@ -99,4 +99,15 @@ describe.each(quizzes)('$name quiz', (quiz) => {
     expect(course.calls).toEqual([`setResult ${first.wordId} ${quiz.kind}`]);
     expect(audio.speech).toEqual([`${first.speechLearn}@1`]);
   });
+
+  it('moves nothing once the step has closed during the pause after an answer', async () => {
+    const words = [courseWord(1, 'a'), courseWord(2, 'b')];
+    const { course, card, asked, pivot, unmount } = await start(quiz, words);
+    const first = asked().wordId;
+    fireEvent.click(card(true));
+    unmount();
+    await advance(5000);
+    expect(course.calls).toEqual(['progress']);
+    expect(pivot()).toBe(first);
+  });
 });

@@ -6,17 +6,18 @@ import { AudioPlayerSingleton } from '../../../constants/AudioPlayerSingleton';
 import { setScreenViewAnalytics } from '../../../constants/analytics';
 import { drawAnswerOptions } from '../../../constants/answerOptions';
 import { getKDefaultPadding, padding } from '../../../constants/sizes';
-import { smallSubTitleStyle } from '../../../constants/textStyles';
 import type { CourseWords } from '../../../database/dao/CourseWords';
 import { AnswerCards } from '../../../shared/AnswerCards';
 import { StepPager } from '../../../shared/StepPager';
-import type { QuizStepProps, StepKind } from './stepContract';
+import type { CourseStepProps } from '../coursePages';
+import type { ScoreKind } from '../CourseState';
+import { StepPrompt } from './StepPrompt';
 import { useQuizStep } from './useQuizStep';
 
 export const kChoiceCount = 3;
 
 export interface ChoiceQuizKind {
-  kind: StepKind;
+  kind: ScoreKind;
   screenName: string;
   prompt: string;
   /** The text of a word on its answer card. */
@@ -55,17 +56,7 @@ export function ChoiceQuestion({
       }}
     >
       {quiz.question(word)}
-      <p
-        style={{
-          ...smallSubTitleStyle,
-          color: 'rgba(0, 0, 0, 0.5)',
-          textAlign: 'center',
-          margin: 0,
-          flex: 'none',
-        }}
-      >
-        {quiz.prompt}
-      </p>
+      <StepPrompt text={quiz.prompt} />
       <AnswerCards
         options={options.map(quiz.cardText)}
         rightIndex={rightIndex}
@@ -79,7 +70,7 @@ export function ChoiceQuestion({
   );
 }
 
-export function ChoiceQuiz({ quiz, ...props }: QuizStepProps & { quiz: ChoiceQuizKind }) {
+export function ChoiceQuiz({ quiz, ...props }: CourseStepProps & { quiz: ChoiceQuizKind }) {
   const step = useQuizStep(quiz.kind, props);
   useEffect(() => {
     void setScreenViewAnalytics(quiz.screenName);

@@ -2,6 +2,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../../shared/TestApp';
+import {
+  CourseState,
+  newScoreRecord,
+  type CourseStateContext,
+  type ScoreKind,
+} from '../CourseState';
 import { InsidePictureType } from './InsidePictureType';
 import { advance, courseWord, startStepAudio, type StepAudio } from './stepTestKit';
 
@@ -24,7 +30,11 @@ function tapTwiceInOneFrame(element: HTMLElement) {
   });
 }
 
-async function showPage(wordLearn: string, more: Parameters<typeof courseWord>[2] = {}) {
+async function showPage(
+  wordLearn: string,
+  more: Parameters<typeof courseWord>[2] = {},
+  onWrongKey?: (wordId: number, kind: ScoreKind) => void,
+) {
   const word = courseWord(7, wordLearn, more);
   audio = await startStepAudio([word]);
   const calls: string[] = [];
@@ -32,7 +42,10 @@ async function showPage(wordLearn: string, more: Parameters<typeof courseWord>[2
     <InsidePictureType
       word={word}
       nextPage={() => calls.push('nextPage')}
-      setResult={(id, kind) => calls.push(`setResult ${id} ${kind}`)}
+      setResult={(id, kind) => {
+        calls.push(`setResult ${id} ${kind}`);
+        onWrongKey?.(id, kind);
+      }}
       wordSkipped={(id, kind) => calls.push(`wordSkipped ${id} ${kind}`)}
     />
   ));
@@ -72,17 +85,27 @@ describe('writing page', () => {
     expect(calls).toEqual(['nextPage']);
   });
 
-  it.each([1, 2, 3, 4])(
-    '%i wrong keys: one score call, one sound and a red mark for 300 ms each',
-    async (wrong) => {
-      const { calls, key, masked } = await showPage('Paris');
+  it.each([
+    { wrong: 1, pt: 2 },
+    { wrong: 2, pt: 1 },
+    { wrong: 3, pt: 0 },
+    { wrong: 4, pt: 0 },
+  ])(
+    '$wrong wrong keys leave "pt" at $pt; each sounds and marks the key red for 300 ms',
+    async ({ wrong, pt }) => {
+      // The course's own score records behind the page's wrong-key calls.
+      const course = new CourseState({ wordIds: [7], isRestudy: false, isFromChoose: false }, {
+        notifier: { userModel: null, localeLearn: 'en_US', localeMain: 'de_DE' },
+      } as unknown as CourseStateContext);
+      course.learnedWordsList = [newScoreRecord(7)];
+      const { key, masked } = await showPage('Paris', {}, course.setResult);
       for (let n = 0; n < wrong; n++) {
         fireEvent.click(key('s'));
         expect(key('s')).toHaveAttribute('data-state', 'wrong');
         await advance(300);
         expect(key('s')).toHaveAttribute('data-state', 'normal');
       }
-      expect(calls).toEqual(Array(wrong).fill('setResult 7 pt'));
+      expect(course.learnedWordsList[0]).toMatchObject({ pt, po: 3, ml: 3, sp: 3 });
       expect(audio.sounds).toEqual(Array(wrong).fill('incorrect'));
       expect(masked()).toBe('_____');
     },

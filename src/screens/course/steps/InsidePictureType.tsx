@@ -13,19 +13,15 @@ import {
   kDefaultIconSize,
   padding,
 } from '../../../constants/sizes';
-import {
-  answerTextStyle,
-  averageWordStyle,
-  skipStyle,
-  smallSubTitleStyle,
-} from '../../../constants/textStyles';
+import { answerTextStyle, averageWordStyle, skipStyle } from '../../../constants/textStyles';
 import type { CourseWords } from '../../../database/dao/CourseWords';
+import { StepPrompt } from './StepPrompt';
 import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { useA11yLabels } from '../../../shared/a11yLabels';
 import { AudioPlayEnum } from '../../../shared/AudioPlayEnum';
 import { SoundPlayerSingleton } from '../../../shared/SoundPlayerSingleton';
 import { WordPicture } from '../../../shared/WordPicture';
-import type { StepKind } from './stepContract';
+import type { ScoreKind } from '../CourseState';
 import { textDirection } from './textDirection';
 import { useScreenAlive } from '../../../shared/useScreenAlive';
 import {
@@ -46,8 +42,8 @@ export interface InsidePictureTypeProps {
   word: CourseWords;
   /** The word has been written or skipped; called once per page. */
   nextPage: () => void;
-  setResult: (wordId: number, kind: StepKind) => void;
-  wordSkipped: (wordId: number, kind: StepKind) => void;
+  setResult: (wordId: number, kind: ScoreKind) => void;
+  wordSkipped: (wordId: number, kind: ScoreKind) => void;
 }
 
 function speak(word: CourseWords, rate = 1.0): void {
@@ -199,17 +195,7 @@ export function InsidePictureType({
           {state.maskedWord}
         </div>
       </div>
-      <p
-        style={{
-          ...smallSubTitleStyle,
-          color: 'rgba(0, 0, 0, 0.5)',
-          textAlign: 'center',
-          margin: 0,
-          flex: 'none',
-        }}
-      >
-        {messages.typeTheWord}
-      </p>
+      <StepPrompt text={messages.typeTheWord} />
       <div
         dir={dir}
         role="group"

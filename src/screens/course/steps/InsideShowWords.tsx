@@ -14,8 +14,9 @@ import {
   descriptionStyle,
   typeStyle,
 } from '../../../constants/textStyles';
+import { wordTypeLabel } from '../../../constants/wordTypes';
 import type { CourseWords } from '../../../database/dao/CourseWords';
-import { useAppLocalizations, type AppLocalizations } from '../../../messages/AppLocalizations';
+import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { BaseDecoration } from '../../../shared/BaseDecoration';
 import { LocalVideo } from '../../../shared/LocalVideo';
 import { RoundedButton } from '../../../shared/RoundedButton';
@@ -24,23 +25,6 @@ import { textDirection } from './textDirection';
 
 const kSlideColor = '#FFF8E1';
 const kDotColor = '#D6D6D6';
-
-export function wordTypeText(type: number, messages: AppLocalizations): string {
-  switch (type) {
-    case 1:
-      return messages.noun;
-    case 2:
-      return messages.verb;
-    case 3:
-      return messages.adjective;
-    case 4:
-      return messages.adverb;
-    case 5:
-      return messages.number;
-    default:
-      return '';
-  }
-}
 
 export function InsideShowWords({
   word,
@@ -189,7 +173,7 @@ export function InsideShowWords({
           {word.wordLearn}
         </h2>
         <span style={{ ...typeStyle, color: theme.palette.text.primary, opacity: 0.6 }}>
-          {wordTypeText(word.type, messages)}
+          {wordTypeLabel(word.type, messages)}
         </span>
         {!isTabletSize(currentFrameSize()) && (
           <span style={{ height: padding(0.5), flex: 'none' }} />

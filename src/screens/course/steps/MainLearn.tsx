@@ -3,9 +3,9 @@ import { useMemo } from 'react';
 import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { CenterTextWidget } from '../../../shared/CenterTextWidget';
 import { ChoiceQuiz, type ChoiceQuizKind } from './ChoiceQuiz';
-import type { QuizStepProps } from './stepContract';
+import type { CourseStepProps } from '../coursePages';
 
-export function MainLearn(props: QuizStepProps) {
+export function MainLearn(props: CourseStepProps) {
   const messages = useAppLocalizations();
   const quiz = useMemo<ChoiceQuizKind>(
     () => ({

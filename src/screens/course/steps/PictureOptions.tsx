@@ -3,9 +3,9 @@ import { useMemo } from 'react';
 import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { WordPicture } from '../../../shared/WordPicture';
 import { ChoiceQuiz, type ChoiceQuizKind } from './ChoiceQuiz';
-import type { QuizStepProps } from './stepContract';
+import type { CourseStepProps } from '../coursePages';
 
-export function PictureOptions(props: QuizStepProps) {
+export function PictureOptions(props: CourseStepProps) {
   const messages = useAppLocalizations();
   const quiz = useMemo<ChoiceQuizKind>(
     () => ({

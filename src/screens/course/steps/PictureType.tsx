@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { setScreenViewAnalytics } from '../../../constants/analytics';
 import { StepPager } from '../../../shared/StepPager';
 import { InsidePictureType } from './InsidePictureType';
-import type { WritingStepProps } from './stepContract';
+import type { CourseStepProps } from '../coursePages';
 import { useStepFlow } from './useStepFlow';
 
 export function PictureType({
@@ -12,7 +12,7 @@ export function PictureType({
   wordSkipped,
   increaseProgressValue,
   courseWordsList,
-}: WritingStepProps) {
+}: CourseStepProps) {
   const flow = useStepFlow(courseWordsList, nextPage);
   useEffect(() => {
     void setScreenViewAnalytics('CoursePictureType');

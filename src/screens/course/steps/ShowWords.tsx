@@ -3,10 +3,10 @@ import { useEffect } from 'react';
 import { setScreenViewAnalytics } from '../../../constants/analytics';
 import { StepPager } from '../../../shared/StepPager';
 import { InsideShowWords } from './InsideShowWords';
-import type { StepProps } from './stepContract';
+import type { CourseStepProps } from '../coursePages';
 import { useStepFlow } from './useStepFlow';
 
-export function ShowWords({ nextPage, increaseProgressValue, courseWordsList }: StepProps) {
+export function ShowWords({ nextPage, increaseProgressValue, courseWordsList }: CourseStepProps) {
   const flow = useStepFlow(courseWordsList, nextPage);
   useEffect(() => {
     void setScreenViewAnalytics('CourseShowWords');

@@ -8,15 +8,15 @@ import { kPrimaryColor } from '../../../constants/colors';
 import { h } from '../../../constants/designFrame';
 import { getSvg } from '../../../constants/extensions';
 import { getKDefaultPadding, padding } from '../../../constants/sizes';
-import { smallSubTitleStyle } from '../../../constants/textStyles';
 import type { CourseWords } from '../../../database/dao/CourseWords';
+import { StepPrompt } from './StepPrompt';
 import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { useA11yLabels } from '../../../shared/a11yLabels';
 import { AudioPlayEnum } from '../../../shared/AudioPlayEnum';
 import { SoundPlayerSingleton } from '../../../shared/SoundPlayerSingleton';
 import { StepPager } from '../../../shared/StepPager';
 import { WordPicture } from '../../../shared/WordPicture';
-import type { QuizStepProps } from './stepContract';
+import type { CourseStepProps } from '../coursePages';
 import { useScreenAlive } from '../../../shared/useScreenAlive';
 import { useQuizStep } from './useQuizStep';
 
@@ -90,16 +90,7 @@ export function InsideSoundPicture({
       >
         {getSvg('assets/icons/speaker.svg', '#FFFFFF', '30px')}
       </ButtonBase>
-      <p
-        style={{
-          ...smallSubTitleStyle,
-          color: 'rgba(0, 0, 0, 0.5)',
-          textAlign: 'center',
-          margin: 0,
-        }}
-      >
-        {messages.chooseCorrectImage}
-      </p>
+      <StepPrompt text={messages.chooseCorrectImage} />
       <div
         role="group"
         aria-label={messages.chooseCorrectImage}
@@ -152,7 +143,7 @@ export function InsideSoundPicture({
   );
 }
 
-export function SoundPicture(props: QuizStepProps) {
+export function SoundPicture(props: CourseStepProps) {
   const step = useQuizStep('sp', props);
   const { later } = useScreenAlive();
   const words = useRef(step.stepWords);

@@ -15,7 +15,7 @@ import { TestTelemetry } from '../../../platform/telemetry/TestTelemetry';
 import { pivotWordIdProvider, ProviderScope } from '../../../providers/providers';
 import { SoundPlayerSingleton } from '../../../shared/SoundPlayerSingleton';
 import { renderApp } from '../../../shared/TestApp';
-import type { StepKind } from './stepContract';
+import type { ScoreKind } from '../CourseState';
 
 export function courseWord(
   wordId: number,
@@ -96,8 +96,8 @@ export function courseRecorder() {
     calls,
     nextPage: () => calls.push('nextPage'),
     increaseProgressValue: () => calls.push('progress'),
-    setResult: (wordId: number, kind: StepKind) => calls.push(`setResult ${wordId} ${kind}`),
-    wordSkipped: (wordId: number, kind: StepKind) => calls.push(`wordSkipped ${wordId} ${kind}`),
+    setResult: (wordId: number, kind: ScoreKind) => calls.push(`setResult ${wordId} ${kind}`),
+    wordSkipped: (wordId: number, kind: ScoreKind) => calls.push(`wordSkipped ${wordId} ${kind}`),
   };
 }
 

@@ -1,6 +1,7 @@
 // The answer rules of the course's quiz steps: a right answer counts one share of progress, a
 // wrong one lowers the word's score for the step and asks the word again at the end of the step.
-import type { QuizStepProps, StepKind } from './stepContract';
+import type { CourseStepProps } from '../coursePages';
+import type { ScoreKind } from '../CourseState';
 import { useStepFlow, type StepFlow } from './useStepFlow';
 
 /** The pause after an answer, in which the coloured answer stays in view. */
@@ -12,8 +13,8 @@ export interface QuizStep extends Pick<StepFlow, 'stepWords' | 'page'> {
 }
 
 export function useQuizStep(
-  kind: StepKind,
-  { nextPage, setResult, increaseProgressValue, courseWordsList }: QuizStepProps,
+  kind: ScoreKind,
+  { nextPage, setResult, increaseProgressValue, courseWordsList }: CourseStepProps,
 ): QuizStep {
   const flow = useStepFlow(courseWordsList, nextPage);
   return {

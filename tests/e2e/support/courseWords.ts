@@ -2,9 +2,9 @@
 // gives them (without its shuffle), for the steps' test page.
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { StepWord } from '../../tests/pages/steps';
+import type { StepWord } from '../../pages/steps';
 
-const database = path.resolve(import.meta.dirname, '../../public/assets/database/qlo6.sqlite');
+const database = path.resolve(import.meta.dirname, '../../../public/assets/database/qlo6.sqlite');
 
 export function stepWords(localeLearn: string, localeMain: string, ids: number[]): StepWord[] {
   const db = new Database(database, { readonly: true });
