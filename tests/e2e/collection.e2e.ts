@@ -98,7 +98,11 @@ test('the tab counts what the word database gives, and the learned row lists new
   await expect(row(page, 'learned')).toHaveAttribute('data-count', '4');
   await expect(row(page, 'difficult')).toHaveAttribute('data-count', '1');
   await expect(row(page, 'favourite')).toHaveAttribute('data-count', '2');
-  for (const topic of [38, 13, 44]) {
+  const topicIds = await tab
+    .locator('[data-topic]')
+    .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-topic'))));
+  expect(topicIds).toHaveLength(15);
+  for (const topic of topicIds) {
     const total = teachable.filter((w) => w.category === topic).length;
     const mine = learned.filter((w) => categoryOf.get(w.wordId) === topic).length;
     await expect(tab.locator(`[data-topic="${topic}"] [data-topic-count]`)).toHaveText(
@@ -168,6 +172,8 @@ test('the cards page through the list with speech; the video loops on its page; 
   await expect(counter).toHaveText('2/4');
   const video = currentCard(page).locator('video');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.loop)).toBe(true);
+  // The carousel's slide ends before the picture is taken.
+  await page.waitForTimeout(500);
   await page.screenshot({ path: `${shots}/card-video-en.png` });
   const atVideo = await audioPlays();
   await drag(box.width - 20, 20);
@@ -220,6 +226,7 @@ test('a note is added, saved unchanged without a write, and removed; more than 5
   const sheet = page.locator('[data-note-sheet]');
   const stored = () => learner.learnedWords().get(3802) ?? {};
 
+  const seeded = stored().updatedDate;
   await noteButton.click();
   await expect(sheet.getByRole('button', { name: en.add })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Remove' })).toHaveCount(0);
@@ -237,6 +244,7 @@ test('a note is added, saved unchanged without a write, and removed; more than 5
   await expect(currentCard(page).locator('[data-note]')).toContainText('my note');
   await expect.poll(() => stored().note).toBe('my note');
   const stamped = stored().updatedDate;
+  expect(stamped).not.toEqual(seeded);
 
   // Unchanged: closes, writes nothing.
   await noteButton.click();
@@ -251,6 +259,7 @@ test('a note is added, saved unchanged without a write, and removed; more than 5
   await expect(sheet).toHaveCount(0);
   await expect(currentCard(page).locator('[data-note]')).toHaveCount(0);
   await expect.poll(() => 'note' in stored()).toBe(false);
+  expect(stored().updatedDate).not.toEqual(stamped);
 });
 
 test('the search finds a word by its translation and opens its card among all learned words', async ({
@@ -311,6 +320,9 @@ test('with media held back, the rows that need them show the snack bar; known an
   }
   await learner.tab('collection').locator('[data-topic="38"]').click();
   await expect(page.locator('[data-screen=my-words]')).toHaveCount(0);
+  await learner.tab('collection').getByRole('button', { name: en.search }).click();
+  await expect(page.locator('[data-screen=search-words]')).toHaveCount(0);
+  await expect(snack).toBeVisible();
   await row(page, 'favourite').click();
   await expect(page.getByRole('heading', { name: en.myFavoriteWords })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
@@ -372,5 +384,22 @@ test.describe('in German', () => {
     await cards(page).getByRole('button', { name: 'Notiz bearbeiten' }).click();
     await expect(page.getByRole('button', { name: de.save })).toBeVisible();
     await page.screenshot({ path: `${shots}/note-de.png` });
+    await page.getByRole('button', { name: de.cancel }).click();
+    await cards(page).getByRole('banner').getByRole('button', { name: 'Zurück' }).click();
+    await page.locator('[data-screen=my-words]').getByRole('button', { name: 'Zurück' }).click();
+    await learner.tab('collection').getByRole('button', { name: de.search }).click();
+    await page.getByRole('textbox', { name: de.search }).fill('ess');
+    await expect.poll(() => rowIds(page)).toEqual([3801]);
+    await page.screenshot({ path: `${shots}/search-de.png` });
+  });
+
+  test('with no learned word: the book and its line', async ({ page, server }) => {
+    const learner = await seedLearner(page, server, { localeMain: 'de_DE' });
+    await page.getByRole('navigation').getByText(de.collection, { exact: true }).click();
+    await expect(learner.tab('collection')).toContainText(de.noLearnedWordsYet);
+    await expect(learner.tab('collection').getByRole('heading', { name: de.myWords })).toHaveCount(
+      0,
+    );
+    await page.screenshot({ path: `${shots}/empty-de.png` });
   });
 });
