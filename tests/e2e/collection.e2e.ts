@@ -185,8 +185,15 @@ test('the cards page through the list with speech; the video loops on its page; 
     turkish.get(3801)!,
   );
 
-  await cards(page).getByRole('button', { name: 'Next' }).click();
+  // A drag below the carousel turns the card.
+  const text = (await currentCard(page).getByRole('heading').boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, text.y + text.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, text.y + text.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + 20, text.y + text.height / 2, { steps: 4 });
+  await page.mouse.up();
   await expect(counter).toHaveText('3/4');
+  await expect(video).toHaveCount(0);
   await cards(page).getByRole('button', { name: 'Next' }).click();
   await expect(counter).toHaveText('4/4');
   await expect(cards(page).getByRole('button', { name: 'Next' })).toHaveAttribute(
@@ -284,8 +291,11 @@ test('the search finds a word by its translation and opens its card among all le
   await expect.poll(() => rowIds(page)).toEqual([3802, 3803, 3801, 1301, 3804]);
 });
 
-test('the practice picker starts a test on the list words', async ({ page, server }) => {
-  const learner = await seedLearner(page, server, seed);
+test('the practice picker starts the timed test on every listed word, as last chosen', async ({
+  page,
+  server,
+}) => {
+  const learner = await seedLearner(page, server, { ...seed, box: { setIsTimed: true } });
   await openCollection(page, learner);
   await row(page, 'learned').click();
   await page.getByRole('button', { name: en.practice }).click();
@@ -295,14 +305,19 @@ test('the practice picker starts a test on the list words', async ({ page, serve
   await page.screenshot({ path: `${shots}/picker-en.png` });
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('[data-practice-picker]')).toHaveCount(0);
+  await expect(page.locator('[data-screen=my-words]')).toBeVisible();
 
   await page.getByRole('button', { name: en.practice }).click();
-  await page.getByRole('button', { name: en.visual, exact: true }).click();
-  const asked = new Set<number>();
+  await page.getByRole('button', { name: en.translation, exact: true }).click();
+  await expect(page.locator('[data-practice-picker]')).toHaveCount(0);
+  // Three seconds for each of the four listed words, none cut.
+  await expect(page.getByRole('timer')).toHaveAccessibleName(/: 1[12]$/);
   const quiz = page.locator('[data-word]');
   await expect(quiz).toHaveCount(1);
-  asked.add(Number(await quiz.getAttribute('data-word')));
-  expect([3801, 3802, 3804, 1301]).toContain([...asked][0]);
+  expect([3801, 3802, 3804, 1301]).toContain(Number(await quiz.getAttribute('data-word')));
+  // Closing the test goes back to the list.
+  await page.getByRole('button', { name: 'Close' }).first().click();
+  await expect(page.locator('[data-screen=my-words]')).toBeVisible();
 });
 
 test('with media held back, the rows that need them show the snack bar; known and favourites open', async ({
@@ -385,8 +400,10 @@ test.describe('in German', () => {
     await expect(page.getByRole('button', { name: de.save })).toBeVisible();
     await page.screenshot({ path: `${shots}/note-de.png` });
     await page.getByRole('button', { name: de.cancel }).click();
-    await cards(page).getByRole('banner').getByRole('button', { name: 'Zurück' }).click();
-    await page.locator('[data-screen=my-words]').getByRole('button', { name: 'Zurück' }).click();
+    // Back and the previous card are told apart by their names.
+    await expect(cards(page).getByRole('button', { name: 'Vorheriges' })).toBeVisible();
+    await cards(page).getByRole('button', { name: 'Zurück' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
     await learner.tab('collection').getByRole('button', { name: de.search }).click();
     await page.getByRole('textbox', { name: de.search }).fill('ess');
     await expect.poll(() => rowIds(page)).toEqual([3801]);
