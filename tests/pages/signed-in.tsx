@@ -1,7 +1,7 @@
 // Test page: screens under the real signed-in state (the session the app restores, the provider
-// graph's user document and full load, the word database, the box store and the cloud), for the
-// screens whose entry in the app is not built yet (the known-words list opens from the Collection
-// tab) and for looking at the end screens of a course on their own. The learner is seeded with
+// graph's user document and full load, the word database, the box store and the cloud), each on
+// its own: the end screens of a course without going through one, for looking at them and for
+// driving them from a chosen state. The learner is seeded with
 // tests/e2e/support/learner.ts (open: false), then this page is opened; "?lang=de" picks the UI.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -42,7 +42,6 @@ import { CheckStoryScreen } from '../../src/screens/story/CheckStoryScreen';
 import { setTextToSpeech } from '../../src/platform/tts/tts';
 import { webTextToSpeech } from '../../src/platform/tts/webTextToSpeech';
 import { DailyRepeatScreen } from '../../src/screens/learn/DailyRepeatScreen';
-import { HiddenWordsScreen } from '../../src/screens/learn/HiddenWordsScreen';
 import { setCurrentUserId } from '../../src/services/currentUser';
 import { DesignFrame } from '../../src/shared/DesignFrame';
 import { Navigator, useNavigator } from '../../src/shared/navigator/Navigator';
@@ -76,7 +75,6 @@ function Entry() {
   if (user.status === 'error') return <p role="alert">{String(user.error)}</p>;
   if (user.status !== 'data' || !notifier.isLoaded) return <p>loading</p>;
   const screens: [string, () => ReactNode][] = [
-    ['known-words', () => <HiddenWordsScreen />],
     ['daily-repeat', () => <DailyRepeatScreen />],
     ['result', () => sampleResult(notifier, true)],
     ['streak', () => <StreakScreen />],

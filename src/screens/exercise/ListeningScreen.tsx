@@ -26,7 +26,7 @@ import { useLocaleNotifier } from '../../shellProviders';
 import { useA11yLabels } from '../../shared/a11yLabels';
 import { Icon, Icons } from '../../shared/icons';
 import { Loading } from '../../shared/Loading';
-import { useBackGuard, useNavigator, useRoute } from '../../shared/navigator/Navigator';
+import { useNavigator, useRoute } from '../../shared/navigator/Navigator';
 import { NumberPicker } from '../../shared/NumberPicker';
 import { formattedTime, listeningStep, useAutoPlay } from './autoPlay';
 import { ExerciseAppBar } from './ExerciseAppBar';
@@ -52,7 +52,6 @@ const background = () => BackgroundSoundPlayerSingleton.instance;
 export function ListeningScreen({ localeLearn, localeMain, wordIds }: ListeningScreenProps) {
   const messages = useAppLocalizations();
   const labels = useA11yLabels();
-  const route = useRoute();
   const nav = useNavigator();
   const notifier = useLocaleNotifier();
   const play = useAutoPlay();
@@ -120,15 +119,6 @@ export function ListeningScreen({ localeLearn, localeMain, wordIds }: ListeningS
     setRemainingSeconds(0);
     void background().dispose().catch(reportCaught);
   };
-
-  const leave = () => {
-    play.stop();
-    route.pop();
-  };
-  useBackGuard(() => {
-    play.stop();
-    return true;
-  });
 
   const toggle = () => {
     if (!words) return;
@@ -221,7 +211,7 @@ export function ListeningScreen({ localeLearn, localeMain, wordIds }: ListeningS
         current={index + 1}
         title={messages.listening}
         total={words.length}
-        onTap={leave}
+        onTap={play.leave}
       />
       {word && top && bottom && (
         <div

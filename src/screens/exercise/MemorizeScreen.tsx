@@ -12,10 +12,9 @@ import { useAppLocalizations } from '../../messages/AppLocalizations';
 import { reportCaught } from '../../services/crashReport';
 import { useA11yLabels } from '../../shared/a11yLabels';
 import { Loading } from '../../shared/Loading';
-import { useBackGuard, useRoute } from '../../shared/navigator/Navigator';
 import { WordPicture } from '../../shared/WordPicture';
 import { slideMs, useAutoPlay } from './autoPlay';
-import { ExerciseAppBar } from './ExerciseAppBar';
+import { ExerciseFrame } from './ExerciseFrame';
 
 export interface MemorizeScreenProps {
   localeLearn: string;
@@ -28,7 +27,6 @@ export function MemorizeScreen({ localeLearn, localeMain, wordIds }: MemorizeScr
   const messages = useAppLocalizations();
   const labels = useA11yLabels();
   const theme = useTheme();
-  const route = useRoute();
   const play = useAutoPlay();
   const [words, setWords] = useState<CourseWords[] | null>(null);
   const [index, setIndex] = useState(0);
@@ -65,15 +63,6 @@ export function MemorizeScreen({ localeLearn, localeMain, wordIds }: MemorizeScr
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const leave = () => {
-    play.stop();
-    route.pop();
-  };
-  useBackGuard(() => {
-    play.stop();
-    return true;
-  });
-
   const toggle = () => {
     if (!words) return;
     if (play.isPlaying) play.stop();
@@ -83,23 +72,14 @@ export function MemorizeScreen({ localeLearn, localeMain, wordIds }: MemorizeScr
   if (words === null) return <Loading />;
   const word = words[index];
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: '#FFFFFF',
-      }}
+    <ExerciseFrame
+      mainColor="#4CAF50"
+      lightColor="#81C784"
+      current={index + 1}
+      title={messages.memorise}
+      total={words.length}
+      onTap={play.leave}
     >
-      <ExerciseAppBar
-        mainColor="#4CAF50"
-        lightColor="#81C784"
-        current={index + 1}
-        title={messages.memorise}
-        total={words.length}
-        onTap={leave}
-      />
       {word && (
         <>
           <div style={{ padding: `${kDefaultPadding} ${kDefaultPadding} 0` }}>
@@ -146,6 +126,6 @@ export function MemorizeScreen({ localeLearn, localeMain, wordIds }: MemorizeScr
           <div style={{ height: kDefaultPadding, flex: 'none' }} />
         </>
       )}
-    </div>
+    </ExerciseFrame>
   );
 }

@@ -19,7 +19,7 @@ import { Loading } from '../../shared/Loading';
 import { useScreenAlive } from '../../shared/useScreenAlive';
 import { WordPicture } from '../../shared/WordPicture';
 import { speechLengthMs } from './autoPlay';
-import { ExerciseAppBar } from './ExerciseAppBar';
+import { ExerciseFrame } from './ExerciseFrame';
 import { PlayButton } from './PlayButton';
 import { isPronouncedRight } from './pronunciationJudge';
 
@@ -167,22 +167,13 @@ export function PronunciationScreen({
 
   if (words === null || !speechReady) return <Loading />;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: '#FFFFFF',
-      }}
+    <ExerciseFrame
+      mainColor="#E91E63"
+      lightColor="#F06292"
+      current={index + 1}
+      title={messages.pronunciation}
+      total={words.length}
     >
-      <ExerciseAppBar
-        mainColor="#E91E63"
-        lightColor="#F06292"
-        current={index + 1}
-        title={messages.pronunciation}
-        total={words.length}
-      />
       {!available ? (
         <div
           role="alert"
@@ -286,6 +277,6 @@ export function PronunciationScreen({
           </div>
         )
       )}
-    </div>
+    </ExerciseFrame>
   );
 }

@@ -28,7 +28,7 @@ import { useBackGuard, useRoute } from '../../shared/navigator/Navigator';
 import { useScreenAlive } from '../../shared/useScreenAlive';
 import { WordPicture } from '../../shared/WordPicture';
 import { speechLengthMs } from './autoPlay';
-import { ExerciseAppBar } from './ExerciseAppBar';
+import { ExerciseFrame } from './ExerciseFrame';
 
 export const kTakeFolder = `${documentsFolder}/record`;
 export const kTakePath = `${kTakeFolder}/test_record.m4a`;
@@ -252,26 +252,17 @@ export function RecordScreen({ localeLearn, localeMain, wordIds }: RecordScreenP
   const playLabel =
     hasTake && live.current.take ? StringExtension.capitalize(messages.playLower) : '';
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: '#FFFFFF',
+    <ExerciseFrame
+      mainColor="#9C27B0"
+      lightColor="#BA68C8"
+      current={index + 1}
+      title={messages.record}
+      total={words.length}
+      onTap={() => {
+        void stopTake(takeRun.current);
+        route.pop();
       }}
     >
-      <ExerciseAppBar
-        mainColor="#9C27B0"
-        lightColor="#BA68C8"
-        current={index + 1}
-        title={messages.record}
-        total={words.length}
-        onTap={() => {
-          void stopTake(takeRun.current);
-          route.pop();
-        }}
-      />
       {word && (
         <div
           style={{
@@ -345,6 +336,6 @@ export function RecordScreen({ localeLearn, localeMain, wordIds }: RecordScreenP
           </div>
         </div>
       )}
-    </div>
+    </ExerciseFrame>
   );
 }

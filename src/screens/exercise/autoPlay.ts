@@ -2,6 +2,7 @@
 // that lets a step scheduled before a stop and a new start lapse.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { CourseWords } from '../../database/dao/CourseWords';
+import { useBackGuard, useRoute } from '../../shared/navigator/Navigator';
 import { useScreenAlive } from '../../shared/useScreenAlive';
 
 /** A speech length the database lacks counts as a second, so that no step loops at once. */
@@ -55,10 +56,13 @@ export interface AutoPlay {
   stop(): void;
   /** Playback runs again under a new run number, which is returned. */
   restart(): number;
+  /** The header's back arrow: playback stops, then the screen closes (the back key does so too). */
+  leave(): void;
 }
 
 export function useAutoPlay(): AutoPlay {
   const screen = useScreenAlive();
+  const route = useRoute();
   const [isPlaying, setPlaying] = useState(true);
   const playing = useRef(true);
   const generation = useRef(0);
@@ -76,6 +80,10 @@ export function useAutoPlay(): AutoPlay {
     setPlaying(true);
     return generation.current;
   }, []);
+  useBackGuard(() => {
+    stop();
+    return true;
+  });
   return useMemo(
     () => ({
       isPlaying,
@@ -84,7 +92,11 @@ export function useAutoPlay(): AutoPlay {
       current,
       stop,
       restart,
+      leave: () => {
+        stop();
+        route.pop();
+      },
     }),
-    [isPlaying, screen, current, stop, restart],
+    [isPlaying, screen, current, stop, restart, route],
   );
 }

@@ -16,6 +16,17 @@ export function wordIdsExcept(ids: readonly number[]): number[] {
     .filter((id) => id > 0 && !ids.includes(id));
 }
 
+export type CourseScores = Record<'po' | 'ml' | 'sp' | 'pt', number>;
+
+/** How a scored run answers: words answered wrongly once in the visual step, words skipped. */
+export interface CoursePlan {
+  wrongVisual?: number[];
+  skipWriting?: number[];
+}
+
+/** Every step score above 0: the result screen's blue rows. */
+export const mastered = (s: CourseScores) => s.po > 0 && s.ml > 0 && s.sp > 0 && s.pt > 0;
+
 export function courseRun(page: Page, words: StepWord[]) {
   const byLearn = new Map(words.map((w) => [w.wordLearn, w]));
   const byMain = new Map(words.map((w) => [w.wordMain, w]));
@@ -142,6 +153,59 @@ export function courseRun(page: Page, words: StepWord[]) {
     for (let n = 0; n < 5; n++) await write(await writingWord());
   }
 
+  /**
+   * From the first step to the end of the course, answering as `plan` says; the listening step
+   * taps the first picture, right or wrong. Returns the scores those answers must leave.
+   */
+  async function finishScored(plan: CoursePlan = {}): Promise<Map<number, CourseScores>> {
+    const scores = new Map(words.map((w) => [w.wordId, { po: 3, ml: 3, sp: 3, pt: 3 }]));
+    const lower = (id: number, kind: keyof CourseScores) => {
+      const s = scores.get(id)!;
+      s[kind] = Math.max(0, s[kind] - 1);
+    };
+    await step('sw');
+    await learnWords();
+    await step('po');
+    const missed = new Set(plan.wrongVisual ?? []);
+    for (let n = 0; n < 20 && (await where()).startsWith('po/'); n++) {
+      const caption = await inView().locator('[data-word-picture] span').textContent();
+      const asked = byMain.get(caption!)!;
+      // A word answered wrongly comes back at the end of the step, to be answered right.
+      const right = !missed.delete(asked.wordId);
+      if (!right) lower(asked.wordId, 'po');
+      await answerChoice('po', right);
+    }
+    await step('ml');
+    for (let n = 0; n < words.length; n++) await answerChoice('ml', true);
+    await step('sp');
+    for (let n = 0; n < 30 && (await where()).startsWith('sp/'); n++) {
+      const options = inView().getByRole('group').getByRole('button');
+      const images = await options
+        .locator('[data-word-picture]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-word-picture')!));
+      // A handle, not a locator: the locator would find the next page's picture once it moves.
+      const first = (await options.first().elementHandle())!;
+      await movesOn(async () => {
+        await first.click();
+        await expect.poll(() => first.getAttribute('data-state')).not.toBe('open');
+        // A wrong tap shows that the other picture was the word asked.
+        if ((await first.getAttribute('data-state')) !== 'correct')
+          lower(byImage.get(images[1]!)!.wordId, 'sp');
+      });
+    }
+    await step('pt');
+    for (let n = 0; n < words.length; n++) {
+      const word = await writingWord();
+      if (plan.skipWriting?.includes(word.wordId)) {
+        scores.get(word.wordId)!.pt = 0;
+        await movesOn(() => inView().getByRole('button', { name: 'Skip' }).click());
+      } else {
+        await write(word);
+      }
+    }
+    return scores;
+  }
+
   return {
     inView,
     where,
@@ -154,5 +218,6 @@ export function courseRun(page: Page, words: StepWord[]) {
     writingWord,
     write,
     finish,
+    finishScored,
   };
 }
