@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startTestCloud, testClient } from '../server/documents/testCloud';
+import { startTestCloud, testClient } from '../tests/support/testCloud';
 import { SqliteDocumentStore } from '../server/documents/SqliteDocumentStore';
 import { increment, type DocumentStore } from '../src/platform/cloud/documents';
 import { Timestamp } from '../src/platform/cloud/timestamp';

@@ -18,7 +18,7 @@ import {
   seedDocuments,
   startAppStateEnvironment,
   storyDocument,
-} from '../src/providers/testAppState';
+} from '../tests/support/testAppState';
 import { getLearnedWords } from '../src/services/Repository';
 import {
   generatedWords,

@@ -5,7 +5,7 @@ import { documentConformance } from '../../src/platform/cloud/documentConformanc
 import { increment } from '../../src/platform/cloud/documents';
 import { encodeValue } from '../../src/platform/cloud/documentRules';
 import { routes } from '../../src/platform/cloud/cloudProtocol';
-import { startTestCloud, testClient, type TestCloud } from './testCloud';
+import { startTestCloud, testClient, type TestCloud } from '../../tests/support/testCloud';
 
 documentConformance('local cloud server', async () => {
   const cloud = await startTestCloud();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderApp } from '../shared/TestApp';
+import { renderApp } from '../../tests/support/TestApp';
 import { Icons } from '../shared/icons';
 import {
   buildCustomConfirmDialog,

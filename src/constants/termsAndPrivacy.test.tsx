@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setBrowser } from '../platform/browser/browser';
 import { TestBrowser } from '../platform/browser/testBrowser';
 import { setTelemetry, type Telemetry } from '../platform/telemetry/telemetry';
-import { renderApp } from '../shared/TestApp';
+import { renderApp } from '../../tests/support/TestApp';
 import { TermsAndPrivacyWidget } from './termsAndPrivacy';
 
 class RecordingTelemetry implements Telemetry {

@@ -3,7 +3,7 @@ import type { PushMessage } from '../platform/cloud/push';
 import { setPush } from '../platform/cloud/push';
 import { TestPush } from '../platform/cloud/TestPush';
 import { fromLocal, toLocal } from '../platform/notifications/notifications';
-import { freshContext } from './notificationTestKit';
+import { freshContext } from '../../tests/support/notificationTestKit';
 import { isTimeZoneConfigured, localTimeZone } from './notificationSetup';
 import {
   _firebaseMessagingBackgroundHandler,

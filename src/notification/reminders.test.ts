@@ -6,7 +6,7 @@ import { TimeOfDay } from '../database/entity/TimeOfDay';
 import { HiveDatabase } from '../database/HiveDatabase';
 import { AppLocalizationsDe } from '../messages/AppLocalizations';
 import { fromLocal, toLocal } from '../platform/notifications/notifications';
-import { freshContext, type Kit } from './notificationTestKit';
+import { freshContext, type Kit } from '../../tests/support/notificationTestKit';
 import {
   _nextInstanceOfDayTime,
   cancelScheduledGoalNotification,

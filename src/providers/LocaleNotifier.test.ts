@@ -18,7 +18,7 @@ import {
   startAppStateEnvironment,
   storyDocument,
   type AppStateEnvironment,
-} from './testAppState';
+} from '../../tests/support/testAppState';
 
 process.env.TZ = 'Europe/Berlin';
 

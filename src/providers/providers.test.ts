@@ -8,7 +8,7 @@ import { setConnectivity } from '../platform/connectivity/connectivity';
 import { TestConnectivity } from '../platform/connectivity/TestConnectivity';
 import { setSpeechRecognition } from '../platform/speech/speech';
 import { TestSpeechRecognition } from '../platform/speech/TestSpeechRecognition';
-import { testClient, type TestClient } from '../../server/documents/testCloud';
+import { testClient, type TestClient } from '../../tests/support/testCloud';
 import { currentUserId } from '../services/currentUser';
 import { NetworkStatus } from '../services/NetworkStatus';
 import {
@@ -25,7 +25,10 @@ import {
   userModelProvider,
 } from './providers';
 import { SpeechNotifier } from './SpeechNotifier';
-import { startAppStateEnvironment, type AppStateEnvironment } from './testAppState';
+import {
+  startAppStateEnvironment,
+  type AppStateEnvironment,
+} from '../../tests/support/testAppState';
 
 function story(documentId: string, wordIds: number[], createdSeconds: number): Stories {
   const words = { word1: '', word2: '', word3: '', word4: '', word5: '' };

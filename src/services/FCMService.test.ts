@@ -5,7 +5,7 @@ import { TestPush } from '../platform/cloud/TestPush';
 import { Timestamp } from '../platform/cloud/timestamp';
 import { setCurrentUserId } from './currentUser';
 import { FCMService } from './FCMService';
-import { readDoc, startServiceWorld, type ServiceWorld } from './testKit';
+import { readDoc, startServiceWorld, type ServiceWorld } from '../../tests/support/testKit';
 
 const DAY = 86_400_000;
 const now = Date.UTC(2024, 8, 30, 10);

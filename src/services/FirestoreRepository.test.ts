@@ -7,7 +7,7 @@ import { Serial, UserModel } from '../models/UserModel';
 import { Timestamp } from '../platform/cloud/timestamp';
 import type { DocumentData } from '../platform/cloud/documents';
 import { FirestoreRepository, type LearnedWordsNotifier } from './FirestoreRepository';
-import { readDoc, startServiceWorld, type ServiceWorld } from './testKit';
+import { readDoc, startServiceWorld, type ServiceWorld } from '../../tests/support/testKit';
 
 process.env.TZ = 'Europe/Berlin';
 

@@ -6,7 +6,7 @@ import { HiveDatabase } from '../database/HiveDatabase';
 import { Timestamp } from '../platform/cloud/timestamp';
 import { setCurrentUserId } from './currentUser';
 import { getStories, Repository } from './Repository';
-import { startServiceWorld, type ServiceWorld } from './testKit';
+import { startServiceWorld, type ServiceWorld } from '../../tests/support/testKit';
 
 let world: ServiceWorld;
 const base = Date.UTC(2024, 5, 1, 8);

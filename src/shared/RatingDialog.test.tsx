@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RatingDialog } from './RatingDialog';
-import { renderApp } from './TestApp';
+import { renderApp } from '../../tests/support/TestApp';
 
 afterEach(() => cleanup());
 

@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures';
-import { testIdentify } from '../../server/documents/testIdentify';
+import { testIdentify } from '../support/testIdentify';
 
 // The server knows test identities here: bearer "uid:<id>".
 test.use({ serverOptions: { identify: testIdentify } });

@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { ProviderScope, type ProviderStore } from '../../src/providers/providers';
-import { TestApp } from '../../src/shared/TestApp';
+import { TestApp } from '../support/TestApp';
 
 /** Renders `screen` at once and lays the page out; when it started and the milliseconds it took. */
 export function draw(screen: () => ReactNode, store: ProviderStore) {

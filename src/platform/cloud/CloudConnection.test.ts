@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../server/documents/testCloud';
+import { startTestCloud, type TestCloud } from '../../../tests/support/testCloud';
 import { CloudConnection, type SocketLike } from './CloudConnection';
 
 let cloud: TestCloud;

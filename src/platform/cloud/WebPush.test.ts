@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../server/documents/testCloud';
+import { startTestCloud, type TestCloud } from '../../../tests/support/testCloud';
 import { readAdminToken } from '../../../server/auth/adminToken';
 import { WebPush } from './WebPush';
 

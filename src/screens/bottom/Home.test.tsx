@@ -15,8 +15,11 @@ import {
   ProviderScope,
   type ProviderStore,
 } from '../../providers/providers';
-import { startAppStateEnvironment, type AppStateEnvironment } from '../../providers/testAppState';
-import { TestApp } from '../../shared/TestApp';
+import {
+  startAppStateEnvironment,
+  type AppStateEnvironment,
+} from '../../../tests/support/testAppState';
+import { TestApp } from '../../../tests/support/TestApp';
 import { Home } from './Home';
 
 let env: AppStateEnvironment;

@@ -10,8 +10,8 @@ import {
   seedDocuments,
   startAppStateEnvironment,
   type AppStateEnvironment,
-} from '../../providers/testAppState';
-import { renderApp } from '../../shared/TestApp';
+} from '../../../tests/support/testAppState';
+import { renderApp } from '../../../tests/support/TestApp';
 import { CollectionScreen } from './CollectionScreen';
 
 let env: AppStateEnvironment;

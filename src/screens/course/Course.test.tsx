@@ -15,10 +15,13 @@ import {
   ProviderScope,
   type ProviderStore,
 } from '../../providers/providers';
-import { startAppStateEnvironment, type AppStateEnvironment } from '../../providers/testAppState';
-import { testClient } from '../../../server/documents/testCloud';
+import {
+  startAppStateEnvironment,
+  type AppStateEnvironment,
+} from '../../../tests/support/testAppState';
+import { testClient } from '../../../tests/support/testCloud';
 import { push } from '../../shared/navigatorItems';
-import { TestApp } from '../../shared/TestApp';
+import { TestApp } from '../../../tests/support/TestApp';
 import { useNavigator, type NavigatorHandle } from '../../shared/navigator/Navigator';
 import type { CourseStepProps } from './coursePages';
 import { Course } from './Course';

@@ -3,7 +3,7 @@ import { CourseWords } from '../../database/dao/CourseWords';
 import { LearnedWords } from '../../database/entity/LearnedWords';
 import { TimeOfDay } from '../../database/entity/TimeOfDay';
 import { HiveDatabase } from '../../database/HiveDatabase';
-import { freshContext, type Kit } from '../../notification/notificationTestKit';
+import { freshContext, type Kit } from '../../../tests/support/notificationTestKit';
 import { resetNotificationSetupForTests } from '../../notification/notificationSetup';
 import { toLocal } from '../../platform/notifications/notifications';
 import { UserModel } from '../../models/UserModel';

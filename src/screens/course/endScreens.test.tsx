@@ -17,10 +17,10 @@ import {
   loadedScope,
   startAppStateEnvironment,
   type AppStateEnvironment,
-} from '../../providers/testAppState';
+} from '../../../tests/support/testAppState';
 import { setCurrentUserId } from '../../services/currentUser';
 import { push } from '../../shared/navigatorItems';
-import { renderApp } from '../../shared/TestApp';
+import { renderApp } from '../../../tests/support/TestApp';
 import { withExclamation } from './endScreens';
 import { RateScreen } from './RateScreen';
 import { ResultScreen } from './ResultScreen';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderApp } from '../../shared/TestApp';
+import { renderApp } from '../../../tests/support/TestApp';
 import { ExerciseAppBar, type ExerciseAppBarProps } from './ExerciseAppBar';
 
 afterEach(() => cleanup());

@@ -13,8 +13,11 @@ import {
   localeNotifierProvider,
   ProviderScope,
 } from '../../providers/providers';
-import { startAppStateEnvironment, type AppStateEnvironment } from '../../providers/testAppState';
-import { TestApp } from '../../shared/TestApp';
+import {
+  startAppStateEnvironment,
+  type AppStateEnvironment,
+} from '../../../tests/support/testAppState';
+import { TestApp } from '../../../tests/support/TestApp';
 import { ChooseNewWords } from './ChooseNewWords';
 import { learnEntries } from './learnEntries';
 

@@ -12,10 +12,10 @@ import {
   seedDocuments,
   startAppStateEnvironment,
   type AppStateEnvironment,
-} from '../../providers/testAppState';
+} from '../../../tests/support/testAppState';
 import type { LocaleNotifier } from '../../providers/LocaleNotifier';
 import { push } from '../../shared/navigatorItems';
-import { renderApp } from '../../shared/TestApp';
+import { renderApp } from '../../../tests/support/TestApp';
 import { DailyRepeatScreen } from './DailyRepeatScreen';
 
 let env: AppStateEnvironment;

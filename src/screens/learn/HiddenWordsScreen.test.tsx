@@ -8,9 +8,9 @@ import {
   seedDocuments,
   startAppStateEnvironment,
   type AppStateEnvironment,
-} from '../../providers/testAppState';
+} from '../../../tests/support/testAppState';
 import { push } from '../../shared/navigatorItems';
-import { renderApp } from '../../shared/TestApp';
+import { renderApp } from '../../../tests/support/TestApp';
 import { HiddenWordsScreen, kRemoveSlideMs } from './HiddenWordsScreen';
 
 let env: AppStateEnvironment;

@@ -12,7 +12,7 @@ import {
   localeNotifierProvider,
   ProviderScope,
 } from '../../providers/providers';
-import { TestApp } from '../../shared/TestApp';
+import { TestApp } from '../../../tests/support/TestApp';
 import { learnEntries } from './learnEntries';
 import { LearnScreen } from './LearnScreen';
 

@@ -7,9 +7,9 @@ import {
   loadedScope,
   startAppStateEnvironment,
   type AppStateEnvironment,
-} from '../../providers/testAppState';
+} from '../../../tests/support/testAppState';
 import { push } from '../../shared/navigatorItems';
-import { renderApp } from '../../shared/TestApp';
+import { renderApp } from '../../../tests/support/TestApp';
 import { MyWordsScreen } from './MyWordsScreen';
 
 let env: AppStateEnvironment;

@@ -3,7 +3,7 @@ import { setCloudStorage } from '../../platform/cloud/storage';
 import { TestCloudStorage } from '../../platform/cloud/TestCloudStorage';
 import { ImageDecodeError, setImagePicker } from '../../platform/imagePicker/imagePicker';
 import { TestImagePicker, testPicture } from '../../platform/imagePicker/testImagePicker';
-import { readDoc, startServiceWorld, type ServiceWorld } from '../../services/testKit';
+import { readDoc, startServiceWorld, type ServiceWorld } from '../../../tests/support/testKit';
 import { kMaxPictureSide, uploadProfilePicture } from './profilePictureUpload';
 
 let world: ServiceWorld;

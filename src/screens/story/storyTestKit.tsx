@@ -8,7 +8,7 @@ import { Timestamp } from '../../platform/cloud/timestamp';
 import type { LocaleNotifier } from '../../providers/LocaleNotifier';
 import { createProviderScope, localeNotifierProvider } from '../../providers/providers';
 import type { NavigatorHandle } from '../../shared/navigator/Navigator';
-import { renderApp } from '../../shared/TestApp';
+import { renderApp } from '../../../tests/support/TestApp';
 
 export function storyRecord(fields: Partial<Stories> & { documentId: string }): Stories {
   return new Stories({

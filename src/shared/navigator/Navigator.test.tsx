@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { useState } from 'react';
 import { push, pushAndRemoveUntil, pushReplacement } from '../navigatorItems';
-import { renderApp } from '../TestApp';
+import { renderApp } from '../../../tests/support/TestApp';
 import { useBackGuard, useRoute } from './Navigator';
 
 afterEach(() => cleanup());

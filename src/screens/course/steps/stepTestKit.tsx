@@ -14,7 +14,7 @@ import { setTelemetry } from '../../../platform/telemetry/telemetry';
 import { TestTelemetry } from '../../../platform/telemetry/TestTelemetry';
 import { pivotWordIdProvider, ProviderScope } from '../../../providers/providers';
 import { SoundPlayerSingleton } from '../../../shared/SoundPlayerSingleton';
-import { renderApp } from '../../../shared/TestApp';
+import { renderApp } from '../../../../tests/support/TestApp';
 import type { ScoreKind } from '../CourseState';
 
 export function courseWord(

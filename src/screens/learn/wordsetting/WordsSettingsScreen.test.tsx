@@ -13,8 +13,8 @@ import {
 import {
   startAppStateEnvironment,
   type AppStateEnvironment,
-} from '../../../providers/testAppState';
-import { TestApp } from '../../../shared/TestApp';
+} from '../../../../tests/support/testAppState';
+import { TestApp } from '../../../../tests/support/TestApp';
 import { WordsSettingsScreen } from './WordsSettingsScreen';
 
 let env: AppStateEnvironment;

@@ -6,9 +6,9 @@ import {
   loadedScope,
   startAppStateEnvironment,
   type AppStateEnvironment,
-} from '../../../providers/testAppState';
+} from '../../../../tests/support/testAppState';
 import { push } from '../../../shared/navigatorItems';
-import { renderApp } from '../../../shared/TestApp';
+import { renderApp } from '../../../../tests/support/TestApp';
 import { SqfliteDatabase } from '../../../database/SqfliteDatabase';
 import { SingleWordScreen } from './SingleWordScreen';
 import { emptyWordCard, loadWordCard } from './wordCard';

@@ -11,7 +11,7 @@ import {
   localeNotifierProvider,
   ProviderScope,
 } from '../../../providers/providers';
-import { TestApp } from '../../../shared/TestApp';
+import { TestApp } from '../../../../tests/support/TestApp';
 import type { UiLanguage } from '../../../messages/AppLocalizations';
 import { StreakWeeklyWidget } from './StreakWeeklyWidget';
 import { barUnits, WeeklyTrackWidget } from './WeeklyTrackWidget';

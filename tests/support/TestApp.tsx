@@ -2,13 +2,17 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { lightThemeData } from '../constants/theme';
-import { AppLocalizationsProvider, type UiLanguage } from '../messages/AppLocalizations';
-import { DesignFrame } from './DesignFrame';
-import { setToolkit } from './toolkit';
-import * as toolkitRuntime from './toolkitRuntime';
-import { Navigator, useNavigator, type NavigatorHandle } from './navigator/Navigator';
-import { ProviderScope, type ProviderStore } from '../providers/providers';
+import { lightThemeData } from '../../src/constants/theme';
+import { AppLocalizationsProvider, type UiLanguage } from '../../src/messages/AppLocalizations';
+import { DesignFrame } from '../../src/shared/DesignFrame';
+import { setToolkit } from '../../src/shared/toolkit';
+import * as toolkitRuntime from '../../src/shared/toolkitRuntime';
+import {
+  Navigator,
+  useNavigator,
+  type NavigatorHandle,
+} from '../../src/shared/navigator/Navigator';
+import { ProviderScope, type ProviderStore } from '../../src/providers/providers';
 
 // The library is in this bundle already: routes need not wait for it.
 setToolkit(toolkitRuntime);

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
-import { buildServer } from '../app';
+import { buildServer } from '../../server/app';
 import { testIdentify } from './testIdentify';
 import { CloudConnection, type SocketLike } from '../../src/platform/cloud/CloudConnection';
 import { MemoryPendingWrites } from '../../src/platform/cloud/MemoryPendingWrites';

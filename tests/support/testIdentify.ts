@@ -1,6 +1,6 @@
 // For tests only: bearer "uid:<id>" is that user, "anon:<id>" an anonymous one, "admin" the admin.
 import type { FastifyRequest } from 'fastify';
-import { nobody, type Identity } from '../auth/identity';
+import { nobody, type Identity } from '../../server/auth/identity';
 
 export function testIdentify(request: FastifyRequest): Identity {
   const header = request.headers.authorization ?? '';

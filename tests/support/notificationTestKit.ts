@@ -1,22 +1,22 @@
 // Shared set-up of the notification tests: the test adapters, a real box store in memory and a
 // fixed clock that both the scheduling code and the notifications layer read.
-import { initBoxStore } from '../database/box/store';
-import { registerAppAdapters } from '../database/entity/adapters';
-import { setDevice } from '../platform/device/device';
-import { TestDevice } from '../platform/device/testDevice';
-import { memoryFiles } from '../platform/files/memoryFiles';
-import { setNotifications } from '../platform/notifications/notifications';
-import { TestNotifications } from '../platform/notifications/TestNotifications';
-import { setTelemetry } from '../platform/telemetry/telemetry';
-import { TestTelemetry } from '../platform/telemetry/TestTelemetry';
-import { setCurrentUserId } from '../services/currentUser';
+import { initBoxStore } from '../../src/database/box/store';
+import { registerAppAdapters } from '../../src/database/entity/adapters';
+import { setDevice } from '../../src/platform/device/device';
+import { TestDevice } from '../../src/platform/device/testDevice';
+import { memoryFiles } from '../../src/platform/files/memoryFiles';
+import { setNotifications } from '../../src/platform/notifications/notifications';
+import { TestNotifications } from '../../src/platform/notifications/TestNotifications';
+import { setTelemetry } from '../../src/platform/telemetry/telemetry';
+import { TestTelemetry } from '../../src/platform/telemetry/TestTelemetry';
+import { setCurrentUserId } from '../../src/services/currentUser';
 import {
   _configureLocalTimeZone,
   initializeLocalNotifications,
   resetNotificationSetupForTests,
   setNotificationClock,
   setupNotifications,
-} from './notificationSetup';
+} from '../../src/notification/notificationSetup';
 
 export interface Kit {
   notes: TestNotifications;

@@ -4,25 +4,33 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, repoRoot } from '../../server/app';
-import { testIdentify } from '../../server/documents/testIdentify';
-import { testClient, type TestClient } from '../../server/documents/testCloud';
+import { testIdentify } from './testIdentify';
+import { testClient, type TestClient } from './testCloud';
 import { readAdminToken } from '../../server/auth/adminToken';
-import { initBoxStore } from '../database/box/store';
-import type { BoxStore } from '../database/box/BoxStore';
-import { registerAppAdapters } from '../database/entity/adapters';
-import { setDocumentStore, type DocumentStore, type WriteData } from '../platform/cloud/documents';
-import { setCloudStorage } from '../platform/cloud/storage';
-import { Timestamp } from '../platform/cloud/timestamp';
-import { WebCloudStorage } from '../platform/cloud/WebCloudStorage';
-import { setFiles } from '../platform/files/files';
-import { nodeFiles } from '../platform/files/nodeFiles';
-import { setSqlite } from '../platform/sqlite/sqlite';
-import { createNodeSqlite } from '../platform/sqlite/nodeSqlite';
-import { setTelemetry } from '../platform/telemetry/telemetry';
-import { setCurrentUserId } from '../services/currentUser';
-import { UserModel, type UserModelFields } from '../models/UserModel';
-import type { LocaleNotifier } from './LocaleNotifier';
-import { createProviderScope, localeNotifierProvider, type ProviderStore } from './providers';
+import { initBoxStore } from '../../src/database/box/store';
+import type { BoxStore } from '../../src/database/box/BoxStore';
+import { registerAppAdapters } from '../../src/database/entity/adapters';
+import {
+  setDocumentStore,
+  type DocumentStore,
+  type WriteData,
+} from '../../src/platform/cloud/documents';
+import { setCloudStorage } from '../../src/platform/cloud/storage';
+import { Timestamp } from '../../src/platform/cloud/timestamp';
+import { WebCloudStorage } from '../../src/platform/cloud/WebCloudStorage';
+import { setFiles } from '../../src/platform/files/files';
+import { nodeFiles } from '../../src/platform/files/nodeFiles';
+import { setSqlite } from '../../src/platform/sqlite/sqlite';
+import { createNodeSqlite } from '../../src/platform/sqlite/nodeSqlite';
+import { setTelemetry } from '../../src/platform/telemetry/telemetry';
+import { setCurrentUserId } from '../../src/services/currentUser';
+import { UserModel, type UserModelFields } from '../../src/models/UserModel';
+import type { LocaleNotifier } from '../../src/providers/LocaleNotifier';
+import {
+  createProviderScope,
+  localeNotifierProvider,
+  type ProviderStore,
+} from '../../src/providers/providers';
 
 export interface AppStateEnvironment {
   cloud: TestCloud;

@@ -3,20 +3,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import {
-  startTestCloud,
-  testClient,
-  type TestCloud,
-  type TestClient,
-} from '../../server/documents/testCloud';
-import { initBoxStore } from '../database/box/store';
-import { registerAppAdapters } from '../database/entity/adapters';
-import { setDocumentStore } from '../platform/cloud/documents';
-import { nodeFiles } from '../platform/files/nodeFiles';
-import { setFiles } from '../platform/files/files';
-import { setCurrentUserId } from './currentUser';
-import { setTelemetry } from '../platform/telemetry/telemetry';
-import { TestTelemetry } from '../platform/telemetry/TestTelemetry';
+import { startTestCloud, testClient, type TestCloud, type TestClient } from './testCloud';
+import { initBoxStore } from '../../src/database/box/store';
+import { registerAppAdapters } from '../../src/database/entity/adapters';
+import { setDocumentStore } from '../../src/platform/cloud/documents';
+import { nodeFiles } from '../../src/platform/files/nodeFiles';
+import { setFiles } from '../../src/platform/files/files';
+import { setCurrentUserId } from '../../src/services/currentUser';
+import { setTelemetry } from '../../src/platform/telemetry/telemetry';
+import { TestTelemetry } from '../../src/platform/telemetry/TestTelemetry';
 
 export interface ServiceWorld {
   cloud: TestCloud;
