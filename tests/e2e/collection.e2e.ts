@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { de } from '../../src/messages/de';
 import { en } from '../../src/messages/en';
 import { test, expect } from './support/fixtures';
+import { axeFindings } from './support/axe';
 import { adminToken, seedLearner, type Learner, type LearnerSeed } from './support/learner';
 
 function table(file: string): string[][] {
@@ -110,6 +111,7 @@ test('the tab counts what the word database gives, and the learned row lists new
     );
   }
   await page.screenshot({ path: `${shots}/collection-en.png` });
+  expect(await axeFindings(page)).toEqual([]);
 
   await row(page, 'learned').click();
   await expect(page.getByRole('heading', { name: en.wordsILearned })).toBeVisible();
@@ -117,6 +119,7 @@ test('the tab counts what the word database gives, and the learned row lists new
   await expect(page.locator('li[data-word-id="3802"] [data-favourite]')).toBeVisible();
   await expect(page.locator('li[data-word-id="3801"] [data-favourite]')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/learned-en.png` });
+  expect(await axeFindings(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Back' }).click();
   await row(page, 'known').click();
@@ -212,6 +215,7 @@ test('the cards page through the list with speech; the video loops on its page; 
     'true',
   );
   await page.screenshot({ path: `${shots}/card-en.png` });
+  expect(await axeFindings(page)).toEqual([]);
   await cards(page).getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('li[data-word-id="3804"] [data-favourite]')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
@@ -246,6 +250,7 @@ test('a note is added, saved unchanged without a write, and removed; more than 5
   await expect(sheet.locator('[data-note-length]')).toHaveText('512/512');
   await field.fill('  my note  ');
   await page.screenshot({ path: `${shots}/note-en.png` });
+  expect(await axeFindings(page)).toEqual([]);
   await sheet.getByRole('button', { name: en.add }).click();
   await expect(sheet).toHaveCount(0);
   await expect(currentCard(page).locator('[data-note]')).toContainText('my note');
@@ -282,6 +287,7 @@ test('the search finds a word by its translation and opens its card among all le
   await field.fill(turkish.get(3803)!);
   await expect.poll(() => rowIds(page)).toEqual([3803]);
   await page.screenshot({ path: `${shots}/search-en.png` });
+  expect(await axeFindings(page)).toEqual([]);
   await page.locator('li[data-word-id="3803"]').click();
   await expect(cards(page).locator('[data-counter]')).toHaveText('2/5');
   await expect(currentCard(page)).toHaveAttribute('data-word-card', '3803');

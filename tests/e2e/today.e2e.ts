@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { en } from '../../src/messages/en';
 import { test, expect } from './support/fixtures';
+import { axeFindings } from './support/axe';
 import { seedLearner } from './support/learner';
 
 const day = 86_400_000;
@@ -33,16 +33,6 @@ function englishWordsOf(category: number): Set<string> {
 
 // The active card pulses without end, and a moving target is never "stable" to click.
 test.use({ reducedMotion: 'reduce' });
-
-/** Serious findings of axe, but for contrast: the plan's colours are the design's own. */
-async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({
-    page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'],
-  }).analyze();
-  return result.violations
-    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}
 
 const card = (page: Page, kind: string) => page.locator(`[data-task="${kind}"]`);
 const shownCandidate = (page: Page) => page.locator('[data-page]:not([inert]) article');
