@@ -45,3 +45,11 @@ export const tabStyle = style(40, 400);
 export const smallestSubTitleStyle = tabStyle;
 export const socialNameStyle = style(35, 600);
 export const smallDescriptionStyle = style(30, 400);
+
+/** One line that ends in "…" where it does not fit; in a flex row the box may also shrink. */
+export const oneLineStyle: Readonly<CSSProperties> = Object.freeze({
+  minWidth: 0,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+});

@@ -6,6 +6,7 @@ import { kBlue500, kPrimaryColor } from '../constants/colors';
 import { padding } from '../constants/sizes';
 import {
   descriptionBoldStyle,
+  oneLineStyle,
   smallestSubTitleStyle,
   smallSubTitleStyle,
 } from '../constants/textStyles';
@@ -46,10 +47,8 @@ export function SettingLine({
             style={{
               ...smallestSubTitleStyle,
               color: theme.palette.text.primary,
+              ...oneLineStyle,
               display: 'block',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
             }}
           >
             {subtitle}

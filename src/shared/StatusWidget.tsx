@@ -1,7 +1,7 @@
 import { getSerialCount } from '../constants/dates';
 import { getSvg } from '../constants/extensions';
 import { kDefaultIconSize, padding } from '../constants/sizes';
-import { smallDescriptionStyle, subTitleStyle } from '../constants/textStyles';
+import { oneLineStyle, smallDescriptionStyle, subTitleStyle } from '../constants/textStyles';
 import { useAppLocalizations } from '../messages/AppLocalizations';
 
 /** The fields of the user document that the statistics row reads. */
@@ -20,12 +20,7 @@ export function getTotalWords(userModel: StatusUser): string {
   return String(Object.values(locales).reduce((sum, n) => sum + Math.trunc(Number(n) || 0), 0));
 }
 
-const ellipsis = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  maxWidth: '100%',
-} as const;
+const ellipsis = { ...oneLineStyle, maxWidth: '100%' } as const;
 
 export function StatusDetailWidget({
   value,

@@ -5,6 +5,7 @@ import { readAdminToken } from '../../server/auth/adminToken';
 import { de } from '../../src/messages/de';
 import { en } from '../../src/messages/en';
 import { test, expect } from './support/fixtures';
+import { standIn } from './support/standIn';
 import type { TestServer } from './support/server';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -43,16 +44,6 @@ async function sessionUid(page: Page): Promise<string | null> {
     const raw = localStorage.getItem('quillo.auth.session');
     return raw ? (JSON.parse(raw) as { user: { uid: string } }).user.uid : null;
   });
-}
-
-/** Answers the provider's stand-in page that the tap opens. */
-async function standIn(page: Page, tap: () => Promise<void>, email: string, name = '') {
-  const popupPromise = page.context().waitForEvent('page');
-  await tap();
-  const popup = await popupPromise;
-  await popup.fill('input[name=email]', email);
-  await popup.fill('input[name=name]', name);
-  await popup.click('button[value=continue]');
 }
 
 // Every page of these journeys runs without an uncaught error.

@@ -3,6 +3,7 @@ import { runAdmin } from '../../server/admin';
 import { de } from '../../src/messages/de';
 import { en } from '../../src/messages/en';
 import { test, expect } from './support/fixtures';
+import { standIn } from './support/standIn';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -23,16 +24,6 @@ async function admin(
   const lines: string[] = [];
   await runAdmin(argv, { url: server.url, dataDir: server.dataDir, print: (l) => lines.push(l) });
   return lines;
-}
-
-/** Answers the provider's stand-in page that the tap opens. */
-async function standIn(page: Page, tap: () => Promise<void>, email: string, name = '') {
-  const popupPromise = page.context().waitForEvent('page');
-  await tap();
-  const popup = await popupPromise;
-  await popup.fill('input[name=email]', email);
-  await popup.fill('input[name=name]', name);
-  await popup.click('button[value=continue]');
 }
 
 test.describe('a new user with a German browser', () => {

@@ -8,6 +8,7 @@ import { de } from '../../src/messages/de';
 import { en } from '../../src/messages/en';
 import type { Messages } from '../../src/messages/en';
 import { test, expect } from './support/fixtures';
+import { standIn } from './support/standIn';
 import { createAccount, seedLearner, type LearnerSeed } from './support/learner';
 import type { TestServer } from './support/server';
 
@@ -307,12 +308,12 @@ test('settings: the name is saved and a blank one refused; a linked provider sho
 
   const rows = page.getByTestId('settings-screen');
   await expect(rows.getByRole('button', { name: /Google/ })).toContainText(en.link);
-  const popupPromise = page.context().waitForEvent('page');
-  await rows.getByRole('button', { name: /Google/ }).click();
-  const popup = await popupPromise;
-  await popup.fill('input[name=email]', 'ada@gmail.test');
-  await popup.fill('input[name=name]', 'Ada G');
-  await popup.click('button[value=continue]');
+  await standIn(
+    page,
+    () => rows.getByRole('button', { name: /Google/ }).click(),
+    'ada@gmail.test',
+    'Ada G',
+  );
   const google = rows.getByRole('button', { name: /Google/ });
   await expect(google).toContainText('ada@gmail.test');
   await expect(google.locator('[data-icon=verifiedUser]')).toBeVisible();
@@ -501,13 +502,7 @@ test('the fresh sign-in before deletion also works through a linked provider, an
   const learner = await seedLearner(page, server, profileSeed);
   await openProfile(page);
   await openSettings(page);
-  const answer = async (tap: () => Promise<void>, email: string) => {
-    const popupPromise = page.context().waitForEvent('page');
-    await tap();
-    const popup = await popupPromise;
-    await popup.fill('input[name=email]', email);
-    await popup.click('button[value=continue]');
-  };
+  const answer = (tap: () => Promise<void>, email: string) => standIn(page, tap, email);
   await answer(
     () => page.getByTestId('settings-screen').getByRole('button', { name: /Apple/ }).click(),
     'ada@apple.test',

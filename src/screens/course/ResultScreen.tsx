@@ -12,6 +12,7 @@ import {
 } from '../../constants/sizes';
 import {
   giftCoinWordStyle,
+  oneLineStyle,
   smallSubTitleStyle,
   subTitleStyle,
   type TextStyle,
@@ -157,18 +158,7 @@ export function ResultScreen({
                   backgroundColor: withOpacity(mastered ? kPrimaryColor : kRed500, 0.1),
                 }}
               >
-                <span
-                  style={{
-                    ...subTitleStyle,
-                    flex: 1,
-                    minWidth: 0,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }}
-                >
-                  {text}
-                </span>
+                <span style={{ ...subTitleStyle, ...oneLineStyle, flex: 1 }}>{text}</span>
                 <ButtonBase
                   centerRipple
                   aria-label={`${labels.favourite}: ${text}`}

@@ -2,7 +2,7 @@ import { withOpacity } from '../../constants/colors';
 import { h } from '../../constants/designFrame';
 import { buildCustomAppbarEdgeInsets, buildMaterialButton } from '../../constants/extensions';
 import { kSmallIconSize, padding } from '../../constants/sizes';
-import { appBarSubTitleStyle, appBarTitleStyle } from '../../constants/textStyles';
+import { appBarSubTitleStyle, appBarTitleStyle, oneLineStyle } from '../../constants/textStyles';
 import { useA11yLabels } from '../../shared/a11yLabels';
 import { kAppBarHeightUnits } from '../../shared/CustomAppBar';
 import { Icon, Icons } from '../../shared/icons';
@@ -59,11 +59,8 @@ export function ExerciseAppBar({
             ...appBarTitleStyle,
             color: '#FFFFFF',
             margin: 0,
+            ...oneLineStyle,
             flex: 1,
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
           }}
         >
           {title}

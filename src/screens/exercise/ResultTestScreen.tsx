@@ -8,6 +8,7 @@ import { kDefaultPadding, padding } from '../../constants/sizes';
 import {
   averageWordStyle,
   descriptionStyle,
+  oneLineStyle,
   scoreTextStyle,
   subTitleStyle,
 } from '../../constants/textStyles';
@@ -32,18 +33,7 @@ function AnswerBar({ text, icon, color }: { text: string; icon: IconData; color:
         minWidth: 0,
       }}
     >
-      <span
-        style={{
-          ...subTitleStyle,
-          flex: 1,
-          minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {text}
-      </span>
+      <span style={{ ...subTitleStyle, ...oneLineStyle, flex: 1 }}>{text}</span>
       <CustomIcon icon={icon} color={color} />
     </div>
   );
