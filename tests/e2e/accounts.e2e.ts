@@ -1,5 +1,6 @@
 import { test, expect } from './support/fixtures';
 import { anonymousSignInCode } from './support/learner';
+import { standIn } from './support/standIn';
 
 test('signs in through the stand-in provider page, survives a reload and signs out', async ({
   page,
@@ -54,11 +55,7 @@ test('a closed provider window is a cancelled sign-in; a legacy anonymous user l
   );
   await expect(page.locator('#state')).toHaveText(`signed in ${uid} anonymous=true`);
 
-  const linkPopup = context.waitForEvent('page');
-  await page.click('#link-facebook');
-  const popup = await linkPopup;
-  await popup.fill('input[name=email]', 'fay@example.com');
-  await popup.click('button[value=continue]');
+  await standIn(page, () => page.click('#link-facebook'), 'fay@example.com');
   await expect(page.locator('#result')).toContainText(`"uid":"${uid}"`);
   await expect(page.locator('#result')).toContainText('"isAnonymous":false');
 });
