@@ -110,7 +110,6 @@ export function ListeningScreen({ localeLearn, localeMain, wordIds }: ListeningS
       void background().dispose().catch(reportCaught);
     };
     // Opened once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const stop = () => {

@@ -60,7 +60,6 @@ export function MemorizeScreen({ localeLearn, localeMain, wordIds }: MemorizeScr
       open = false;
     };
     // Loaded once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const toggle = () => {

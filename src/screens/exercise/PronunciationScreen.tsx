@@ -139,7 +139,6 @@ export function PronunciationScreen({
       stopListening();
     };
     // Opened once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const tapMic = () => {

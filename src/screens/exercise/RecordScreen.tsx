@@ -229,7 +229,6 @@ export function RecordScreen({ localeLearn, localeMain, wordIds }: RecordScreenP
       void takePlayer.release().catch(reportCaught);
     };
     // Opened once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useBackGuard(() => true);
