@@ -5,8 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { en } from '../../src/messages/en';
+import { expectCleanRuns } from './support/cleanRun';
 import { test, expect } from './support/fixtures';
-import { adminToken, seedLearner } from './support/learner';
+import { seedLearner } from './support/learner';
 
 const speechDir = path.join(import.meta.dirname, '../../content/storage/quillo/speech');
 const speechSize = (locale: string, wordId: number) =>
@@ -76,18 +77,7 @@ const backgroundNow = (page: Page) =>
       : null;
   });
 
-let pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(async ({ server }) => {
-  expect(pageErrors.map((e) => e.message)).toEqual([]);
-  const response = await fetch(`${server.url}/admin/v1/crashes?limit=1000`, {
-    headers: { authorization: `Bearer ${adminToken(server)}` },
-  });
-  expect(((await response.json()) as { crashes: unknown[] }).crashes).toEqual([]);
-});
+expectCleanRuns();
 
 test.use({ reducedMotion: 'reduce' });
 

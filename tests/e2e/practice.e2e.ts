@@ -6,8 +6,9 @@ import type { Locator, Page } from '@playwright/test';
 import { de } from '../../src/messages/de';
 import { en } from '../../src/messages/en';
 import { Timestamp } from '../../src/platform/cloud/timestamp';
+import { expectCleanRuns } from './support/cleanRun';
 import { test, expect } from './support/fixtures';
-import { adminToken, seedLearner, type Learner } from './support/learner';
+import { seedLearner, type Learner } from './support/learner';
 import type { TestServer } from './support/server';
 
 function wordTable(locale: string): Map<number, string> {
@@ -23,18 +24,7 @@ const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000);
 // The Today tab's active task pulses; a still page lets the clicks land.
 test.use({ reducedMotion: 'reduce' });
 
-let pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(async ({ server }) => {
-  expect(pageErrors.map((e) => e.message)).toEqual([]);
-  const response = await fetch(`${server.url}/admin/v1/crashes?limit=1000`, {
-    headers: { authorization: `Bearer ${adminToken(server)}` },
-  });
-  expect(((await response.json()) as { crashes: unknown[] }).crashes).toEqual([]);
-});
+expectCleanRuns();
 
 const learnTab = (page: Page) => page.locator('[data-tab=learn]');
 const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
