@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { buildCustomAppbarEdgeInsets, buildMaterialButton } from '../constants/extensions';
 import { kPrimaryColor } from '../constants/colors';
 import { padding } from '../constants/sizes';
@@ -7,8 +8,11 @@ import { BarFrame } from './CustomAppBar';
 import { Icons } from './icons';
 import { useRoute } from './navigator/Navigator';
 
-/** A brand-blue bar with a back arrow and a title (the known-words list and the word list). */
-export function BackTitleAppBar({ title }: { title: string }) {
+/**
+ * A brand-blue bar with a back arrow and a title, and what the screen puts at its end (the
+ * known-words list, the word list, the word cards).
+ */
+export function BackTitleAppBar({ title, trailing }: { title: string; trailing?: ReactNode }) {
   const route = useRoute();
   const labels = useA11yLabels();
   return (
@@ -30,6 +34,7 @@ export function BackTitleAppBar({ title }: { title: string }) {
       >
         {title}
       </h1>
+      {trailing}
     </BarFrame>
   );
 }

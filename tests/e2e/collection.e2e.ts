@@ -6,9 +6,10 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { de } from '../../src/messages/de';
 import { en } from '../../src/messages/en';
+import { expectCleanRuns } from './support/cleanRun';
 import { test, expect } from './support/fixtures';
 import { axeFindings } from './support/axe';
-import { adminToken, seedLearner, type Learner, type LearnerSeed } from './support/learner';
+import { seedLearner, type Learner, type LearnerSeed } from './support/learner';
 
 function table(file: string): string[][] {
   const text = fs.readFileSync(path.join(import.meta.dirname, '../../content', file), 'utf8');
@@ -55,19 +56,8 @@ const learned = [
 ];
 const seed: LearnerSeed = { learned, hidden: [3805], favourites: [3802, 1301] };
 
-let pageErrors: Error[] = [];
 test.use({ reducedMotion: 'reduce' });
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(async ({ server }) => {
-  expect(pageErrors.map((e) => e.message)).toEqual([]);
-  const response = await fetch(`${server.url}/admin/v1/crashes?limit=1000`, {
-    headers: { authorization: `Bearer ${adminToken(server)}` },
-  });
-  expect(((await response.json()) as { crashes: unknown[] }).crashes).toEqual([]);
-});
+expectCleanRuns();
 
 async function openCollection(page: Page, learner: Learner, label = en.collection) {
   await page.getByRole('navigation').getByText(label, { exact: true }).click();

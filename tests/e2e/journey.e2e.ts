@@ -4,6 +4,7 @@ import { runAdmin } from '../../server/admin';
 import { readAdminToken } from '../../server/auth/adminToken';
 import { de } from '../../src/messages/de';
 import { en } from '../../src/messages/en';
+import { expectCleanRuns } from './support/cleanRun';
 import { test, expect } from './support/fixtures';
 import { standIn } from './support/standIn';
 import type { TestServer } from './support/server';
@@ -46,15 +47,8 @@ async function sessionUid(page: Page): Promise<string | null> {
   });
 }
 
-// Every page of these journeys runs without an uncaught error.
-let pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(() => {
-  expect(pageErrors.map((e) => e.message)).toEqual([]);
-});
+// Every page of these runs without an uncaught error; crash reports are checked where it matters.
+expectCleanRuns({ crashReports: 'unchecked' });
 
 const tabs = (page: Page) => page.getByRole('navigation').getByRole('button');
 

@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { en } from '../../src/messages/en';
+import { expectCleanRuns } from './support/cleanRun';
 import { test, expect } from './support/fixtures';
-import { expectCleanRuns } from './support/cleanRuns';
 import { seedLearner } from './support/learner';
 
 const speechDir = path.join(import.meta.dirname, '../../content/storage/quillo/speech');

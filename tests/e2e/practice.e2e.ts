@@ -6,8 +6,8 @@ import type { Locator, Page } from '@playwright/test';
 import { de } from '../../src/messages/de';
 import { en } from '../../src/messages/en';
 import { Timestamp } from '../../src/platform/cloud/timestamp';
+import { expectCleanRuns } from './support/cleanRun';
 import { test, expect } from './support/fixtures';
-import { expectCleanRuns } from './support/cleanRuns';
 import { seedLearner, type Learner } from './support/learner';
 import type { TestServer } from './support/server';
 

@@ -7,6 +7,7 @@ import { RECENT_LOGIN_MS } from '../../server/auth/authRoutes';
 import { de } from '../../src/messages/de';
 import { en } from '../../src/messages/en';
 import type { Messages } from '../../src/messages/en';
+import { expectCleanRuns } from './support/cleanRun';
 import { test, expect } from './support/fixtures';
 import { standIn } from './support/standIn';
 import { createAccount, seedLearner, type LearnerSeed } from './support/learner';
@@ -16,14 +17,8 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const shots = '/tmp/shots-profile';
 
-let pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(() => {
-  expect(pageErrors.map((e) => e.message)).toEqual([]);
-});
+// Every page of these runs without an uncaught error; crash reports are checked where it matters.
+expectCleanRuns({ crashReports: 'unchecked' });
 
 const created = new Date('2026-03-14T10:00:00Z');
 

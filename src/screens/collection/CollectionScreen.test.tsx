@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { UserModel } from '../../models/UserModel';
 import { Timestamp } from '../../platform/cloud/timestamp';
 import { createProviderScope, localeNotifierProvider } from '../../providers/providers';
@@ -8,22 +8,12 @@ import {
   learnedWordDocument,
   loadedScope,
   seedDocuments,
-  startAppStateEnvironment,
-  type AppStateEnvironment,
 } from '../../../tests/support/testAppState';
+import { freshEnvironmentPerTest } from '../../../tests/support/freshEnvironment';
 import { renderApp } from '../../../tests/support/TestApp';
 import { CollectionScreen } from './CollectionScreen';
 
-let env: AppStateEnvironment;
-
-beforeEach(async () => {
-  env = await startAppStateEnvironment();
-});
-
-afterEach(async () => {
-  cleanup();
-  await env.close();
-});
+const env = freshEnvironmentPerTest();
 
 const model = () =>
   new UserModel({

@@ -2,7 +2,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
 import { kBorderColor, kGrey300, kPrimaryColor, kRed500 } from '../../constants/colors';
-import { getSvg, showSnackBarFilesAreDownloading } from '../../constants/extensions';
+import {
+  buildOverlayWidget,
+  getSvg,
+  showSnackBarFilesAreDownloading,
+} from '../../constants/extensions';
 import {
   kBigIconSize,
   kDefaultIconSize,
@@ -17,7 +21,6 @@ import { useAppLocalizations } from '../../messages/AppLocalizations';
 import type { UserModel } from '../../models/UserModel';
 import { useLocaleNotifier } from '../../providers/providers';
 import { Icon, Icons } from '../../shared/icons';
-import { LoadingSpinkit } from '../../shared/LoadingSpinkit';
 import { useNavigator } from '../../shared/navigator/Navigator';
 import { ProgressBarWidget } from '../../shared/ProgressBarWidget';
 import { VocabularyAppBar } from '../../shared/VocabularyAppBar';
@@ -196,9 +199,8 @@ export function CollectionScreen({ userModel }: { userModel: UserModel }) {
 
   if (!notifier.isLoaded) {
     return frame(
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <LoadingSpinkit />
-      </div>,
+      // The white spinner would not show on the light page: it is drawn in the text colour.
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{buildOverlayWidget()}</div>,
       notifier.learnedWordsCount !== 0,
     );
   }

@@ -12,8 +12,8 @@ import { BarFrame } from '../../shared/CustomAppBar';
 import { Icons } from '../../shared/icons';
 import { useNavigator, useRoute } from '../../shared/navigator/Navigator';
 import { useWordRows, WordRowList } from '../mywords/WordRowList';
-import { SingleWordScreen } from '../profile/myword/SingleWordScreen';
-import { indexOfWord, matchesSearch } from './vocabularyFigures';
+import { openWordCards } from '../profile/myword/SingleWordScreen';
+import { matchesSearch } from './vocabularyFigures';
 
 /** A live search over the learned words, in either language. */
 export function SearchWordScreen({
@@ -79,17 +79,7 @@ export function SearchWordScreen({
       <WordRowList
         rows={shown}
         favoriWords={notifier.favoriWords}
-        onTap={(row) =>
-          void context.push(
-            <SingleWordScreen
-              words={sorted}
-              localeLearn={localeLearn}
-              localeMain={localeMain}
-              initialIndex={indexOfWord(sorted, row.wordId)}
-              fromStory={false}
-            />,
-          )
-        }
+        onTap={(row) => openWordCards(context, sorted, row.wordId, localeLearn, localeMain)}
       />
     </div>
   );

@@ -1,28 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { SqfliteDatabase } from '../../database/SqfliteDatabase';
 import {
   hiddenWordDocument,
   loadedScope,
   seedDocuments,
-  startAppStateEnvironment,
-  type AppStateEnvironment,
 } from '../../../tests/support/testAppState';
 import { push } from '../../shared/navigatorItems';
+import { freshEnvironmentPerTest } from '../../../tests/support/freshEnvironment';
 import { renderApp } from '../../../tests/support/TestApp';
 import { HiddenWordsScreen, kRemoveSlideMs } from './HiddenWordsScreen';
 
-let env: AppStateEnvironment;
-
-beforeEach(async () => {
-  env = await startAppStateEnvironment();
-});
-
-afterEach(async () => {
-  cleanup();
-  await env.close();
-});
+const env = freshEnvironmentPerTest();
 
 async function openList(hidden: number[]) {
   await seedDocuments(

@@ -1,27 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { LearnedWords } from '../../database/entity/LearnedWords';
 import { Timestamp } from '../../platform/cloud/timestamp';
-import {
-  loadedScope,
-  startAppStateEnvironment,
-  type AppStateEnvironment,
-} from '../../../tests/support/testAppState';
+import { loadedScope } from '../../../tests/support/testAppState';
 import { push } from '../../shared/navigatorItems';
+import { freshEnvironmentPerTest } from '../../../tests/support/freshEnvironment';
 import { renderApp } from '../../../tests/support/TestApp';
 import { MyWordsScreen } from './MyWordsScreen';
 
-let env: AppStateEnvironment;
-
-beforeEach(async () => {
-  env = await startAppStateEnvironment();
-});
-
-afterEach(async () => {
-  cleanup();
-  await env.close();
-});
+const env = freshEnvironmentPerTest();
 
 const word = (wordId: number, millis: number | null) =>
   new LearnedWords({

@@ -9,8 +9,7 @@ import { useLocaleNotifier } from '../../providers/providers';
 import { MyWordsAppBar } from '../../shared/MyWordsAppBar';
 import { useNavigator } from '../../shared/navigator/Navigator';
 import { RoundedButton } from '../../shared/RoundedButton';
-import { indexOfWord } from '../collection/vocabularyFigures';
-import { SingleWordScreen } from '../profile/myword/SingleWordScreen';
+import { openWordCards } from '../profile/myword/SingleWordScreen';
 import { PracticePicker } from './PracticePicker';
 import { useWordRows, WordRowList } from './WordRowList';
 
@@ -62,17 +61,7 @@ export function MyWordsScreen({
       <WordRowList
         rows={rows}
         favoriWords={notifier.favoriWords}
-        onTap={(row) =>
-          void context.push(
-            <SingleWordScreen
-              words={sorted}
-              localeLearn={localeLearn}
-              localeMain={localeMain}
-              initialIndex={indexOfWord(sorted, row.wordId)}
-              fromStory={false}
-            />,
-          )
-        }
+        onTap={(row) => openWordCards(context, sorted, row.wordId, localeLearn, localeMain)}
       />
       {rows !== null && words.length >= kMinPracticeWords && (
         <div

@@ -1,28 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { LearnedWords } from '../../../database/entity/LearnedWords';
-import {
-  loadedScope,
-  startAppStateEnvironment,
-  type AppStateEnvironment,
-} from '../../../../tests/support/testAppState';
+import { loadedScope } from '../../../../tests/support/testAppState';
 import { push } from '../../../shared/navigatorItems';
+import { freshEnvironmentPerTest } from '../../../../tests/support/freshEnvironment';
 import { renderApp } from '../../../../tests/support/TestApp';
 import { SqfliteDatabase } from '../../../database/SqfliteDatabase';
 import { SingleWordScreen } from './SingleWordScreen';
 import { emptyWordCard, loadWordCard } from './wordCard';
 
-let env: AppStateEnvironment;
-
-beforeEach(async () => {
-  env = await startAppStateEnvironment();
-});
-
-afterEach(async () => {
-  cleanup();
-  await env.close();
-});
+const env = freshEnvironmentPerTest();
 
 const record = (wordId: number, note?: string) =>
   new LearnedWords({ wordId, ml: 3, po: 3, pt: 3, sp: 3, note });

@@ -10,8 +10,9 @@ import { useLocaleNotifier } from '../../../providers/providers';
 import { FirestoreRepository } from '../../../services/FirestoreRepository';
 import { useA11yLabels } from '../../../shared/a11yLabels';
 import { Icon, Icons } from '../../../shared/icons';
-import { useNavigator } from '../../../shared/navigator/Navigator';
+import { useNavigator, type NavigatorHandle } from '../../../shared/navigator/Navigator';
 import { clampPage, SwipePager } from '../../../shared/SwipePager';
+import { indexOfWord } from '../../collection/vocabularyFigures';
 import { InsideSingleWord } from './InsideSingleWord';
 import { MyWordAppBar } from './MyWordAppBar';
 import { NoteSheet, type NoteSheetResult } from './NoteSheet';
@@ -177,5 +178,24 @@ export function SingleWordScreen({
         </div>
       </div>
     </div>
+  );
+}
+
+/** Opens the cards of a list (in the order the list shows them) at the tapped word. */
+export function openWordCards(
+  context: NavigatorHandle,
+  words: LearnedWords[],
+  wordId: number,
+  localeLearn: string,
+  localeMain: string,
+): void {
+  void context.push(
+    <SingleWordScreen
+      words={words}
+      localeLearn={localeLearn}
+      localeMain={localeMain}
+      initialIndex={indexOfWord(words, wordId)}
+      fromStory={false}
+    />,
   );
 }
