@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { de } from '../../src/messages/de';
 import { en } from '../../src/messages/en';
 import { test, expect } from './support/fixtures';
+import { stepWords } from './support/courseWords';
 import { seedLearner } from './support/learner';
 
 const kSet = [3801, 3802, 3803, 3804, 3805];
@@ -84,9 +85,13 @@ test('the media wait counts held downloads up to the steps; a missing file still
   await learnCard(page).click();
   const ring = page.getByRole('progressbar', { name: en.loading });
   await expect(ring).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => learner.media.held(), { timeout: 20_000 }).toBeGreaterThan(3);
-  await page.waitForTimeout(300);
-  const started = learner.media.held() + 1; // the missing picture ended already
+  // Each word's picture, video if it has one, and speech in both languages; on a busy machine
+  // the requests reach the line one by one, so wait for all of them.
+  const started = stepWords('en_US', 'tr_TR', kSet)
+    .map((w) => (w.video ? 4 : 3))
+    .reduce((a, b) => a + b, 0);
+  // The missing picture ended already.
+  await expect.poll(() => learner.media.held(), { timeout: 20_000 }).toBe(started - 1);
   await expect(ring).toHaveAttribute('aria-valuenow', String(Math.floor(100 / started)));
   await page.screenshot({ path: testInfo.outputPath('course-media-wait.png') });
 
