@@ -1,23 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { localeCodes } from '../../constants/languages';
 import { en } from '../../messages/en';
 import { learnedLanguages, memberSince, profilePictureFileName } from './profileRules';
 
-const catalogue = [
-  'en_US',
-  'es_ES',
-  'fr_FR',
-  'de_DE',
-  'ko_KR',
-  'it_IT',
-  'zh_CN',
-  'hi_IN',
-  'ru_RU',
-  'pt_BR',
-  'ar_EG',
-  'tr_TR',
-  'vi_VN',
-  'id_ID',
-];
+const catalogue = [...localeCodes];
 
 describe('the languages grid', () => {
   it.each([

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { CourseWords } from '../../../database/dao/CourseWords';
 import { MainLearn } from './MainLearn';
 import { PictureOptions } from './PictureOptions';
@@ -11,18 +11,12 @@ import {
   renderStep,
   startStepAudio,
   type StepAudio,
+  withStepTimers,
 } from './stepTestKit';
 
 let audio: StepAudio;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+withStepTimers();
 
 const quizzes = [
   { name: 'visual', Step: PictureOptions, kind: 'po', cardText: (w: CourseWords) => w.wordLearn },

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../../../tests/support/TestApp';
 import {
   CourseState,
@@ -9,18 +9,11 @@ import {
   type ScoreKind,
 } from '../CourseState';
 import { InsidePictureType } from './InsidePictureType';
-import { advance, courseWord, startStepAudio, type StepAudio } from './stepTestKit';
+import { advance, courseWord, startStepAudio, type StepAudio, withStepTimers } from './stepTestKit';
 
 let audio: StepAudio;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+withStepTimers();
 
 // Both taps reach the handlers before React draws again.
 function tapTwiceInOneFrame(element: HTMLElement) {

@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { expect, it } from 'vitest';
 import { PictureType } from './PictureType';
-import { advance, courseRecorder, courseWord, renderStep, startStepAudio } from './stepTestKit';
+import {
+  advance,
+  courseRecorder,
+  courseWord,
+  renderStep,
+  startStepAudio,
+  withStepTimers,
+} from './stepTestKit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+withStepTimers();
 
 it('ends each word once and the step once, 400 ms after its last word', async () => {
   const words = [courseWord(1, 'ab'), courseWord(2, 'cd')];

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ShowWords } from './ShowWords';
 import {
   advance,
@@ -9,18 +9,12 @@ import {
   renderStep,
   startStepAudio,
   type StepAudio,
+  withStepTimers,
 } from './stepTestKit';
 
 let audio: StepAudio;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+withStepTimers();
 
 const button = () => screen.getByRole('button', { name: /^(Next|I got it)$/ });
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { expect, it } from 'vitest';
 import { kHalfInViewMs, SoundPicture } from './SoundPicture';
 import {
   advance,
@@ -9,18 +9,12 @@ import {
   renderStep,
   startStepAudio,
   type StepAudio,
+  withStepTimers,
 } from './stepTestKit';
 
 let audio: StepAudio;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+withStepTimers();
 
 async function start(words = [courseWord(1, 'a'), courseWord(2, 'b')]) {
   audio = await startStepAudio(words);

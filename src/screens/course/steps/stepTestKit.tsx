@@ -1,9 +1,9 @@
 // What the step tests share: the word records, the audio and files in memory, and the players'
 // record of what was asked of them.
-import { act } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { createStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { AudioPlayerSingleton } from '../../../constants/AudioPlayerSingleton';
 import { CourseWords } from '../../../database/dao/CourseWords';
 import { setAudio } from '../../../platform/audio/audio';
@@ -131,4 +131,15 @@ if (typeof window !== 'undefined') {
   })) as unknown as typeof window.matchMedia;
   window.ResizeObserver ??= NoObserver as unknown as typeof ResizeObserver;
   window.IntersectionObserver ??= NoObserver as unknown as typeof IntersectionObserver;
+}
+
+/** Each test of the file runs on fake timers and ends with its screens unmounted. */
+export function withStepTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
 }
