@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AccountStore } from './AccountStore';
+import { AccountStore, SIGN_IN_CODE_LIFETIME_MS } from './AccountStore';
 import { authRoutes, RECENT_LOGIN_MS } from './authRoutes';
 import { identifyByBearer, makeTokenIdentify } from './identity';
 import { SignInThrottle, type ThrottlePolicy } from './SignInThrottle';
@@ -222,6 +222,27 @@ describe('accounts', () => {
     // The provider now reaches the same user.
     const later = await provider('facebook.com', { email: 'f@example.com' });
     expect(later.body).toMatchObject({ isNewUser: false, user: { uid: made.body.user.uid } });
+  });
+
+  it.each([
+    ['a day old less a moment', SIGN_IN_CODE_LIFETIME_MS - 1, 200],
+    ['older than a day', SIGN_IN_CODE_LIFETIME_MS + 1, 400],
+    ['30 days old', 30 * 24 * 60 * 60 * 1000, 400],
+  ])('takes a one-time code %s as the lifetime says', async (_name, age, status) => {
+    const made = await call('POST', '/admin/v1/accounts', { anonymous: true }, ADMIN);
+    clock += age;
+    const signIn = await call('POST', '/auth/v1/signInWithCustomToken', {
+      token: made.body.signInCode,
+    });
+    expect(signIn.status).toBe(status);
+    // An expired code gets the very answer of a used one.
+    if (status !== 200) {
+      const used = await call('POST', '/auth/v1/signInWithCustomToken', {
+        token: made.body.signInCode,
+      });
+      expect(signIn.body).toEqual(used.body);
+      expect(signIn.body.error).toBe('invalid-credential');
+    }
   });
 
   it('refuses to link a provider account that belongs to another user', async () => {
