@@ -66,6 +66,9 @@ function tellEach<T>(listeners: Set<(value: T) => void>, value: T, failure: stri
   }
 }
 
+/** How long the one-time code of a legacy anonymous account signs in. */
+export const SIGN_IN_CODE_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -305,6 +308,9 @@ export class AccountStore {
 
   /** A one-time code that signs in as the given user (how a legacy anonymous user gets in). */
   createCustomToken(uid: string): string {
+    this.sql('DELETE FROM custom_tokens WHERE created_at <= ?').run(
+      this.now() - SIGN_IN_CODE_LIFETIME_MS,
+    );
     const token = randomToken();
     this.sql('INSERT INTO custom_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)').run(
       hashToken(token),
@@ -314,12 +320,15 @@ export class AccountStore {
     return token;
   }
 
+  /** Signs in with a one-time code; a used, unknown or expired one gets the same answer. */
   signInWithCustomToken(token: string): AccountUser {
     const hash = hashToken(token);
-    const row = this.sql('SELECT uid FROM custom_tokens WHERE token_hash = ?').get(hash) as
-      { uid: string } | undefined;
-    if (!row) throw new AuthError('invalid-credential', 'The sign-in code is not valid.');
-    this.sql('DELETE FROM custom_tokens WHERE token_hash = ?').run(hash);
+    const row = this.sql(
+      'DELETE FROM custom_tokens WHERE token_hash = ? RETURNING uid, created_at',
+    ).get(hash) as { uid: string; created_at: number } | undefined;
+    if (!row || row.created_at <= this.now() - SIGN_IN_CODE_LIFETIME_MS) {
+      throw new AuthError('invalid-credential', 'The sign-in code is not valid.');
+    }
     return this.touch(row.uid);
   }
 
