@@ -94,7 +94,7 @@ export async function run(): Promise<void> {
     );
     clearTimeout(deadline);
     const seconds = (performance.now() - started) / 1000;
-    checkTotals(cloud.app.documents.get(`users/${UID}`));
+    checkTotals(await cloud.app.documents.get(`users/${UID}`));
 
     // Peer: the store alone, one batch after another.
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-bench-store-'));

@@ -92,7 +92,7 @@ describe('the translation stand-in', () => {
   });
 
   it('translates the sentences the story generator wrote, into every main locale', async () => {
-    const body = String(app.documents.get(`${base}/s1`)!.storyBody);
+    const body = String((await app.documents.get(`${base}/s1`))!.storyBody);
     const sentences = parseSentences(body);
     expect(sentences).toHaveLength(6);
     expect(await translate('pt_BR', sentences[0]!)).toEqual({
@@ -113,7 +113,9 @@ describe('the translation stand-in', () => {
   });
 
   it('does not translate a sentence whose definition the request lacked', async () => {
-    const [first, second] = parseSentences(String(app.documents.get(`${base}/s2`)!.storyBody));
+    const [first, second] = parseSentences(
+      String((await app.documents.get(`${base}/s2`))!.storyBody),
+    );
     expect(first).toContain('a word worth learning');
     expect((await translate('de_DE', first!)).status).toBe(404);
     expect((await translate('de_DE', second!)).text).toContain('„schreiben“');

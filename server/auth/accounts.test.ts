@@ -305,23 +305,23 @@ describe('failed sign-ins', () => {
     expect((await attempt('right1')).status).toBe(200);
   });
 
-  it('hold each answer longer than the one before, up to the cap', () => {
+  it('hold each answer longer than the one before, up to the cap', async () => {
     let now = 0;
     const throttle = new SignInThrottle(policy, () => now);
     const delays: number[] = [];
     for (let i = 0; i < 3; i += 1) {
-      const verdict = throttle.check('k');
+      const verdict = await throttle.check('k');
       delays.push(verdict.refused ? -1 : verdict.delayMs);
-      throttle.fail('k');
+      await throttle.fail('k');
     }
     expect(delays).toEqual([0, 0, 20]);
-    throttle.fail('k');
-    expect(throttle.check('k')).toEqual({ refused: true, retryAfterMs: 60_000 });
+    await throttle.fail('k');
+    expect(await throttle.check('k')).toEqual({ refused: true, retryAfterMs: 60_000 });
     now = 60_001;
-    expect(throttle.check('k')).toEqual({ refused: false, delayMs: 0 });
-    throttle.fail('k');
-    throttle.succeed('k');
-    expect(throttle.check('k')).toEqual({ refused: false, delayMs: 0 });
+    expect(await throttle.check('k')).toEqual({ refused: false, delayMs: 0 });
+    await throttle.fail('k');
+    await throttle.succeed('k');
+    expect(await throttle.check('k')).toEqual({ refused: false, delayMs: 0 });
   });
 
   it('count per e-mail, so another account is not locked by them', async () => {
