@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Accounts } from './auth/AccountStore';
 import { ensureAdminToken } from './auth/adminToken';
 import { authRoutes } from './auth/authRoutes';
+import { SessionCache } from './auth/SessionCache';
 import {
   identifyByBearer,
   makeTokenIdentify,
@@ -37,6 +38,8 @@ export interface CloudServices {
   /** For the socket's hello, which carries the token in its body. */
   identifyToken: IdentifyToken;
   accounts: Accounts;
+  /** Who each session token belongs to; whatever ends a session elsewhere drops it here too. */
+  sessions: SessionCache;
   /** The rest needs the documents and the socket, which come after the identity. */
   registerRoutes(
     app: FastifyInstance,
@@ -56,11 +59,19 @@ export interface UserDocuments {
 export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptions): CloudServices {
   const { state } = opts;
   const { accounts } = state;
+  // Dropped before any other listener hears of the end, so that they see the session gone.
+  const sessions = new SessionCache();
+  accounts.onSessionsEnded((ended) =>
+    'token' in ended ? sessions.drop(ended.token) : sessions.dropUser(ended.uid),
+  );
+  accounts.onUserChanged((uid) => sessions.dropUser(uid));
   const identifyToken = makeTokenIdentify(async (token) => {
-    const session = await accounts.session(token);
-    if (!session) return null;
-    const user = await accounts.getUser(session.uid);
-    return user ? { uid: user.uid, anonymous: user.isAnonymous } : null;
+    const cached = sessions.get(token);
+    if (cached) return cached;
+    const epoch = sessions.epoch;
+    const user = await accounts.sessionUser(token);
+    if (user) sessions.remember(token, user, epoch);
+    return user;
   }, ensureAdminToken(opts.dataDir));
   const identify = identifyByBearer(identifyToken);
   const objects = new ObjectStore(opts.dataDir);
@@ -76,9 +87,10 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
     identify,
     identifyToken,
     accounts,
+    sessions,
     async registerRoutes(server, { documents, relay }) {
       const now = opts.now;
-      const stop = await accounts.onSessionsEnded(() => void relay.closeEndedSessions());
+      const stop = accounts.onSessionsEnded(() => void relay.closeEndedSessions());
       server.addHook('onClose', async () => stop());
       await server.register(authRoutes, {
         accounts,
