@@ -10,9 +10,11 @@ import type { ThrottlePolicy } from './auth/SignInThrottle';
 import { productPages } from './productPages';
 import type { RealtimeHub } from './realtime';
 import { pushRoutes, type SocketRelay } from './push/pushRoutes';
+import { SqlitePushBindings } from './push/SqlitePushBindings';
 import { ObjectStore } from './storage/ObjectStore';
 import { storageRoutes } from './storage/storageRoutes';
 import { storyRoutes, type StoryDocuments } from './storyFill';
+import { SqliteTelemetryStore } from './telemetry/SqliteTelemetryStore';
 import { telemetryRoutes } from './telemetry/telemetryRoutes';
 import {
   readSentenceForms,
@@ -50,6 +52,7 @@ export interface CloudServices {
 export interface UserDocuments {
   /** Removes the documents and all below them in one transaction. */
   deleteTrees(roots: string[]): number;
+  forgetBatches(scope: string): void;
 }
 
 export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptions): CloudServices {
@@ -62,9 +65,13 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
   }, ensureAdminToken(opts.dataDir));
   const identify = identifyByBearer(identifyToken);
   const objects = new ObjectStore(opts.dataDir);
+  const pushBindings = new SqlitePushBindings(opts.dataDir);
+  const telemetry = new SqliteTelemetryStore(opts.dataDir);
   app.addHook('onClose', async () => {
     accounts.close();
     objects.close();
+    pushBindings.close();
+    telemetry.close();
   });
   const translator = new Translator(
     new WordBook(opts.wordDatabaseFile),
@@ -87,10 +94,14 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
         throttlePolicy: opts.throttlePolicy,
         now,
         // Everything the user kept: the user document with all below it, the invitation record
-        // and the profile pictures.
+        // and the profile pictures; and every row that names the user (the account store
+        // removes its own): batch ids, push bindings, analytics and crash reports.
         deleteUserData: (uid) => {
           documents.deleteTrees([`users/${uid}`, `invites/${uid}`]);
+          documents.forgetBatches(uid);
           objects.removeFolder(`profilePictures/${uid}/`);
+          pushBindings.deleteUser(uid);
+          telemetry.deleteUser(uid);
         },
       });
       await server.register(storageRoutes, {
@@ -99,8 +110,8 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
         contentDir: opts.contentStorageDir,
         objects,
       });
-      await server.register(pushRoutes, { identify, dataDir: opts.dataDir, relay, now });
-      await server.register(telemetryRoutes, { identify, dataDir: opts.dataDir, now });
+      await server.register(pushRoutes, { identify, bindings: pushBindings, relay, now });
+      await server.register(telemetryRoutes, { identify, store: telemetry, now });
       await server.register(storyRoutes, { identify, documents, translator });
       await server.register(translationRoutes, { translator });
       await server.register(productPages);

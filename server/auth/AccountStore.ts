@@ -202,9 +202,13 @@ export class AccountStore {
     };
   }
 
+  /** The user with its providers, sessions, codes and the provider flows it started. */
   deleteUser(uid: string): void {
-    if (this.db.prepare('DELETE FROM users WHERE uid = ?').run(uid).changes > 0)
-      this.sessionsEnded();
+    const deleted = this.db.transaction(() => {
+      this.db.prepare('DELETE FROM flows WHERE uid = ?').run(uid);
+      return this.db.prepare('DELETE FROM users WHERE uid = ?').run(uid).changes > 0;
+    })();
+    if (deleted) this.sessionsEnded();
   }
 
   /** Whether the password is the one of this user's e-mail sign-in. */
