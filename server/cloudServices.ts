@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { AccountStore } from './auth/AccountStore';
 import { ensureAdminToken } from './auth/adminToken';
 import { authRoutes } from './auth/authRoutes';
+import { SessionCache } from './auth/SessionCache';
 import { identifyByBearer, makeTokenIdentify, type Identify, type Identity } from './auth/identity';
 import type { ThrottlePolicy } from './auth/SignInThrottle';
 import { productPages } from './productPages';
@@ -38,6 +39,8 @@ export interface CloudServices {
   /** For the socket's hello, which carries the token in its body. */
   identifyToken: (token: string | null) => Identity;
   accounts: AccountStore;
+  /** Who each session token belongs to; whatever ends a session elsewhere drops it here too. */
+  sessions: SessionCache;
   /** The rest needs the documents and the socket, which come after the identity. */
   registerRoutes(
     app: FastifyInstance,
@@ -57,12 +60,16 @@ export interface UserDocuments {
 
 export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptions): CloudServices {
   const accounts = new AccountStore(path.join(opts.dataDir, 'accounts.sqlite'), opts.now);
-  const identifyToken = makeTokenIdentify((token) => {
-    const session = accounts.session(token);
-    if (!session) return null;
-    const user = accounts.getUser(session.uid);
-    return user ? { uid: user.uid, anonymous: user.isAnonymous } : null;
-  }, ensureAdminToken(opts.dataDir));
+  // Dropped before any other listener hears of the end, so that they see the session gone.
+  const sessions = new SessionCache();
+  accounts.onSessionsEnded((ended) =>
+    'token' in ended ? sessions.drop(ended.token) : sessions.dropUser(ended.uid),
+  );
+  accounts.onUserChanged((uid) => sessions.dropUser(uid));
+  const identifyToken = makeTokenIdentify(
+    (token) => sessions.lookup(token, (t) => accounts.sessionUser(t)),
+    ensureAdminToken(opts.dataDir),
+  );
   const identify = identifyByBearer(identifyToken);
   const objects = new ObjectStore(opts.dataDir);
   const pushBindings = new SqlitePushBindings(opts.dataDir);
@@ -84,6 +91,7 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
     identify,
     identifyToken,
     accounts,
+    sessions,
     async registerRoutes(server, { documents, relay }) {
       const now = opts.now;
       const stop = accounts.onSessionsEnded(() => relay.closeEndedSessions());
