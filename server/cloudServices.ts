@@ -54,6 +54,7 @@ export interface CloudServices {
 export interface UserDocuments {
   /** Removes the documents and all below them in one transaction. */
   deleteTrees(roots: string[]): Awaitable<number>;
+  forgetBatches(scope: string): Awaitable<void>;
 }
 
 export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptions): CloudServices {
@@ -99,10 +100,14 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
         throttleStore: state.throttle,
         now,
         // Everything the user kept: the user document with all below it, the invitation record
-        // and the profile pictures.
+        // and the profile pictures; and every row that names the user (the account store
+        // removes its own): batch ids, push bindings, analytics and crash reports.
         deleteUserData: async (uid) => {
           await documents.deleteTrees([`users/${uid}`, `invites/${uid}`]);
+          await documents.forgetBatches(uid);
           objects.removeFolder(`profilePictures/${uid}/`);
+          await state.push.deleteUser(uid);
+          await state.telemetry.deleteUser(uid);
         },
       });
       await server.register(storageRoutes, {

@@ -223,9 +223,13 @@ export class AccountStore {
     };
   }
 
+  /** The user with its providers, sessions, codes and the provider flows it started. */
   deleteUser(uid: string): void {
-    if (this.sql('DELETE FROM users WHERE uid = ?').run(uid).changes > 0)
-      this.sessionsEnded({ uid });
+    const deleted = this.db.transaction(() => {
+      this.sql('DELETE FROM flows WHERE uid = ?').run(uid);
+      return this.sql('DELETE FROM users WHERE uid = ?').run(uid).changes > 0;
+    })();
+    if (deleted) this.sessionsEnded({ uid });
   }
 
   /** Whether the password is the one of this user's e-mail sign-in. */

@@ -104,8 +104,8 @@ export class SignInThrottle {
     });
   }
 
-  /** A right answer clears the key's count (and a lock its own admission set). */
-  async succeed(key: string): Promise<void> {
+  /** A right answer (or the account's deletion) clears the key's count and lock. */
+  async clear(key: string): Promise<void> {
     await this.store.change(this.prefix + key, () => ({ entry: undefined, result: undefined }));
   }
 

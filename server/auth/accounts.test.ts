@@ -340,7 +340,7 @@ describe('failed sign-ins', () => {
     expect(await throttle.refusedFor('k')).toBe(60_000);
     now = 60_001;
     expect(await throttle.admit('k')).toEqual({ refused: false, delayMs: 0 });
-    await throttle.succeed('k');
+    await throttle.clear('k');
     expect(await throttle.refusedFor('k')).toBeNull();
   });
 

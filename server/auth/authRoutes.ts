@@ -135,7 +135,7 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     }
     if (delay > 0) await sleep(delay);
     return async () => {
-      for (const [throttle, key] of keys) await throttle.succeed(key);
+      for (const [throttle, key] of keys) await throttle.clear(key);
     };
   };
 
@@ -184,6 +184,7 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     }
     await opts.deleteUserData?.(uid);
     await accounts.deleteUser(uid);
+    await byEmail.clear(`uid:${uid}`);
     return { ok: true };
   });
 

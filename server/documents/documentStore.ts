@@ -26,6 +26,8 @@ export interface DocumentStore {
   commit(writes: Write[], batch?: { scope: string; id: string }): Awaitable<{ replayed: boolean }>;
   /** Removes each document and everything below it in one transaction; returns how many went. */
   deleteTrees(roots: string[]): Awaitable<number>;
+  /** Forgets the batch ids remembered for the scope (a deleted user's). */
+  forgetBatches(scope: string): Awaitable<void>;
   /** Every change, after its commit, in the order of the commits. */
   onChange(listener: ChangeListener): () => void;
   close(): Awaitable<void>;

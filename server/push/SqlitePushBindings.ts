@@ -54,6 +54,14 @@ export class SqlitePushBindings {
     return this.db.prepare('SELECT token FROM tokens WHERE uid = ?').pluck().all(uid) as string[];
   }
 
+  /**
+   * Forgets the instances bound to a deleted user: their tokens stop working, and the next user
+   * signed in on such an instance gets a new token for it.
+   */
+  deleteUser(uid: string): void {
+    this.db.prepare('DELETE FROM tokens WHERE uid = ?').run(uid);
+  }
+
   close(): void {
     this.db.close();
   }

@@ -108,6 +108,28 @@ export class SqliteTelemetryStore {
     ).map(crashOf);
   }
 
+  /**
+   * Removes the reports of a deleted user: those sent with its uid, and those whose text names it
+   * (a crash message quoting one of its document paths). A uid is 28 random characters, so a
+   * match is never another user's report.
+   */
+  deleteUser(uid: string): void {
+    const names = (column: string) => `instr(coalesce(${column}, ''), @uid) > 0`;
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `DELETE FROM events WHERE user_id = @uid OR ${names('name')} OR ${names('params')}`,
+        )
+        .run({ uid });
+      this.db
+        .prepare(
+          `DELETE FROM crashes WHERE user_id = @uid
+             OR ${names('message')} OR ${names('stack')} OR ${names('reason')}`,
+        )
+        .run({ uid });
+    })();
+  }
+
   close(): void {
     this.db.close();
   }
