@@ -147,7 +147,9 @@ export class LastKnownDocuments {
   landed(writes: Write[]): void {
     // A merge into a document never seen here would make a part of it look like all of it.
     const whole = new Set(
-      writes.filter((w) => w.kind === 'delete' || (w.kind === 'set' && !w.merge)).map((w) => w.path),
+      writes
+        .filter((w) => w.kind === 'delete' || (w.kind === 'set' && !w.merge))
+        .map((w) => w.path),
     );
     try {
       const planned = planBatch(writes, (path) => this.read(path) ?? null);
