@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { precachePlugin } from './scripts/precacheBuild.ts';
 import { startUpChunkGroups, startUpPlugins } from './scripts/startUpBuild.ts';
 
 // Test-only pages (tests/pages/*.html) are built only for the end-to-end tests.
@@ -21,7 +22,7 @@ function buildInputs(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [react(), ...startUpPlugins()],
+  plugins: [react(), ...startUpPlugins(), precachePlugin()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -12,6 +12,7 @@ import { UserModel } from '../src/models/UserModel';
 import { kSignInCodeParam } from '../src/platform/cloud/auth';
 import { encodeValue } from '../src/platform/cloud/documentRules';
 import { Timestamp } from '../src/platform/cloud/timestamp';
+import { SIGN_IN_CODE_LIFETIME_MS } from './auth/AccountStore';
 import { readAdminToken } from './auth/adminToken';
 
 export interface AdminContext {
@@ -170,7 +171,10 @@ export async function runAdmin(argv: string[], ctx: AdminContext): Promise<void>
       ctx.print(
         `Added an anonymous account: uid ${user.uid}, learning ${chosen.learn} from ${chosen.main}`,
       );
-      ctx.print(`Open this link once to sign a browser in as that account: ${link.href}`);
+      const hours = SIGN_IN_CODE_LIFETIME_MS / 3_600_000;
+      ctx.print(
+        `Open this link once, within ${hours} hours, to sign a browser in as that account: ${link.href}`,
+      );
       return;
     }
     case 'push': {

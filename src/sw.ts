@@ -1,7 +1,13 @@
 /// <reference lib="webworker" />
-// The service worker: it shows the app's notifications, takes push messages that arrive while
-// the app is not open (the background handler, with its own set-up), and brings the app forward
-// on a tap. It caches nothing.
+// The service worker: it keeps the built app in a cache, so that the app opens without a
+// network; it shows the app's notifications, takes push messages that arrive while the app is not
+// open (the background handler, with its own set-up), and brings the app forward on a tap.
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
 import {
   _firebaseMessagingBackgroundHandler,
   setBackgroundCloudInitializer,
@@ -16,7 +22,9 @@ import { setTelemetry } from './platform/telemetry/telemetry';
 import { WebTelemetry } from './platform/telemetry/WebTelemetry';
 import { loggerNoStack } from './logger';
 
-declare const self: ServiceWorkerGlobalScope;
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
+};
 
 // Part of the script, so that a new version of the app is a new service worker.
 export const appVersion = buildPackageFacts.version;
@@ -49,6 +57,20 @@ function asPushMessage(event: PushEvent): PushMessage {
     notification: raw.notification ?? null,
   };
 }
+
+// The build writes the list of the app's files here (scripts/precacheBuild.ts). A new list is a
+// new worker: it fetches its files while the old one keeps serving the open page, takes over
+// only when no page of the old version is open (or when asked to), and then drops the old files.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// The app is one page at the root (with or without a query); the server's other pages (sign-in
+// stand-ins, product pages, test pages) are not part of it and go to the network.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    allowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
+  }),
+);
 
 self.addEventListener('install', () => {
   loggerNoStack.info(`Quillo service worker ${appVersion} installed.`);

@@ -52,6 +52,9 @@ export interface Flow {
 
 const FLOW_LIFETIME_MS = 10 * 60 * 1000;
 
+/** How long the one-time code of a legacy anonymous account signs in. */
+export const SIGN_IN_CODE_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -286,6 +289,9 @@ export class AccountStore {
 
   /** A one-time code that signs in as the given user (how a legacy anonymous user gets in). */
   createCustomToken(uid: string): string {
+    this.db
+      .prepare('DELETE FROM custom_tokens WHERE created_at <= ?')
+      .run(this.now() - SIGN_IN_CODE_LIFETIME_MS);
     const token = randomToken();
     this.db
       .prepare('INSERT INTO custom_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
@@ -293,12 +299,15 @@ export class AccountStore {
     return token;
   }
 
+  /** Signs in with a one-time code; a used, unknown or expired one gets the same answer. */
   signInWithCustomToken(token: string): AccountUser {
     const hash = hashToken(token);
-    const row = this.db.prepare('SELECT uid FROM custom_tokens WHERE token_hash = ?').get(hash) as
-      { uid: string } | undefined;
-    if (!row) throw new AuthError('invalid-credential', 'The sign-in code is not valid.');
-    this.db.prepare('DELETE FROM custom_tokens WHERE token_hash = ?').run(hash);
+    const row = this.db
+      .prepare('DELETE FROM custom_tokens WHERE token_hash = ? RETURNING uid, created_at')
+      .get(hash) as { uid: string; created_at: number } | undefined;
+    if (!row || row.created_at <= this.now() - SIGN_IN_CODE_LIFETIME_MS) {
+      throw new AuthError('invalid-credential', 'The sign-in code is not valid.');
+    }
     return this.touch(row.uid);
   }
 

@@ -30,6 +30,11 @@ interface Entry {
 export type ThrottleVerdict =
   { refused: true; retryAfterMs: number } | { refused: false; delayMs: number };
 
+/**
+ * An attempt counts as a failure from the moment it is admitted until it succeeds: attempts that
+ * arrive together each take their own place in the count, so no more than `lockAfter` are ever
+ * checked per window, however many are sent at once.
+ */
 export class SignInThrottle {
   private readonly entries = new Map<string, Entry>();
 
@@ -38,23 +43,23 @@ export class SignInThrottle {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Before an attempt: refused while locked, otherwise how long to hold the answer. */
-  check(key: string): ThrottleVerdict {
+  /** While the key is locked, how long it stays so; otherwise null. Counts nothing. */
+  refusedFor(key: string): number | null {
     const entry = this.current(key);
-    if (!entry) return { refused: false, delayMs: 0 };
-    const now = this.now();
-    if (entry.lockedUntil > now) return { refused: true, retryAfterMs: entry.lockedUntil - now };
-    const over = entry.failures - this.policy.freeFailures;
-    if (over < 0) return { refused: false, delayMs: 0 };
-    return {
-      refused: false,
-      delayMs: Math.min(this.policy.maxDelayMs, this.policy.baseDelayMs * 2 ** over),
-    };
+    const left = entry ? entry.lockedUntil - this.now() : 0;
+    return left > 0 ? left : null;
   }
 
-  fail(key: string): void {
+  /**
+   * Admits an attempt and counts it, before anything is checked; refused while locked. The
+   * admitted attempt is held for the returned delay before its answer.
+   */
+  admit(key: string): ThrottleVerdict {
+    const retryAfterMs = this.refusedFor(key);
+    if (retryAfterMs !== null) return { refused: true, retryAfterMs };
     const now = this.now();
     const entry = this.current(key) ?? { failures: 0, firstAt: now, lockedUntil: 0 };
+    const over = entry.failures - this.policy.freeFailures;
     entry.failures += 1;
     if (entry.failures >= this.policy.lockAfter) {
       entry.lockedUntil = now + this.policy.lockMs;
@@ -62,8 +67,13 @@ export class SignInThrottle {
       entry.firstAt = now;
     }
     this.entries.set(key, entry);
+    return {
+      refused: false,
+      delayMs: over < 0 ? 0 : Math.min(this.policy.maxDelayMs, this.policy.baseDelayMs * 2 ** over),
+    };
   }
 
+  /** A right answer clears the key's count (and a lock its own admission set). */
   succeed(key: string): void {
     this.entries.delete(key);
   }

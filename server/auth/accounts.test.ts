@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AccountStore } from './AccountStore';
+import { AccountStore, SIGN_IN_CODE_LIFETIME_MS } from './AccountStore';
 import { authRoutes, RECENT_LOGIN_MS } from './authRoutes';
 import { identifyByBearer, makeTokenIdentify } from './identity';
 import { SignInThrottle, type ThrottlePolicy } from './SignInThrottle';
@@ -224,6 +224,27 @@ describe('accounts', () => {
     expect(later.body).toMatchObject({ isNewUser: false, user: { uid: made.body.user.uid } });
   });
 
+  it.each([
+    ['a day old less a moment', SIGN_IN_CODE_LIFETIME_MS - 1, 200],
+    ['older than a day', SIGN_IN_CODE_LIFETIME_MS + 1, 400],
+    ['30 days old', 30 * 24 * 60 * 60 * 1000, 400],
+  ])('takes a one-time code %s as the lifetime says', async (_name, age, status) => {
+    const made = await call('POST', '/admin/v1/accounts', { anonymous: true }, ADMIN);
+    clock += age;
+    const signIn = await call('POST', '/auth/v1/signInWithCustomToken', {
+      token: made.body.signInCode,
+    });
+    expect(signIn.status).toBe(status);
+    // An expired code gets the very answer of a used one.
+    if (status !== 200) {
+      const used = await call('POST', '/auth/v1/signInWithCustomToken', {
+        token: made.body.signInCode,
+      });
+      expect(signIn.body).toEqual(used.body);
+      expect(signIn.body.error).toBe('invalid-credential');
+    }
+  });
+
   it('refuses to link a provider account that belongs to another user', async () => {
     await provider('google.com', { email: 'taken@example.com' });
     const anon = await call('POST', '/admin/v1/accounts', { anonymous: true }, ADMIN);
@@ -310,18 +331,17 @@ describe('failed sign-ins', () => {
     const throttle = new SignInThrottle(policy, () => now);
     const delays: number[] = [];
     for (let i = 0; i < 3; i += 1) {
-      const verdict = throttle.check('k');
+      const verdict = throttle.admit('k');
       delays.push(verdict.refused ? -1 : verdict.delayMs);
-      throttle.fail('k');
     }
     expect(delays).toEqual([0, 0, 20]);
-    throttle.fail('k');
-    expect(throttle.check('k')).toEqual({ refused: true, retryAfterMs: 60_000 });
+    expect(throttle.admit('k')).toEqual({ refused: false, delayMs: 40 });
+    expect(throttle.admit('k')).toEqual({ refused: true, retryAfterMs: 60_000 });
+    expect(throttle.refusedFor('k')).toBe(60_000);
     now = 60_001;
-    expect(throttle.check('k')).toEqual({ refused: false, delayMs: 0 });
-    throttle.fail('k');
+    expect(throttle.admit('k')).toEqual({ refused: false, delayMs: 0 });
     throttle.succeed('k');
-    expect(throttle.check('k')).toEqual({ refused: false, delayMs: 0 });
+    expect(throttle.refusedFor('k')).toBeNull();
   });
 
   it('count per e-mail, so another account is not locked by them', async () => {
@@ -337,5 +357,38 @@ describe('failed sign-ins', () => {
         })
       ).status,
     ).toBe(200);
+  });
+});
+
+describe('failed sign-ins sent together', () => {
+  beforeEach(() =>
+    start({
+      freeFailures: 3,
+      baseDelayMs: 5,
+      maxDelayMs: 20,
+      lockAfter: 10,
+      lockMs: 60_000,
+      windowMs: 60_000,
+    }),
+  );
+
+  // Guesses sent together each take their place in the count as they arrive, before any wait.
+  it.each([
+    ['signInWithPassword', '/auth/v1/signInWithPassword'],
+    ['reauthenticate', '/auth/v1/reauthenticate'],
+  ])('sent in parallel are checked no more than the limit allows (%s)', async (_name, url) => {
+    await call('POST', '/admin/v1/accounts', { email: 'a@b.co', password: 'right1' }, ADMIN);
+    const session = (
+      await call('POST', '/auth/v1/signInWithPassword', { email: 'a@b.co', password: 'right1' })
+    ).body.token as string;
+    const attempt = (password: string) => call('POST', url, { email: 'a@b.co', password }, session);
+    for (let i = 0; i < 3; i += 1) expect((await attempt('bad')).body.error).toBe('wrong-password');
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => attempt(i === 39 ? 'right1' : 'bad')),
+    );
+    const counts = new Map<unknown, number>();
+    for (const { body } of answers) counts.set(body.error, (counts.get(body.error) ?? 0) + 1);
+    expect(Object.fromEntries(counts)).toEqual({ 'wrong-password': 7, 'too-many-requests': 33 });
+    expect(answers[39].status).toBe(429);
   });
 });

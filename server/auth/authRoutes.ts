@@ -106,31 +106,41 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     isNewUser,
   });
 
+  /**
+   * Takes a password guess's place under every key at once, before any wait or hash; refuses it
+   * (counting nothing) while one key is locked. Returns what clears the keys on a right answer.
+   */
+  const admitGuess = async (
+    reply: FastifyReply,
+    keys: ReadonlyArray<readonly [SignInThrottle, string]>,
+  ): Promise<() => void> => {
+    for (const [throttle, key] of keys) {
+      const retryAfterMs = throttle.refusedFor(key);
+      if (retryAfterMs === null) continue;
+      reply.header('retry-after', Math.ceil(retryAfterMs / 1000));
+      throw new AuthError('too-many-requests', 'Too many failed sign-ins. Try again later.', 429);
+    }
+    let delay = 0;
+    for (const [throttle, key] of keys) {
+      const verdict = throttle.admit(key);
+      if (!verdict.refused) delay = Math.max(delay, verdict.delayMs);
+    }
+    if (delay > 0) await sleep(delay);
+    return () => {
+      for (const [throttle, key] of keys) throttle.succeed(key);
+    };
+  };
+
   app.post('/auth/v1/signInWithPassword', async (request, reply) => {
     const email = normaliseEmail(field(request.body, 'email', 254)!);
     const password = field(request.body, 'password', 1024)!;
-    const keys = [
+    const succeeded = await admitGuess(reply, [
       [byEmail, `email:${email}`],
       [byAddress, `ip:${request.ip}`],
-    ] as const;
-    let delay = 0;
-    for (const [throttle, key] of keys) {
-      const verdict = throttle.check(key);
-      if (verdict.refused) {
-        reply.header('retry-after', Math.ceil(verdict.retryAfterMs / 1000));
-        throw new AuthError('too-many-requests', 'Too many failed sign-ins. Try again later.', 429);
-      }
-      delay = Math.max(delay, verdict.delayMs);
-    }
-    if (delay > 0) await sleep(delay);
-    try {
-      const user = accounts.signInWithPassword(email, password);
-      for (const [throttle, key] of keys) throttle.succeed(key);
-      return signInAnswer(user, false);
-    } catch (error) {
-      if (error instanceof AuthError) for (const [throttle, key] of keys) throttle.fail(key);
-      throw error;
-    }
+    ]);
+    const user = accounts.signInWithPassword(email, password);
+    succeeded();
+    return signInAnswer(user, false);
   });
 
   app.post('/auth/v1/signInWithCustomToken', async (request) => {
@@ -173,18 +183,11 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
   app.post('/auth/v1/reauthenticate', async (request, reply) => {
     const { token, uid } = signedIn(request);
     const password = field(request.body, 'password', 1024)!;
-    const key = `uid:${uid}`;
-    const verdict = byEmail.check(key);
-    if (verdict.refused) {
-      reply.header('retry-after', Math.ceil(verdict.retryAfterMs / 1000));
-      throw new AuthError('too-many-requests', 'Too many failed sign-ins. Try again later.', 429);
-    }
-    if (verdict.delayMs > 0) await sleep(verdict.delayMs);
+    const succeeded = await admitGuess(reply, [[byEmail, `uid:${uid}`]]);
     if (!accounts.checkPassword(uid, password)) {
-      byEmail.fail(key);
       throw new AuthError('wrong-password', 'The password is wrong.');
     }
-    byEmail.succeed(key);
+    succeeded();
     accounts.renewSession(token);
     return { user: publicUser(accounts.getUser(uid)!) };
   });

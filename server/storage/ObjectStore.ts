@@ -37,13 +37,23 @@ export class ObjectStore {
     return token;
   }
 
-  /** Every object under the folder (a name prefix ending in "/"), files and tokens. */
-  removeFolder(folder: string): void {
+  /** Every object under the folder (a name prefix ending in "/"), files and tokens, but `keep`. */
+  removeFolder(folder: string, keep?: string): void {
     if (!folder.endsWith('/')) throw new Error('A folder name ends with "/".');
     const dir = path.resolve(this.uploadRoot, ...folder.split('/').filter(Boolean));
     if (!dir.startsWith(path.resolve(this.uploadRoot) + path.sep)) return;
-    fs.rmSync(dir, { recursive: true, force: true });
-    this.db.prepare(`DELETE FROM tokens WHERE substr(name, 1, ?) = ?`).run(folder.length, folder);
+    if (keep === undefined) {
+      fs.rmSync(dir, { recursive: true, force: true });
+    } else {
+      const kept = path.resolve(this.uploadRoot, ...keep.split('/'));
+      for (const entry of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
+        const file = path.join(dir, entry);
+        if (file !== kept) fs.rmSync(file, { recursive: true, force: true });
+      }
+    }
+    this.db
+      .prepare(`DELETE FROM tokens WHERE substr(name, 1, ?) = ? AND name IS NOT ?`)
+      .run(folder.length, folder, keep ?? null);
   }
 
   close(): void {

@@ -44,13 +44,30 @@ const TYPES: Record<string, string> = {
   m4a: 'audio/mp4',
 };
 
-export function contentTypeOf(name: string): string {
-  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  return TYPES[ext] ?? 'application/octet-stream';
+const UNKNOWN_TYPE = 'application/octet-stream';
+
+function extensionOf(name: string): string | null {
+  const dot = name.lastIndexOf('.');
+  return dot > name.lastIndexOf('/') ? name.slice(dot + 1).toLowerCase() : null;
 }
 
 /** Uploads are pictures only, and the bytes must agree with the declared type. */
 export const UPLOAD_TYPES = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'] as const;
+
+/** The picture type an upload's name stands for, or null when it names none that uploads take. */
+export function pictureTypeOf(name: string): string | null {
+  const type = TYPES[extensionOf(name) ?? ''];
+  return type && (UPLOAD_TYPES as readonly string[]).includes(type) ? type : null;
+}
+
+/**
+ * The type an object is served as. An upload's name matched its checked picture type when it was
+ * stored, so any other name (one stored before that check) is served as plain bytes.
+ */
+export function contentTypeOf(object: ObjectKind): string {
+  if (object.kind === 'profilePicture') return pictureTypeOf(object.name) ?? UNKNOWN_TYPE;
+  return TYPES[extensionOf(object.name) ?? ''] ?? UNKNOWN_TYPE;
+}
 
 export function sniffImage(bytes: Buffer): string | null {
   if (

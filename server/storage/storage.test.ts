@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
 let app: FastifyInstance;
 let dataDir: string;
 let contentDir: string;
@@ -179,6 +181,66 @@ describe('profile pictures', () => {
     const r = await run();
     expect(r.statusCode).toBe(status);
     expect(r.json()).toHaveProperty('error');
+  });
+
+  it.each([
+    ['PNG bytes then SVG markup named .svg', 'poly.svg', Buffer.concat([PNG, SVG]), 'image/png'],
+    ['PNG bytes named .jpg', 'photo.jpg', PNG, 'image/png'],
+    ['JPEG bytes named .png', 'photo.png', JPEG, 'image/jpeg'],
+    ['a picture without an extension', 'photo', PNG, 'image/png'],
+  ])('are refused as %s, and nothing is stored', async (_what, file, body, type) => {
+    const r = await put(ann, `profilePictures/${ann.uid}/${file}`, body, type);
+    expect([r.statusCode, r.json().error]).toEqual([415, 'unsupported-media-type']);
+    expect(fs.existsSync(path.join(dataDir, 'storage/profilePictures', ann.uid, file))).toBe(false);
+  });
+
+  it.each([
+    ['me.png', PNG, 'image/png'],
+    ['me.jpg', JPEG, 'image/jpeg'],
+    ['me.JPEG', JPEG, 'image/jpeg'],
+  ])('are served as the type their upload was accepted as (%s)', async (file, body, type) => {
+    const r = await put(bob, `profilePictures/${bob.uid}/${file}`, body, type);
+    expect(r.statusCode).toBe(200);
+    const open = await app.inject({ url: (r.json() as { downloadUrl: string }).downloadUrl });
+    expect(open.headers['content-type']).toBe(type);
+  });
+
+  it('are never served as markup, even one stored under a markup name before', async () => {
+    const folder = path.join(dataDir, 'storage/profilePictures', bob.uid);
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, 'old.svg'), Buffer.concat([PNG, SVG]));
+    const r = await app.inject({
+      url: `/storage/v1/o/profilePictures/${bob.uid}/old.svg`,
+      headers: auth(bob),
+    });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toBe('application/octet-stream');
+  });
+
+  it("replace the owner's previous picture, which is then gone, and only once stored", async () => {
+    const file = (name: string) => path.join(dataDir, 'storage/profilePictures', bob.uid, name);
+    const first = await put(bob, `profilePictures/${bob.uid}/first.png`, PNG);
+    const annBefore = fs.readdirSync(path.join(dataDir, 'storage/profilePictures', ann.uid));
+    // A refused upload leaves the current picture as it was.
+    await put(bob, `profilePictures/${bob.uid}/second.jpg`, PNG, 'image/png');
+    expect(fs.existsSync(file('first.png'))).toBe(true);
+
+    const second = await put(bob, `profilePictures/${bob.uid}/second.jpg`, JPEG, 'image/jpeg');
+    expect(second.statusCode).toBe(200);
+    expect(fs.readdirSync(path.dirname(file('x')))).toEqual(['second.jpg']);
+    const old = await app.inject({ url: (first.json() as { downloadUrl: string }).downloadUrl });
+    expect(old.statusCode).not.toBe(200);
+    const byOwner = await app.inject({
+      url: `/storage/v1/o/profilePictures/${bob.uid}/first.png`,
+      headers: auth(bob),
+    });
+    expect(byOwner.statusCode).toBe(404);
+    const now = await app.inject({ url: (second.json() as { downloadUrl: string }).downloadUrl });
+    expect(Buffer.from(now.rawPayload).equals(JPEG)).toBe(true);
+    // Another user's pictures are theirs.
+    expect(fs.readdirSync(path.join(dataDir, 'storage/profilePictures', ann.uid))).toEqual(
+      annBefore,
+    );
   });
 
   it('leave nothing behind when refused, and the server stays healthy', async () => {

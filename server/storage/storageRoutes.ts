@@ -8,6 +8,7 @@ import {
   UPLOAD_TYPES,
   contentTypeOf,
   parseObjectName,
+  pictureTypeOf,
   sniffImage,
   type ObjectKind,
 } from './objectPaths';
@@ -89,11 +90,11 @@ export async function storageRoutes(
     return who.uid !== null && who.uid === object.owner;
   };
 
-  const send = (reply: FastifyReply, name: string) => {
-    const found = locate(name);
-    if (!found) throw new AuthError('object-not-found', `No object ${name}.`, 404);
+  const send = (reply: FastifyReply, object: ObjectKind) => {
+    const found = locate(object.name);
+    if (!found) throw new AuthError('object-not-found', `No object ${object.name}.`, 404);
     return reply
-      .header('content-type', contentTypeOf(name))
+      .header('content-type', contentTypeOf(object))
       .header('content-length', found.size)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
@@ -111,7 +112,7 @@ export async function storageRoutes(
   app.get('/storage/v1/o/*', async (request, reply) => {
     const object = objectName(request);
     if (!mayRead(request, object)) refuse(request);
-    return send(reply, object.name);
+    return send(reply, object);
   });
 
   app.get('/storage/v1/url/*', async (request) => {
@@ -145,11 +146,21 @@ export async function storageRoutes(
         415,
       );
     }
+    // The name's extension is what the picture is served as later, so it must be the checked type.
+    if (pictureTypeOf(object.name) !== declared) {
+      throw new AuthError(
+        'unsupported-media-type',
+        `The name's extension must be the picture's type: .png, .jpg (or .jpeg), .webp or .gif.`,
+        415,
+      );
+    }
     const file = fileIn(uploadRoot, object.name)!;
     fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
     const temp = `${file}.${crypto.randomUUID()}.part`;
     fs.writeFileSync(temp, body, { mode: 0o600 });
     fs.renameSync(temp, file);
+    // A user has one profile picture: the one it replaces goes once the new one is in place.
+    objects.removeFolder(`profilePictures/${object.owner}/`, object.name);
     return {
       name: object.name,
       size: body.length,
@@ -165,7 +176,7 @@ export async function storageRoutes(
     if (!object || object.kind !== 'media') {
       throw new AuthError('invalid-object-name', 'This is not a media object name.', 400);
     }
-    return send(reply, object.name);
+    return send(reply, object);
   });
 }
 

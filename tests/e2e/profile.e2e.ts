@@ -203,7 +203,9 @@ test('a large JPEG and a PNG with a blank in its name upload as small JPEGs; oth
   );
   await expect(avatar).toHaveAttribute('src', /\/my_photo\.jpg\?token=/);
   const second = (await avatar.getAttribute('src'))!;
-  expect(storedPictures(server, learner.uid).sort()).toEqual(['IMG_2041.jpg', 'my_photo.jpg']);
+  // The replaced picture is gone from storage, and its address with it.
+  expect(storedPictures(server, learner.uid)).toEqual(['my_photo.jpg']);
+  expect((await page.request.get(new URL(first!, server.url).href)).status()).not.toBe(200);
   expect(
     jpegSize(
       fs.readFileSync(

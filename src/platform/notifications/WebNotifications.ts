@@ -253,9 +253,31 @@ function signalNewVersion(): void {
   for (const hook of [...newVersionHooks]) hook();
 }
 
+// A reload taken within this time of asking for the new version is the one that asking made.
+const TAKE_ON_RELOAD_GUARD_MS = 10_000;
+const kTakenAtKey = 'quillo-new-version-taken-at';
+
+function reloadedByUser(): boolean {
+  const navigation = performance.getEntriesByType('navigation')[0] as
+    PerformanceNavigationTiming | undefined;
+  if (navigation?.type !== 'reload') return false;
+  const taken = Number(sessionStorage.getItem(kTakenAtKey) ?? 0);
+  return Date.now() - taken > TAKE_ON_RELOAD_GUARD_MS;
+}
+
+// On a first visit the worker fetches the whole app for its cache: that waits until the page
+// has loaded, so that it does not compete with the first screen.
+function pageLoaded(): Promise<void> {
+  if (navigator.serviceWorker.controller || document.readyState === 'complete') {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
 /**
  * Registers the service worker (the app's start-up calls this once). A worker that installs
- * while an older one is active is a new version of the app; `onNewVersion` hears of it.
+ * while an older one is active is a new version of the app; `onNewVersion` hears of it. A page
+ * that the user reloads while a new version waits takes it.
  */
 export function registerServiceWorker(
   scriptUrl: string,
@@ -267,10 +289,22 @@ export function registerServiceWorker(
     registered = Promise.resolve(null);
     return registered;
   }
-  registered = navigator.serviceWorker
-    .register(scriptUrl, { type: 'module' })
+  // A page runs one version of the app: when a new worker takes over a page that had one (the
+  // update was taken here or in another tab), the page reloads into that version rather than
+  // asking the new worker for chunks of its own, which it no longer keeps.
+  let controller = navigator.serviceWorker.controller;
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    const before = controller;
+    controller = navigator.serviceWorker.controller;
+    if (before) location.reload();
+  });
+  registered = pageLoaded()
+    .then(() => navigator.serviceWorker.register(scriptUrl, { type: 'module' }))
     .then((registration) => {
-      if (registration.waiting && registration.active) signalNewVersion();
+      if (registration.waiting && registration.active) {
+        if (reloadedByUser()) void activateNewVersion();
+        else signalNewVersion();
+      }
       registration.addEventListener('updatefound', () => {
         const installing = registration.installing;
         installing?.addEventListener('statechange', () => {
@@ -296,9 +330,7 @@ export async function activateNewVersion(): Promise<void> {
     location.reload();
     return;
   }
-  navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
-    once: true,
-  });
+  sessionStorage.setItem(kTakenAtKey, String(Date.now()));
   waiting.postMessage({ type: 'skip-waiting' });
   // Pages outside the worker's scope never see a controller change.
   setTimeout(() => location.reload(), 3000);

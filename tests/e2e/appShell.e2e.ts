@@ -1,0 +1,56 @@
+import type { Page } from '@playwright/test';
+import { en } from '../../src/messages/en';
+import { test, expect } from './support/fixtures';
+
+/** Waits until the service worker controls the page and has cached the app; its cached paths. */
+async function cachedPaths(page: Page): Promise<string[]> {
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        paths.push(new URL(request.url).pathname);
+      }
+    }
+    return paths;
+  });
+}
+
+test('after one visit the app opens from its cache without a network, word data left out', async ({
+  page,
+  context,
+}, testInfo) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: en.learnLanguageEasily })).toBeVisible();
+
+  const cached = await cachedPaths(page);
+  const has = (pattern: RegExp) => cached.some((p) => pattern.test(p));
+  expect(cached).toContain('/index.html');
+  for (const kind of [
+    /^\/assets\/start-up-[^/]+\.js$/,
+    /^\/assets\/[^/]+\.css$/,
+    /^\/assets\/opfsWorker-[^/]+\.js$/,
+    /^\/assets\/sqlite3-[^/]+\.wasm$/,
+    /\.woff2$/,
+    /^\/assets\/icons\/[^/]+\.svg$/,
+    /^\/raw\/correct\.wav$/,
+  ]) {
+    expect(has(kind), String(kind)).toBe(true);
+  }
+  // The device store keeps the word database; the test pages are not part of the app.
+  expect(cached.filter((p) => /^\/assets\/database\/|^\/tests\/|\.(map|br|gz)$/.test(p))).toEqual(
+    [],
+  );
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: en.learnLanguageEasily })).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('welcome-offline.png') });
+  // A page of the server that is not the app still goes to the network.
+  const privacy = await page.goto('/privacy.html').catch((error: unknown) => String(error));
+  expect(String(privacy)).toContain('ERR_INTERNET_DISCONNECTED');
+  expect(errors).toEqual([]);
+});
