@@ -1,133 +1,734 @@
-// 50 clients each commit 20 end-of-course batches on one user document at once, over loopback.
-// Peer: the same batches applied straight to the server's store, without HTTP.
+// The cloud under load: the server as its own process, users in separate client processes, each on
+// its own keep-alive connection with a listen on its user document, committing end-of-course
+// batches. Closed loop at rising numbers of users, a surge of users connecting at once, an open
+// loop at half the peak, one hot document; every user document read back. Floors measured in the
+// same run: a bare Fastify POST with the same clients, and better-sqlite3 alone with the same batch.
+//   npm run bench -- cloudload [--only closed,surge,open,hot,floors] [--seconds 3] [--repeat 3]
+//                              [--clients 8] [--levels 1,10,50,200] [--surge 1000]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startTestCloud, testClient } from '../tests/support/testCloud';
-import { SqliteDocumentStore } from '../server/documents/SqliteDocumentStore';
-import { increment, type DocumentStore } from '../src/platform/cloud/documents';
-import { Timestamp } from '../src/platform/cloud/timestamp';
-import type { Write } from '../src/platform/cloud/documentRules';
+import { execFileSync, type ChildProcess } from 'node:child_process';
+import { readAdminToken } from '../server/auth/adminToken';
+import { decodeDocument, getField, type DocumentData } from '../src/platform/cloud/documentRules';
+import { routes } from '../src/platform/cloud/cloudProtocol';
+import {
+  collectErrors,
+  cpuSeconds,
+  memory,
+  openFilesLimit,
+  pidOf,
+  readSetting,
+  repoRoot,
+  startNode,
+  stopProcess,
+  waitForOutput,
+} from './support/benchProcesses';
+import {
+  expectedTotals,
+  learnedWordsPath,
+  userPath,
+  WORDS_PER_COURSE,
+} from './support/courseBatch';
+import type { FromClient, LoadMode, LoadUser, RunResult, ToClient } from './support/loadClient';
+import type { FloorResult } from './support/sqliteFloor';
+import { median, percentiles } from './support/stats';
 
-const CLIENTS = 50;
-const BATCHES = 20;
-const UID = 'bench';
+const PARTS = ['closed', 'surge', 'open', 'hot', 'floors'] as const;
+type Part = (typeof PARTS)[number];
 
-function courseWrites(client: number, batch: number): Write[] {
-  const now = Timestamp.now();
-  const words: Write[] = Array.from({ length: 5 }, (_, i) => ({
-    kind: 'set',
-    path: `users/${UID}/locales/en_US/learnedWords/${client * 1000 + batch * 5 + i}`,
-    data: {
-      wordId: client * 1000 + batch * 5 + i,
-      ml: 3,
-      po: 3,
-      pt: 3,
-      sp: 3,
-      pv: 3,
-      repeat: 0,
-      createdDate: now,
-      updatedDate: now,
-    },
-    merge: false,
-  }));
-  const user: Write = {
-    kind: 'set',
-    path: `users/${UID}`,
-    data: {
-      coins: increment(-5),
-      locales: { en_US: increment(5) },
-      serial: { '3': { count: increment(5), timestamp: now } },
-      activeDayCount: increment(1),
-    },
-    merge: true,
-  };
-  return [...words, user];
+interface Options {
+  only: Set<Part>;
+  seconds: number;
+  repeat: number;
+  clients: number;
+  levels: number[];
+  surge: number;
 }
 
-function commitWith(store: DocumentStore, writes: Write[]): Promise<void> {
-  const batch = store.batch();
-  for (const w of writes) {
-    if (w.kind === 'set') batch.set(store.doc(w.path), w.data, { merge: w.merge });
+const OPEN_USERS = 200;
+const HOT_SESSIONS = 50;
+// The whole bench ends by this, whatever happens.
+const HARD_LIMIT_MS = 20 * 60 * 1000;
+
+const GOALS = {
+  peakOfFloor: 0.85,
+  peakCommits: 4000,
+  openP99Ms: 50,
+  surgeFirstP99Ms: 1000,
+  hotCommits: 1500,
+};
+
+function parseOptions(args: string[]): Options {
+  const options: Options = {
+    only: new Set(PARTS),
+    seconds: 3,
+    repeat: 3,
+    clients: 8,
+    levels: [1, 10, 50, 200],
+    surge: 1000,
+  };
+  for (let i = 0; i < args.length; i += 2) {
+    const [name, value] = [args[i], args[i + 1]];
+    if (value === undefined) throw new Error(`${name} needs a value.`);
+    const numbers = () => value.split(',').map(Number);
+    switch (name) {
+      case '--only': {
+        const parts = value.split(',').flatMap((p) => (p === 'sqlite' ? [...PARTS] : [p]));
+        const unknown = parts.filter((p) => !(PARTS as readonly string[]).includes(p));
+        if (unknown.length)
+          throw new Error(`Unknown part ${unknown}; the parts: ${PARTS}, sqlite.`);
+        options.only = new Set(parts as Part[]);
+        break;
+      }
+      case '--seconds':
+        options.seconds = Number(value);
+        break;
+      case '--repeat':
+        options.repeat = Number(value);
+        break;
+      case '--clients':
+        options.clients = Number(value);
+        break;
+      case '--levels':
+        options.levels = numbers();
+        break;
+      case '--surge':
+        options.surge = Number(value);
+        break;
+      default:
+        throw new Error(`Unknown option ${name}.`);
+    }
   }
-  return batch.commit();
+  const all = [options.seconds, options.repeat, options.clients, options.surge, ...options.levels];
+  if (all.some((n) => !Number.isFinite(n) || n <= 0)) throw new Error('Options take numbers > 0.');
+  return options;
 }
 
-function checkTotals(user: Record<string, unknown> | null | undefined): void {
-  const n = CLIENTS * BATCHES;
-  const expected = { coins: -5 * n, en: 5 * n, count: 5 * n, days: n };
-  const got = {
-    coins: user?.coins,
-    en: (user?.locales as Record<string, unknown>)?.en_US,
-    count: (user?.serial as Record<string, Record<string, unknown>>)?.['3']?.count,
-    days: user?.activeDayCount,
+// --- the server under test ------------------------------------------------------------------
+
+interface Cloud {
+  url: string;
+  pid: number;
+  dataDir: string;
+  adminToken: string;
+  errors: string[];
+  stop(): Promise<void>;
+}
+
+async function startCloud(): Promise<Cloud> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-load-'));
+  const child = startNode('server/main.ts', [], {
+    env: {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      QUILLO_DATA: dataDir,
+      QUILLO_DIST: path.join(dataDir, 'no-app'),
+    },
+  });
+  const [, url] = await waitForOutput(child, /running at (http:\/\/[\d.:]+)/);
+  const errors = collectErrors(child, 'The server');
+  return {
+    url,
+    pid: pidOf(child),
+    dataDir,
+    adminToken: readAdminToken(dataDir),
+    errors,
+    async stop() {
+      await stopProcess(child);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
   };
-  if (JSON.stringify(got) !== JSON.stringify(expected)) {
-    throw new Error(
-      `Totals are off: ${JSON.stringify(got)} instead of ${JSON.stringify(expected)}`,
+}
+
+async function call<T>(url: string, route: string, body: unknown, token?: string): Promise<T> {
+  const response = await fetch(`${url}${route}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as T;
+  if (!response.ok)
+    throw new Error(`${route} answered ${response.status}: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+async function eachLimited<T, R>(items: T[], limit: number, fn: (item: T) => Promise<R>) {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(limit, items.length) }, async () => {
+      while (next < items.length) {
+        const i = next++;
+        results[i] = await fn(items[i]);
+      }
+    }),
+  );
+  return results;
+}
+
+/** Real accounts: legacy anonymous ones made by the admin side, each signed in with its code. */
+async function makeUsers(cloud: Cloud, n: number, urls = [cloud.url]): Promise<LoadUser[]> {
+  return eachLimited(
+    Array.from({ length: n }, (_, i) => i),
+    16,
+    async (i) => {
+      const { user, signInCode } = await call<{ user: { uid: string }; signInCode: string }>(
+        cloud.url,
+        '/admin/v1/accounts',
+        { anonymous: true },
+        cloud.adminToken,
+      );
+      const { token } = await call<{ token: string }>(cloud.url, '/auth/v1/signInWithCustomToken', {
+        token: signInCode,
+      });
+      return { url: urls[i % urls.length], uid: user.uid, token, session: 0 };
+    },
+  );
+}
+
+/** One e-mail account signed in on n devices: n sessions of one user document. */
+async function makeSessions(cloud: Cloud, n: number, urls = [cloud.url]): Promise<LoadUser[]> {
+  const email = `hot-${Date.now()}-${Math.random().toString(36).slice(2)}@load.test`;
+  const password = 'load-bench-password';
+  const { user } = await call<{ user: { uid: string } }>(
+    cloud.url,
+    '/admin/v1/accounts',
+    { email, password },
+    cloud.adminToken,
+  );
+  return eachLimited(
+    Array.from({ length: n }, (_, i) => i),
+    4,
+    async (session) => {
+      const { token } = await call<{ token: string }>(cloud.url, '/auth/v1/signInWithPassword', {
+        email,
+        password,
+      });
+      return { url: urls[session % urls.length], uid: user.uid, token, session };
+    },
+  );
+}
+
+/** Reads every user document and learned-word collection back; says what is off. */
+async function checkTotals(users: LoadUser[], commits: Record<string, number>): Promise<string[]> {
+  const byUid = new Map(users.map((u) => [u.uid, u]));
+  const problems = await eachLimited([...byUid.values()], 16, async (user) => {
+    const n = commits[user.uid] ?? 0;
+    const got = await call<{ exists: boolean; data?: unknown }>(
+      user.url,
+      routes.get,
+      { path: userPath(user.uid) },
+      user.token,
     );
+    const data: DocumentData = got.exists ? decodeDocument(got.data) : {};
+    const wrong = Object.entries(expectedTotals(n))
+      .filter(([field, value]) => (getField(data, field) ?? 0) !== value)
+      .map(([field, value]) => `${field} ${String(getField(data, field))} (expected ${value})`);
+    const words = await call<{ docs: unknown[] }>(
+      user.url,
+      routes.query,
+      { collection: learnedWordsPath(user.uid), field: 'wordId', op: '>', value: -1 },
+      user.token,
+    );
+    if (words.docs.length !== WORDS_PER_COURSE * n) {
+      wrong.push(`${words.docs.length} learned words (expected ${WORDS_PER_COURSE * n})`);
+    }
+    return wrong.length ? `${user.uid}: ${wrong.join(', ')}` : null;
+  });
+  return problems.filter((p): p is string => p !== null);
+}
+
+// --- the load clients -------------------------------------------------------------------------
+
+interface Measured {
+  rate: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  /** Surge: p99 of the users' first commits. */
+  firstP99: number;
+  commits: number;
+  failures: Record<string, number>;
+  problems: string[];
+  serverCpu: number;
+  serverRss: number;
+  clientCpuMax: number;
+}
+
+class LoadClients {
+  private constructor(private readonly children: ChildProcess[]) {}
+
+  static async start(n: number): Promise<LoadClients> {
+    const children = Array.from({ length: n }, () =>
+      startNode('bench/support/loadClient.ts', [], { ipc: true }),
+    );
+    const clients = new LoadClients(children);
+    for (const child of children) collectErrors(child, 'A load client');
+    await Promise.all(children.map((child) => clients.reply(child, 'up', 30_000)));
+    return clients;
   }
-}
 
-function p99(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)];
-}
+  private reply<T extends FromClient['type']>(
+    child: ChildProcess,
+    type: T,
+    timeoutMs: number,
+  ): Promise<Extract<FromClient, { type: T }>> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => done(new Error(`No "${type}" in ${timeoutMs} ms.`)),
+        timeoutMs,
+      );
+      const onMessage = (message: FromClient) => {
+        if (message.type === type) done(null, message as Extract<FromClient, { type: T }>);
+        else if (message.type === 'failed') done(new Error(`A load client: ${message.message}`));
+      };
+      const onExit = () => done(new Error('A load client ended.'));
+      const done = (error: Error | null, message?: Extract<FromClient, { type: T }>) => {
+        clearTimeout(timer);
+        child.off('message', onMessage);
+        child.off('exit', onExit);
+        if (error) reject(error);
+        else resolve(message!);
+      };
+      child.on('message', onMessage);
+      child.once('exit', onExit);
+    });
+  }
 
-export async function run(): Promise<void> {
-  const cloud = await startTestCloud();
-  const clients = Array.from({ length: CLIENTS }, () => testClient(cloud.url, `uid:${UID}`));
-  try {
-    const latencies: number[] = [];
-    const started = performance.now();
-    const deadline = setTimeout(() => {
-      throw new Error('The load run took longer than 120 s.');
-    }, 120_000);
+  private tell(child: ChildProcess, message: ToClient): void {
+    child.send(message);
+  }
+
+  /** One measured run: users spread over the clients, started together, then settled. */
+  async run(
+    users: LoadUser[],
+    spec: { mode: LoadMode; seconds: number; listen: boolean; perUserRate?: number },
+    serverPids: number[],
+  ): Promise<Omit<Measured, 'problems'> & { commitsByUid: Record<string, number> }> {
+    const used = this.children.slice(0, Math.min(this.children.length, users.length));
+    const groups = used.map((_, c) => users.filter((_, i) => i % used.length === c));
+    const limit = spec.seconds * 1000 + 180_000;
     await Promise.all(
-      clients.map(async ({ documents }, c) => {
-        for (let b = 0; b < BATCHES; b++) {
-          const t = performance.now();
-          await commitWith(documents.store, courseWrites(c, b));
-          latencies.push(performance.now() - t);
-        }
+      used.map((child, c) => {
+        const reply = this.reply(child, 'prepared', limit);
+        this.tell(child, { type: 'prepare', users: groups[c], ...spec });
+        return reply;
       }),
     );
-    clearTimeout(deadline);
-    const seconds = (performance.now() - started) / 1000;
-    checkTotals(cloud.app.documents.get(`users/${UID}`));
+    const at = Date.now() + 200;
+    const results = used.map((child) => this.reply(child, 'result', limit));
+    for (const child of used) this.tell(child, { type: 'go', at });
+    const cpuBefore = serverPids.map(cpuSeconds);
+    const merged = mergeResults(await Promise.all(results));
+    const wall = (Date.now() - at) / 1000;
+    const serverCpu = serverPids.reduce((sum, pid, i) => sum + cpuSeconds(pid) - cpuBefore[i], 0);
+    const serverRss = serverPids.reduce((sum, pid) => sum + memory(pid).rss, 0);
 
-    // Peer: the store alone, one batch after another.
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-bench-store-'));
-    const direct = new SqliteDocumentStore(path.join(dir, 'cloud.sqlite'));
-    const directLatencies: number[] = [];
-    const directStart = performance.now();
-    for (let c = 0; c < CLIENTS; c++) {
-      for (let b = 0; b < BATCHES; b++) {
-        const t = performance.now();
-        direct.commit(
-          courseWrites(c, b).map(
-            (w) => ({ ...w, data: w.kind === 'delete' ? {} : w.data }) as Write,
+    const coins: Record<string, number> = {};
+    for (const [uid, n] of Object.entries(merged.commitsByUid)) coins[uid] = -5 * n;
+    const settled = await Promise.all(
+      used.map((child) => {
+        const reply = this.reply(child, 'settled', 60_000);
+        this.tell(child, { type: 'settle', coins, waitMs: 10_000 });
+        return reply;
+      }),
+    );
+    const behind = settled.reduce((sum, s) => sum + s.behind, 0);
+    const failures = { ...merged.failures };
+    for (const s of settled) addCounts(failures, s.failures);
+    if (behind) failures['listeners that never saw the last commit'] = behind;
+
+    const [p50, p95, p99] = percentiles(merged.latencies, [50, 95, 99]);
+    return {
+      rate: merged.inWindow / spec.seconds,
+      p50,
+      p95,
+      p99,
+      firstP99: percentiles(merged.firstCommits, [99])[0],
+      commits: Object.values(merged.commitsByUid).reduce((a, b) => a + b, 0),
+      commitsByUid: merged.commitsByUid,
+      failures,
+      serverCpu: (serverCpu / wall) * 100,
+      serverRss,
+      clientCpuMax: Math.max(...merged.clientCpu),
+    };
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(
+      this.children.map((child) => {
+        if (child.connected) this.tell(child, { type: 'exit' });
+        return stopProcess(child);
+      }),
+    );
+  }
+}
+
+function addCounts(into: Record<string, number>, from: Record<string, number>): void {
+  for (const [key, n] of Object.entries(from)) into[key] = (into[key] ?? 0) + n;
+}
+
+function mergeResults(results: RunResult[]) {
+  const merged = {
+    latencies: [] as number[],
+    firstCommits: [] as number[],
+    inWindow: 0,
+    commitsByUid: {} as Record<string, number>,
+    failures: {} as Record<string, number>,
+    clientCpu: [] as number[],
+  };
+  for (const r of results) {
+    for (const l of r.latencies) merged.latencies.push(l);
+    for (const l of r.firstCommits) merged.firstCommits.push(l);
+    merged.inWindow += r.inWindow;
+    addCounts(merged.commitsByUid, r.commitsByUid);
+    addCounts(merged.failures, r.failures);
+    merged.clientCpu.push((r.cpuSeconds / r.wallSeconds) * 100);
+  }
+  return merged;
+}
+
+// --- the floors -------------------------------------------------------------------------------
+
+async function bareFastifyRun(
+  clients: LoadClients,
+  users: number,
+  seconds: number,
+): Promise<Measured> {
+  const child = startNode('bench/support/bareCommitServer.ts');
+  try {
+    const [, url] = await waitForOutput(child, /Listening at (http:\/\/[\d.:]+)/);
+    collectErrors(child, 'The bare server');
+    const specs = Array.from({ length: users }, (_, i) => ({
+      url,
+      uid: `bare${i}`,
+      token: 'bare-token',
+      session: 0,
+    }));
+    const run = await clients.run(specs, { mode: 'closed', seconds, listen: false }, [
+      pidOf(child),
+    ]);
+    return { ...run, problems: [] };
+  } finally {
+    await stopProcess(child);
+  }
+}
+
+async function sqliteFloorRun(seconds: number, checkpoints: 'auto' | 'off'): Promise<FloorResult> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-floor-'));
+  const file = path.join(dir, 'cloud.sqlite');
+  let checkpointer: ChildProcess | undefined;
+  try {
+    if (checkpoints === 'off') {
+      checkpointer = startNode('bench/support/sqliteFloor.ts', ['checkpoint', file]);
+      await waitForOutput(checkpointer, /Checkpointing/);
+    }
+    const child = startNode('bench/support/sqliteFloor.ts', [
+      'commit',
+      file,
+      String(seconds),
+      checkpoints,
+    ]);
+    const [line] = await waitForOutput(child, /^\{.*\}$/m, seconds * 1000 + 60_000);
+    await stopProcess(child);
+    return JSON.parse(line) as FloorResult;
+  } finally {
+    if (checkpointer) await stopProcess(checkpointer);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// --- reporting --------------------------------------------------------------------------------
+
+function ms(value: number): string {
+  if (!Number.isFinite(value)) return '-';
+  if (value >= 1000) return `${(value / 1000).toFixed(1)} s`;
+  return `${value.toFixed(value < 10 ? 1 : 0)} ms`;
+}
+
+const count = (n: number) => Math.round(n).toLocaleString('en-US');
+
+interface Row {
+  label: string;
+  runs: Measured[];
+}
+
+/** The median of each figure over the repeated runs, and every run's rate. */
+function summarise(runs: Measured[]) {
+  const m = (pick: (r: Measured) => number) => median(runs.map(pick));
+  const failures: Record<string, number> = {};
+  for (const r of runs) addCounts(failures, r.failures);
+  return {
+    rate: m((r) => r.rate),
+    p50: m((r) => r.p50),
+    p95: m((r) => r.p95),
+    p99: m((r) => r.p99),
+    firstP99: m((r) => r.firstP99),
+    serverCpu: m((r) => r.serverCpu),
+    serverRss: Math.max(...runs.map((r) => r.serverRss)),
+    clientCpuMax: Math.max(...runs.map((r) => r.clientCpuMax)),
+    failures,
+    problems: runs.flatMap((r) => r.problems),
+    commits: runs.reduce((sum, r) => sum + r.commits, 0),
+  };
+}
+
+const HEADER = [
+  'load'.padEnd(42),
+  'commits/s'.padStart(10),
+  'p50'.padStart(9),
+  'p95'.padStart(9),
+  'p99'.padStart(9),
+  'server CPU'.padStart(11),
+  'RSS'.padStart(8),
+  'client CPU'.padStart(11),
+  '  runs (commits/s)',
+].join('');
+
+function printRow(row: Row): void {
+  const s = summarise(row.runs);
+  console.log(
+    [
+      row.label.padEnd(42),
+      count(s.rate).padStart(10),
+      ms(s.p50).padStart(9),
+      ms(s.p95).padStart(9),
+      ms(s.p99).padStart(9),
+      `${s.serverCpu.toFixed(0)} %`.padStart(11),
+      `${s.serverRss.toFixed(0)} MB`.padStart(8),
+      `${s.clientCpuMax.toFixed(0)} %`.padStart(11),
+      `  ${row.runs.map((r) => count(r.rate)).join(', ')}`,
+    ].join(''),
+  );
+  const failed = Object.entries(s.failures);
+  if (failed.length) {
+    console.log(`    failures: ${failed.map(([k, n]) => `${k} x${n}`).join(', ')}`);
+  }
+  for (const p of s.problems.slice(0, 5)) console.log(`    totals off: ${p}`);
+  if (s.problems.length > 5) console.log(`    ... and ${s.problems.length - 5} more`);
+  if (s.clientCpuMax > 85) console.log('    (a load client was near a full core: add --clients)');
+}
+
+function printHeader(options: Options): void {
+  const load = os.loadavg().map((l) => l.toFixed(2));
+  let commit = '?';
+  try {
+    commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: repoRoot })
+      .toString()
+      .trim();
+  } catch {
+    // Not a checkout: the figures stand without it.
+  }
+  console.log(
+    `${os.cpus().length} cores, load average ${load.join(' ')} at start; node ${process.version}; ` +
+      `commit ${commit}`,
+  );
+  console.log(
+    `open files limit ${openFilesLimit('self')}, listen backlog cap (somaxconn) ` +
+      `${readSetting('/proc/sys/net/core/somaxconn')}, SYN backlog ` +
+      `${readSetting('/proc/sys/net/ipv4/tcp_max_syn_backlog')}`,
+  );
+  console.log(
+    `${options.clients} load client processes; ${options.seconds} s per run, ` +
+      `median of ${options.repeat} runs; fresh accounts for every run`,
+  );
+}
+
+function verdict(ok: boolean): string {
+  return ok ? 'met' : 'NOT MET';
+}
+
+// --- the run ----------------------------------------------------------------------------------
+
+export async function run(args: string[] = []): Promise<void> {
+  const options = parseOptions(args);
+  const hardStop = setTimeout(() => {
+    console.error(`The load bench ran past ${HARD_LIMIT_MS / 60000} minutes; stopping it.`);
+    process.exit(1);
+  }, HARD_LIMIT_MS);
+  hardStop.unref();
+  printHeader(options);
+  const { seconds, repeat } = options;
+  const clients = await LoadClients.start(options.clients);
+  let cloud: Cloud | undefined;
+  try {
+    cloud = await startCloud();
+    const server = cloud;
+    const limit = openFilesLimit(server.pid);
+    if (limit < 4 * options.surge) {
+      console.log(`  open files limit of the server is ${limit}: a surge may fail for want of it`);
+    }
+    console.log(`\nSQLite, one server process (pid ${server.pid}, open files limit ${limit})`);
+    console.log(HEADER);
+
+    const rows: Row[] = [];
+    const measureRow = async (
+      label: string,
+      runs: number,
+      users: () => Promise<LoadUser[]>,
+      spec: { mode: LoadMode; seconds: number; listen: boolean; perUserRate?: number },
+    ): Promise<Row> => {
+      const row: Row = { label, runs: [] };
+      for (let r = 0; r < runs; r++) {
+        const who = await users();
+        const measured = await clients.run(who, spec, [server.pid]);
+        const problems = await checkTotals(who, measured.commitsByUid);
+        row.runs.push({ ...measured, problems });
+      }
+      printRow(row);
+      rows.push(row);
+      return row;
+    };
+
+    const closedRows: Row[] = [];
+    if (options.only.has('closed')) {
+      for (const n of options.levels) {
+        closedRows.push(
+          await measureRow(
+            `${n} user${n === 1 ? '' : 's'}, closed loop`,
+            repeat,
+            () => makeUsers(server, n),
+            { mode: 'closed', seconds, listen: true },
           ),
-          { scope: UID, id: `b${c}-${b}` },
         );
-        directLatencies.push(performance.now() - t);
       }
     }
-    const directSeconds = (performance.now() - directStart) / 1000;
-    checkTotals(direct.get(`users/${UID}`));
-    direct.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    let surgeRow: Row | undefined;
+    if (options.only.has('surge')) {
+      surgeRow = await measureRow(
+        `${options.surge} users connecting at once`,
+        repeat,
+        () => makeUsers(server, options.surge),
+        { mode: 'surge', seconds: Math.max(seconds, 5), listen: true },
+      );
+      const s = summarise(surgeRow.runs);
+      console.log(`    first commit of each user: p99 ${ms(s.firstP99)}`);
+    }
+    const peakRow = [...closedRows, ...(surgeRow ? [surgeRow] : [])].sort(
+      (a, b) => summarise(b.runs).rate - summarise(a.runs).rate,
+    )[0];
+    const peak = peakRow ? summarise(peakRow.runs).rate : undefined;
 
-    const n = CLIENTS * BATCHES;
-    console.log(`batches: ${n} (${CLIENTS} clients x ${BATCHES}), 6 writes each; totals exact`);
+    let openRow: Row | undefined;
+    if (options.only.has('open') && peak) {
+      const rate = peak / 2;
+      openRow = await measureRow(
+        `open loop, ${count(rate)}/s from ${OPEN_USERS} users`,
+        repeat,
+        () => makeUsers(server, OPEN_USERS),
+        { mode: 'open', seconds, listen: true, perUserRate: rate / OPEN_USERS },
+      );
+    }
+    let hotRow: Row | undefined;
+    if (options.only.has('hot')) {
+      hotRow = await measureRow(
+        `one hot document, ${HOT_SESSIONS} sessions`,
+        repeat,
+        () => makeSessions(server, HOT_SESSIONS),
+        { mode: 'closed', seconds, listen: true },
+      );
+    }
+    const serverMemory = memory(server.pid);
     console.log(
-      `over HTTP, ${CLIENTS} at once: ${(n / seconds).toFixed(0)} commits/s, p99 ${p99(latencies).toFixed(1)} ms`,
+      `server memory: ${serverMemory.rss.toFixed(0)} MB resident, ` +
+        `${serverMemory.peak.toFixed(0)} MB at peak`,
     );
+    if (server.errors.length) {
+      console.log(`server errors (${server.errors.length} lines):`);
+      for (const line of server.errors.slice(0, 10)) console.log(`    ${line}`);
+    }
+    await server.stop();
+    cloud = undefined;
+
+    let bare: Row | undefined;
+    let floors: { auto: FloorResult[]; off: FloorResult[] } | undefined;
+    if (options.only.has('floors')) {
+      const users = peakRow ? Number(/^\d+/.exec(peakRow.label)?.[0] ?? 10) : 10;
+      console.log('\nFloors, same run');
+      console.log(HEADER);
+      bare = { label: `bare Fastify POST, ${users} users`, runs: [] };
+      for (let r = 0; r < repeat; r++)
+        bare.runs.push(await bareFastifyRun(clients, users, seconds));
+      printRow(bare);
+      floors = { auto: [], off: [] };
+      for (const mode of ['auto', 'off'] as const) {
+        for (let r = 0; r < repeat; r++) floors[mode].push(await sqliteFloorRun(seconds, mode));
+        const f = floors[mode];
+        const m = (pick: (r: FloorResult) => number) => median(f.map(pick));
+        const label =
+          mode === 'auto'
+            ? 'raw better-sqlite3, server settings'
+            : 'raw better-sqlite3, checkpoints off path';
+        console.log(
+          [
+            label.padEnd(42),
+            count(m((r) => r.commits / r.seconds)).padStart(10),
+            ms(m((r) => r.p50)).padStart(9),
+            ms(m((r) => r.p95)).padStart(9),
+            ms(m((r) => r.p99)).padStart(9),
+            `${m((r) => (r.cpuSeconds / r.seconds) * 100).toFixed(0)} %`.padStart(11),
+            ''.padStart(8),
+            ''.padStart(11),
+            `  ${f.map((r) => count(r.commits / r.seconds)).join(', ')}`,
+          ].join(''),
+        );
+      }
+    }
+
+    console.log('\nGoals');
+    const floorRate = floors ? median(floors.off.map((r) => r.commits / r.seconds)) : undefined;
+    if (peak !== undefined) {
+      const ratio = floorRate ? peak / floorRate : undefined;
+      console.log(
+        `  peak ${count(peak)}/s (${peakRow!.label}) >= ${GOALS.peakCommits}/s: ` +
+          verdict(peak >= GOALS.peakCommits),
+      );
+      if (ratio !== undefined) {
+        console.log(
+          `  peak >= ${GOALS.peakOfFloor} x raw SQLite floor with checkpoints off the commit path ` +
+            `(${count(floorRate!)}/s): ${ratio.toFixed(2)} x, ${verdict(ratio >= GOALS.peakOfFloor)}`,
+        );
+      }
+    }
+    if (openRow) {
+      const p99 = summarise(openRow.runs).p99;
+      console.log(
+        `  p99 at half the peak, open loop, < ${GOALS.openP99Ms} ms: ${ms(p99)}, ` +
+          verdict(p99 < GOALS.openP99Ms),
+      );
+    }
+    if (surgeRow) {
+      const p99 = summarise(surgeRow.runs).firstP99;
+      console.log(
+        `  ${options.surge} at once, p99 of the first commit < ${ms(GOALS.surgeFirstP99Ms)}: ` +
+          `${ms(p99)}, ${verdict(p99 < GOALS.surgeFirstP99Ms)}`,
+      );
+    }
+    if (hotRow) {
+      const rate = summarise(hotRow.runs).rate;
+      console.log(
+        `  hot document, ${HOT_SESSIONS} sessions, >= ${count(GOALS.hotCommits)}/s: ` +
+          `${count(rate)}/s, ${verdict(rate >= GOALS.hotCommits)}`,
+      );
+    }
+    const all = rows.map((r) => summarise(r.runs));
+    const failed = all.reduce(
+      (n, s) => n + Object.values(s.failures).reduce((a, b) => a + b, 0),
+      0,
+    );
+    const off = all.reduce((n, s) => n + s.problems.length, 0);
+    const commits = all.reduce((n, s) => n + s.commits, 0);
     console.log(
-      `peer, store in-process: ${(n / directSeconds).toFixed(0)} commits/s, p99 ${p99(directLatencies).toFixed(2)} ms`,
+      `  totals exact, no request failed: ${count(commits)} commits, ${off} user documents off, ` +
+        `${failed} failures; ${verdict(off === 0 && failed === 0)}`,
     );
   } finally {
-    for (const c of clients) c.connection.close();
-    await cloud.close();
+    await cloud?.stop();
+    await clients.close();
+    clearTimeout(hardStop);
   }
 }

@@ -354,13 +354,23 @@ describe('a session that ends', () => {
     const docPath = `users/${user.uid}`;
     const write = (n: number) =>
       app.documents.commit([{ kind: 'set', path: docPath, data: { n }, merge: false }]);
+    const commit = (n: number) =>
+      post(
+        '/v1/documents/commit',
+        { batchId: `ends-${n}-0123456789`, writes: [{ op: 'set', path: docPath, data: { n } }] },
+        user.token,
+      );
     const client = await connect(user.token);
     client.socket.send(JSON.stringify({ type: 'listen', id: 1, path: docPath }));
+    await client.next('snapshot');
+    expect((await commit(0)).status).toBe(200);
     await client.next('snapshot');
     write(1);
     expect((await client.next('snapshot')).data).toEqual({ n: 1 });
 
     expect((await end(user.token)).status).toBe(200);
+    // The very next request with the token is nobody's, however recently it was let in.
+    expect(await (await commit(2)).json()).toMatchObject({ error: 'unauthenticated' });
     write(2);
     const open = new Promise((resolve) => setTimeout(() => resolve('still open'), 1000));
     expect(await Promise.race([client.closed, open])).toBe(4401);

@@ -31,7 +31,7 @@ export type ThrottleVerdict =
   { refused: true; retryAfterMs: number } | { refused: false; delayMs: number };
 
 /**
- * An attempt counts as a failure from the moment it is admitted until it succeeds: attempts that
+ * An attempt counts as a failure from the moment it is admitted until it is cleared: attempts that
  * arrive together each take their own place in the count, so no more than `lockAfter` are ever
  * checked per window, however many are sent at once.
  */
@@ -73,8 +73,8 @@ export class SignInThrottle {
     };
   }
 
-  /** A right answer clears the key's count (and a lock its own admission set). */
-  succeed(key: string): void {
+  /** A right answer (or the account's deletion) clears the key's count and lock. */
+  clear(key: string): void {
     this.entries.delete(key);
   }
 

@@ -340,7 +340,7 @@ describe('failed sign-ins', () => {
     expect(throttle.refusedFor('k')).toBe(60_000);
     now = 60_001;
     expect(throttle.admit('k')).toEqual({ refused: false, delayMs: 0 });
-    throttle.succeed('k');
+    throttle.clear('k');
     expect(throttle.refusedFor('k')).toBeNull();
   });
 

@@ -127,7 +127,7 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     }
     if (delay > 0) await sleep(delay);
     return () => {
-      for (const [throttle, key] of keys) throttle.succeed(key);
+      for (const [throttle, key] of keys) throttle.clear(key);
     };
   };
 
@@ -176,6 +176,7 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     }
     opts.deleteUserData?.(uid);
     accounts.deleteUser(uid);
+    byEmail.clear(`uid:${uid}`);
     return { ok: true };
   });
 

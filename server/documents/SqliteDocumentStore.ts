@@ -200,14 +200,15 @@ export class SqliteDocumentStore {
   }
 
   /**
-   * Removes each document and everything below it (its subcollections, at any depth) in one
-   * transaction; listeners hear of every removed document.
+   * Removes each document and everything below it (its subcollections, at any depth, and their
+   * index entries) in one transaction; listeners hear of every removed document.
    */
   deleteTrees(roots: string[]): number {
     const changes = new Map<string, DocumentData | null>();
     const select = this.db.prepare<[string, number, string], { path: string }>(
       'SELECT path FROM documents WHERE path = ? OR substr(path, 1, ?) = ?',
     );
+    const unregister = this.db.prepare('DELETE FROM indexed_fields WHERE substr(parent, 1, ?) = ?');
     this.db
       .transaction(() => {
         for (const root of roots) {
@@ -217,11 +218,17 @@ export class SqliteDocumentStore {
             this.statements.remove.run(path);
             changes.set(path, null);
           }
+          unregister.run(below.length, below);
         }
       })
       .immediate();
     this.tell(changes);
     return changes.size;
+  }
+
+  /** Forgets the batch ids applied for a scope (a deleted user's), which can send no more. */
+  forgetBatches(scope: string): void {
+    this.db.prepare('DELETE FROM applied_batches WHERE scope = ?').run(scope);
   }
 
   private tell(changes: Map<string, DocumentData | null>): void {

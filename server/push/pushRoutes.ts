@@ -1,11 +1,10 @@
 import crypto from 'node:crypto';
-import path from 'node:path';
-import { openPrivateDatabase } from '../privateFiles';
 import type { FastifyInstance } from 'fastify';
 import { AuthError, installErrorHandler } from '../auth/authErrors';
 import type { Identify } from '../auth/identity';
 import { randomToken } from '../auth/password';
 import type { RealtimeHub, SocketClient } from '../realtime';
+import type { SqlitePushBindings } from './SqlitePushBindings';
 
 /** What the push relay needs of the one WebSocket per client. */
 export type SocketRelay = Pick<RealtimeHub, 'registerSocketHandler' | 'onClientReset'>;
@@ -19,7 +18,7 @@ export interface PushMessage {
 
 export interface PushRoutesOptions {
   identify: Identify;
-  dataDir: string;
+  bindings: SqlitePushBindings;
   relay: SocketRelay;
   now?: () => number;
 }
@@ -45,12 +44,7 @@ function stringMap(value: unknown, name: string): Record<string, string> {
 /** Push tokens per app instance, and delivery of messages to the instances that are connected. */
 export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions): Promise<void> {
   const now = opts.now ?? Date.now;
-  const db = openPrivateDatabase(path.join(opts.dataDir, 'push.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.exec(`CREATE TABLE IF NOT EXISTS tokens (
-    token TEXT PRIMARY KEY, instance_id TEXT NOT NULL UNIQUE, uid TEXT, updated_at INTEGER NOT NULL
-  )`);
-  app.addHook('onClose', async () => db.close());
+  const { bindings } = opts;
   installErrorHandler(app);
 
   // Connected clients by the token they listen with. A client says which after every hello.
@@ -72,7 +66,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
       client.send({ type: 'push.error', error: 'invalid-argument', message: 'Not a push token.' });
       return;
     }
-    if (!db.prepare('SELECT 1 FROM tokens WHERE token = ?').get(token)) {
+    if (!bindings.has(token)) {
       client.send({ type: 'push.error', error: 'not-found', message: 'Unknown push token.' });
       return;
     }
@@ -91,9 +85,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
       );
     }
     const uid = opts.identify(request).uid;
-    const existing = db
-      .prepare('SELECT token, uid FROM tokens WHERE instance_id = ?')
-      .get(instanceId) as { token: string; uid: string | null } | undefined;
+    const existing = bindings.ofInstance(instanceId);
     if (existing) {
       // An instance that belongs to a user is bound again only by that user's own sign-in; one
       // that nobody owns yet may be claimed by the user signed in on it.
@@ -103,20 +95,11 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
           : new AuthError('unauthorized', 'This instance belongs to another user.', 403);
       }
       if (uid === null) return { token: existing.token };
-      db.prepare('UPDATE tokens SET uid = ?, updated_at = ? WHERE token = ?').run(
-        uid,
-        now(),
-        existing.token,
-      );
+      bindings.bind(existing.token, uid, now());
       return { token: existing.token };
     }
     const token = randomToken();
-    db.prepare('INSERT INTO tokens (token, instance_id, uid, updated_at) VALUES (?, ?, ?, ?)').run(
-      token,
-      instanceId,
-      uid,
-      now(),
-    );
+    bindings.add(token, instanceId, uid, now());
     return { token };
   });
 
@@ -150,9 +133,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
     if (typeof body.token === 'string') {
       tokens = [body.token];
     } else if (typeof body.uid === 'string') {
-      tokens = (
-        db.prepare('SELECT token FROM tokens WHERE uid = ?').all(body.uid) as { token: string }[]
-      ).map((r) => r.token);
+      tokens = bindings.tokensOf(body.uid);
     } else {
       throw new AuthError('invalid-argument', 'Name a "token" or a "uid".');
     }

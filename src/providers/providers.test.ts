@@ -9,7 +9,7 @@ import { TestConnectivity } from '../platform/connectivity/TestConnectivity';
 import { setSpeechRecognition } from '../platform/speech/speech';
 import { TestSpeechRecognition } from '../platform/speech/TestSpeechRecognition';
 import { testClient, type TestClient } from '../../tests/support/testCloud';
-import { currentUserId } from '../services/currentUser';
+import { currentUserId } from '../database/currentUser';
 import { NetworkStatus } from '../services/NetworkStatus';
 import {
   authStateChangesProvider,

@@ -9,7 +9,7 @@ import {
   type UserCredential,
   type UserInfo,
 } from '../platform/cloud/auth';
-import { reportCaught } from './crashReport';
+import { reportCaught } from '../crashReport';
 
 /** Outcomes that are neither a user nor a provider error. */
 export class Errors {

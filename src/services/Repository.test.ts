@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boxStore } from '../database/box/store';
 import { HiveDatabase } from '../database/HiveDatabase';
 import { Timestamp } from '../platform/cloud/timestamp';
-import { setCurrentUserId } from './currentUser';
+import { setCurrentUserId } from '../database/currentUser';
 import { getStories, Repository } from './Repository';
 import { startServiceWorld, type ServiceWorld } from '../../tests/support/testKit';
 

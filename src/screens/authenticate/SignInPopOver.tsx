@@ -10,7 +10,7 @@ import { useAppLocalizations } from '../../messages/AppLocalizations';
 import { scheduleDailyNotification } from '../../notification/reminders';
 import { telemetry } from '../../platform/telemetry/telemetry';
 import { AuthService, Errors } from '../../services/AuthService';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { CustomAppBar } from '../../shared/CustomAppBar';
 import { Icon } from '../../shared/icons';
 import { Form, InputField, type FormHandle } from '../../shared/InputField';

@@ -2,21 +2,20 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
-import { AudioPlayerSingleton } from '../../constants/AudioPlayerSingleton';
 import { kPrimaryColor } from '../../constants/colors';
-import { getSvg } from '../../constants/extensions';
-import { kBigIconSize, kBigMiddleIconSize, kDefaultPadding, padding } from '../../constants/sizes';
+import { kBigIconSize, kDefaultPadding, padding } from '../../constants/sizes';
 import { learnWordStyle, skipStyle, subTitleStyle } from '../../constants/textStyles';
 import type { CourseWords } from '../../database/dao/CourseWords';
 import { SqfliteDatabase } from '../../database/SqfliteDatabase';
 import { useAppLocalizations } from '../../messages/AppLocalizations';
 import { ensureMicrophone } from '../../platform/microphone/microphone';
 import { speechNotifierProvider, useChangeNotifier } from '../../providers/providers';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { useA11yLabels } from '../../shared/a11yLabels';
 import { Icon, Icons } from '../../shared/icons';
 import { Loading } from '../../shared/Loading';
 import { useScreenAlive } from '../../shared/useScreenAlive';
+import { SpeakerButtons } from '../../shared/SpeakerButtons';
 import { WordPicture } from '../../shared/WordPicture';
 import { speechLengthMs } from './autoPlay';
 import { ExerciseFrame } from './ExerciseFrame';
@@ -24,7 +23,6 @@ import { PlayButton } from './PlayButton';
 import { isPronouncedRight } from './pronunciationJudge';
 
 const kListenForMs = 3000;
-const kGrey = '#9E9E9E';
 
 // Errors that will come again on the next try: a refusal, or a recogniser that cannot work here.
 const kRefusals = new Set(['not-allowed', 'service-not-allowed']);
@@ -52,8 +50,6 @@ export function PronunciationScreen({
   const [speechReady, setSpeechReady] = useState(false);
   const [available, setAvailable] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
-  const [speakerBusy, setSpeakerBusy] = useState(false);
-  const [slowBusy, setSlowBusy] = useState(false);
   // Read synchronously by the handlers: two taps or events in one frame see the same state.
   const state = useRef({
     micBusy: false,
@@ -156,13 +152,6 @@ export function PronunciationScreen({
   };
 
   const word = words?.[index];
-  const playWord = (rate: number) => {
-    if (!word || speakerBusy || slowBusy || state.current.micBusy || !word.speechLearn) return;
-    void AudioPlayerSingleton.instance.playSpeech(word.speechLearn, rate);
-    const setBusy = rate === 1 ? setSpeakerBusy : setSlowBusy;
-    setBusy(true);
-    screen.later((rate === 1 ? 1 : 2) * speechLengthMs(word.msLearn), () => setBusy(false));
-  };
 
   if (words === null || !speechReady) return <Loading />;
   return (
@@ -239,30 +228,11 @@ export function PronunciationScreen({
             </p>
             <div style={{ flex: 1 }} />
             <div style={{ display: 'flex', alignItems: 'center', gap: padding(0.5) }}>
-              <ButtonBase
-                onClick={() => playWord(1)}
-                aria-label={labels.speak}
-                centerRipple
-                sx={{ borderRadius: '50%' }}
-              >
-                {getSvg(
-                  'assets/icons/speaker.svg',
-                  speakerBusy ? kGrey : kPrimaryColor,
-                  kBigMiddleIconSize,
-                )}
-              </ButtonBase>
-              <ButtonBase
-                onClick={() => playWord(0.5)}
-                aria-label={labels.speakSlowly}
-                centerRipple
-                sx={{ borderRadius: '50%' }}
-              >
-                {getSvg(
-                  'assets/icons/turtle.svg',
-                  slowBusy ? kGrey : kPrimaryColor,
-                  kBigMiddleIconSize,
-                )}
-              </ButtonBase>
+              <SpeakerButtons
+                speech={word.speechLearn}
+                lengthMs={speechLengthMs(word.msLearn)}
+                blocked={() => state.current.micBusy}
+              />
               <div style={{ flex: 1 }} />
               <Button
                 onClick={() => {

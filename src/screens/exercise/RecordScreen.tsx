@@ -21,7 +21,7 @@ import {
   type RecordConfig,
   type RecordedTake,
 } from '../../platform/recorder/recorder';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { Icon, Icons } from '../../shared/icons';
 import { Loading } from '../../shared/Loading';
 import { useBackGuard, useRoute } from '../../shared/navigator/Navigator';

@@ -12,7 +12,7 @@ import {
   buildSettingsTitle,
   showCustomSnackBar,
   showSnackBarUserAlreadyHasAnAccount,
-} from '../../constants/extensions';
+} from '../../shared/extensions';
 import {
   isNotificationAllowedByDevice,
   readNotificationPermission,
@@ -38,7 +38,7 @@ import { auth, AuthError, type ProviderId } from '../../platform/cloud/auth';
 import { device } from '../../platform/device/device';
 import { mailComposer } from '../../platform/mail/mail';
 import { AuthService, Errors } from '../../services/AuthService';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { FCMService } from '../../services/FCMService';
 import { FirestoreRepository } from '../../services/FirestoreRepository';
 import { CustomAppBar } from '../../shared/CustomAppBar';

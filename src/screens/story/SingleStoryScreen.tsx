@@ -15,7 +15,7 @@ import {
   buildTranslationDialog,
   handleStorySettings,
   showCustomSnackBar,
-} from '../../constants/extensions';
+} from '../../shared/extensions';
 import { parseSentences } from '../../constants/sentences';
 import { kDefaultIconSize, padding } from '../../constants/sizes';
 import type { Stories } from '../../database/entity/Stories';
@@ -27,7 +27,7 @@ import {
   ttsStatusStateProvider,
   useLocaleNotifier,
 } from '../../providers/providers';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { useA11yLabels } from '../../shared/a11yLabels';
 import { Icon, Icons, type IconData } from '../../shared/icons';
 import { useNavigator } from '../../shared/navigator/Navigator';

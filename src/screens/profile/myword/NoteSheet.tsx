@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { useId, useState } from 'react';
 import { kBorderColor, kPrimaryColor } from '../../../constants/colors';
-import { getSvg } from '../../../constants/extensions';
+import { getSvg } from '../../../shared/extensions';
 import { kDefaultIconSize, kDefaultPadding, padding } from '../../../constants/sizes';
 import {
   buttonTextStyle,

@@ -3,7 +3,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { AudioPlayerSingleton } from '../../../constants/AudioPlayerSingleton';
 import { setScreenViewAnalytics } from '../../../constants/analytics';
 import { kGrey300, kPrimaryColor, withOpacity } from '../../../constants/colors';
-import { getSvg } from '../../../constants/extensions';
+import { getSvg } from '../../../shared/extensions';
 import { kBigIconSize, padding } from '../../../constants/sizes';
 import type { LearnedWords } from '../../../database/entity/LearnedWords';
 import { useLocaleNotifier } from '../../../providers/providers';

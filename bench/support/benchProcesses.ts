@@ -1,0 +1,134 @@
+// The processes of the cloud load bench: started with the open-files limit raised to the hard
+// limit, watched through /proc, and every one of them killed when the bench ends, however it ends.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const repoRoot = path.resolve(import.meta.dirname, '../..');
+
+const started = new Set<ChildProcess>();
+
+function killAll(): void {
+  for (const child of started) child.kill('SIGKILL');
+}
+process.on('exit', killAll);
+
+// The shell raises the limit and then becomes the node process (same pid, same IPC channel).
+const RAISE_LIMIT = 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"';
+
+export interface NodeProcessOptions {
+  env?: Record<string, string>;
+  ipc?: boolean;
+}
+
+/** Runs a TypeScript file of this repository in its own node process. */
+export function startNode(
+  script: string,
+  args: string[] = [],
+  { env = {}, ipc = false }: NodeProcessOptions = {},
+): ChildProcess {
+  const child = spawn(
+    '/bin/sh',
+    ['-c', RAISE_LIMIT, process.execPath, '--import', 'tsx', script, ...args],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe', ...(ipc ? (['ipc'] as const) : [])],
+    },
+  );
+  started.add(child);
+  child.on('exit', () => started.delete(child));
+  return child;
+}
+
+/** Stops the process and waits for it; SIGKILL if it takes longer than a moment. */
+export async function stopProcess(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM') {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill(signal);
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** Resolves with the first match of the pattern in the process's output. */
+export function waitForOutput(
+  child: ChildProcess,
+  pattern: RegExp,
+  timeoutMs = 30_000,
+): Promise<RegExpMatchArray> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = pattern.exec(seen);
+      if (match) finish(() => resolve(match));
+    };
+    const onExit = (code: number | null) =>
+      finish(() => reject(new Error(`The process ended (${code}) before it was ready: ${seen}`)));
+    const timer = setTimeout(
+      () => finish(() => reject(new Error(`No ready line in ${timeoutMs} ms: ${seen}`))),
+      timeoutMs,
+    );
+    const finish = (then: () => void) => {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.stderr?.off('data', onData);
+      child.off('exit', onExit);
+      then();
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', onExit);
+  });
+}
+
+/** Collects what the process writes to stderr, to show when something went wrong. */
+export function collectErrors(child: ChildProcess, label: string): string[] {
+  const lines: string[] = [];
+  child.stderr?.on('data', (chunk: Buffer) => {
+    for (const line of chunk.toString().split('\n')) if (line.trim()) lines.push(line);
+  });
+  child.stdout?.resume();
+  child.on('exit', (code, signal) => {
+    if (code && signal === null) lines.push(`${label} exited with code ${code}`);
+  });
+  return lines;
+}
+
+/** The pid of the node process (the shell became it). */
+export function pidOf(child: ChildProcess): number {
+  if (child.pid === undefined) throw new Error('The process did not start.');
+  return child.pid;
+}
+
+let ticksPerSecond: number | undefined;
+
+/** User and system CPU time of a process so far, in seconds, all its threads together. */
+export function cpuSeconds(pid: number): number {
+  ticksPerSecond ??= Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  // Fields 14 and 15 of stat (utime, stime); the rest starts at field 3.
+  return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+}
+
+/** Resident memory now and at its peak, in MiB. */
+export function memory(pid: number): { rss: number; peak: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(status)?.[1]);
+  return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
+}
+
+export function openFilesLimit(pid: number | 'self'): number {
+  const limits = fs.readFileSync(`/proc/${pid}/limits`, 'utf8');
+  return Number(/^Max open files\s+(\d+)/m.exec(limits)?.[1] ?? 0);
+}
+
+export function readSetting(file: string): string {
+  try {
+    return fs.readFileSync(file, 'utf8').trim();
+  } catch {
+    return '?';
+  }
+}
