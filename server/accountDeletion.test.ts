@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { RECENT_LOGIN_MS } from './auth/authRoutes';
 
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 let app: FastifyInstance;
 let dataDir: string;
@@ -180,6 +181,101 @@ describe('account deletion', () => {
     expect((await flow('link', 'ann@gmail.test')).json().status).toBe('done');
     expect((await flow('reauth', 'ann@gmail.test')).json().status).toBe('done');
     expect((await remove(ann)).statusCode).toBe(200);
+  });
+});
+
+/** Every row of every table of every database file in the data folder that holds the text. */
+function rowsNaming(text: string): string[] {
+  const hits: string[] = [];
+  for (const entry of fs.readdirSync(dataDir, { recursive: true, withFileTypes: true })) {
+    const file = path.join(entry.parentPath, entry.name);
+    if (!entry.isFile() || !fs.readFileSync(file).subarray(0, 16).equals(SQLITE_HEADER)) continue;
+    const db = new Database(file, { readonly: true });
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .pluck()
+      .all() as string[];
+    for (const table of tables) {
+      for (const row of db.prepare(`SELECT * FROM "${table}"`).all() as object[]) {
+        const values = Object.values(row).map((v) =>
+          Buffer.isBuffer(v) ? v.toString('latin1') : String(v),
+        );
+        if (values.some((v) => v.includes(text))) {
+          hits.push(`${path.relative(dataDir, file)} ${table}: ${JSON.stringify(row)}`);
+        }
+      }
+    }
+    db.close();
+  }
+  return hits;
+}
+
+describe('a deleted account', () => {
+  it('leaves no row naming its uid in any store, and its browser is free for the next account', async () => {
+    const ann = await signUp('ann@example.com');
+    const bob = await signUp('bob@example.com');
+    const post = (url: string, payload: object, who?: Who) =>
+      app.inject({ method: 'POST', url, payload, headers: who ? bearer(who) : {} });
+    // Documents written in batches, and a queried collection, so that both have index rows.
+    await write(ann, `users/${ann.uid}`, { name: 'Ann' });
+    await write(ann, `users/${ann.uid}/locales/de_DE/learnedWords/7`, { wordId: 7, level: 2 });
+    await write(ann, `invites/${ann.uid}`, { referer_uid: bob.uid });
+    const query = await post(
+      '/v1/documents/query',
+      {
+        collection: `users/${ann.uid}/locales/de_DE/learnedWords`,
+        field: 'level',
+        op: '>',
+        value: 0,
+      },
+      ann,
+    );
+    expect(query.json().docs).toHaveLength(1);
+    await write(ann, `users/${ann.uid}/locales/de_DE/learnedWords/8`, { wordId: 8, level: 1 });
+    // The push instance of her browser, analytics, a crash, a picture, a started provider link.
+    const instanceId = 'browser-instance-0123456789';
+    expect((await post('/push/v1/tokens', { instanceId }, ann)).statusCode).toBe(200);
+    await post('/telemetry/v1/events', { name: 'open', userId: ann.uid });
+    await post('/telemetry/v1/crashes', {
+      message: `Could not read users/${ann.uid}/stories`,
+      userId: null,
+    });
+    await app.inject({
+      method: 'PUT',
+      url: `/storage/v1/o/profilePictures/${ann.uid}/me.png`,
+      headers: { ...bearer(ann), 'content-type': 'image/png' },
+      payload: PNG,
+    });
+    await post('/auth/v1/flows', { providerId: 'google.com', mode: 'link' }, ann);
+    await post('/auth/v1/reauthenticate', { password: 'wrong' }, ann);
+    await write(bob, `users/${bob.uid}`, { name: 'Bob' });
+    expect(
+      (await post('/push/v1/tokens', { instanceId: 'bob-instance-0123456789' }, bob)).statusCode,
+    ).toBe(200);
+    expect(rowsNaming(ann.uid).length).toBeGreaterThan(0);
+
+    expect((await remove(ann)).statusCode).toBe(200);
+    expect(rowsNaming(ann.uid)).toEqual([]);
+
+    const admin = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
+    const push = await app.inject({
+      method: 'POST',
+      url: '/admin/v1/push',
+      headers: { authorization: `Bearer ${admin}` },
+      payload: { uid: ann.uid, data: { hello: 'ann' } },
+    });
+    expect(push.json().tokens).toBe(0);
+    const next = await post('/push/v1/tokens', { instanceId }, bob);
+    expect(next.statusCode).toBe(200);
+    // What the other user kept is all there.
+    expect(documentPaths()).toEqual([`users/${bob.uid}`]);
+    expect(rowsNaming(bob.uid).map((row) => row.split(':')[0])).toEqual(
+      expect.arrayContaining([
+        'accounts.sqlite users',
+        'cloud.sqlite documents',
+        'push.sqlite tokens',
+      ]),
+    );
   });
 });
 

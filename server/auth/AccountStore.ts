@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { Later } from '../awaitable';
 import { openPrivateDatabase } from '../privateFiles';
 import { AuthError, type ProviderId } from './authErrors';
 import { hashPassword, hashToken, randomToken, verifyPassword } from './password';
@@ -222,9 +223,13 @@ export class AccountStore {
     };
   }
 
+  /** The user with its providers, sessions, codes and the provider flows it started. */
   deleteUser(uid: string): void {
-    if (this.sql('DELETE FROM users WHERE uid = ?').run(uid).changes > 0)
-      this.sessionsEnded({ uid });
+    const deleted = this.db.transaction(() => {
+      this.sql('DELETE FROM flows WHERE uid = ?').run(uid);
+      return this.sql('DELETE FROM users WHERE uid = ?').run(uid).changes > 0;
+    })();
+    if (deleted) this.sessionsEnded({ uid });
   }
 
   /** Whether the password is the one of this user's e-mail sign-in. */
@@ -487,3 +492,8 @@ export class AccountStore {
     return this.getUser(uid)!;
   }
 }
+
+type AccountEvents = 'onSessionsEnded' | 'onUserChanged';
+
+/** What the server asks of its account store, whichever database holds the accounts. */
+export type Accounts = Later<Omit<AccountStore, AccountEvents>> & Pick<AccountStore, AccountEvents>;

@@ -1,6 +1,7 @@
 // The cloud's documents in SQLite. A batch is one transaction; listeners hear of it after the commit.
 import type Database from 'better-sqlite3';
 import { openPrivateDatabase } from '../privateFiles';
+import type { ChangeListener, DocumentStore } from './documentStore';
 import { fieldKey, queryRange } from './fieldIndex';
 import { WalCheckpoints, type CheckpointOptions } from './WalCheckpoints';
 import {
@@ -15,8 +16,6 @@ import {
   type StoredDocument,
   type Write,
 } from '../../src/platform/cloud/documentRules';
-
-export type ChangeListener = (changes: Map<string, DocumentData | null>) => void;
 
 // Remembered batch ids outlive any sensible offline spell of a client.
 const BATCH_MEMORY_MS = 30 * 24 * 3600 * 1000;
@@ -44,9 +43,11 @@ const APPLIED_BATCHES_TABLE = `
     PRIMARY KEY (scope, id)
   ) WITHOUT ROWID`;
 
-export class SqliteDocumentStore {
+export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Database.Database;
   private readonly listeners = new Set<ChangeListener>();
+  /** One process writes the file: a counter of its commits orders reads and changes. */
+  private version = 0;
   private readonly statements;
   /** indexed_fields as the store keeps it: this object is the file's one writer. */
   private readonly indexed = new Map<string, string[]>();
@@ -93,6 +94,7 @@ export class SqliteDocumentStore {
       remove: this.db.prepare('DELETE FROM documents WHERE parent = ? AND path = ?'),
       unindex: this.db.prepare('DELETE FROM field_index WHERE path = ?'),
       addIndexed: this.db.prepare('INSERT INTO indexed_fields (parent, field) VALUES (?, ?)'),
+      unregister: this.db.prepare('DELETE FROM indexed_fields WHERE parent >= ? AND parent < ?'),
       index: this.db.prepare(
         'INSERT INTO field_index (parent, field, key, path) VALUES (?, ?, ?, ?)',
       ),
@@ -191,6 +193,10 @@ export class SqliteDocumentStore {
     return row ? decodeDocument(JSON.parse(row.data)) : null;
   }
 
+  read(path: string): { data: DocumentData | null; version: number } {
+    return { data: this.get(path), version: this.version };
+  }
+
   /**
    * Children whose field is greater than the value, ascending, read through the field index.
    * The first query of a field in a collection reads every child once to index it.
@@ -264,8 +270,8 @@ export class SqliteDocumentStore {
   }
 
   /**
-   * Removes each document and everything below it (its subcollections, at any depth) in one
-   * transaction; listeners hear of every removed document.
+   * Removes each document and everything below it (its subcollections, at any depth, and their
+   * index entries) in one transaction; listeners hear of every removed document.
    */
   deleteTrees(roots: string[]): number {
     const changes = new Map<string, DocumentData | null>();
@@ -279,19 +285,30 @@ export class SqliteDocumentStore {
             this.statements.remove.run(parent, path);
             changes.set(path, null);
           }
+          // The collections below are gone with their documents, and so is what was queried.
+          this.statements.unregister.run(`${root}/`, `${root}0`);
         }
       })
       .immediate();
+    for (const parent of this.indexed.keys()) {
+      if (roots.some((root) => parent.startsWith(`${root}/`))) this.indexed.delete(parent);
+    }
     this.checkpoints.wrote();
     this.tell(changes);
     return changes.size;
   }
 
+  /** Forgets the batch ids applied for a scope (a deleted user's), which can send no more. */
+  forgetBatches(scope: string): void {
+    this.db.prepare('DELETE FROM applied_batches WHERE scope = ?').run(scope);
+  }
+
   private tell(changes: Map<string, DocumentData | null>): void {
     if (changes.size === 0) return;
+    const version = ++this.version;
     for (const listener of this.listeners) {
       try {
-        listener(changes);
+        listener(changes, version);
       } catch (error) {
         console.error('A document listener failed:', error);
       }
