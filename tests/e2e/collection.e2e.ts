@@ -274,6 +274,11 @@ test('the search finds a word by its translation and opens its card among all le
   const field = page.getByRole('textbox', { name: en.search });
   await expect(field).toBeFocused();
   await expect.poll(() => rowIds(page)).toEqual([3802, 3803, 3801, 1301, 3804]);
+  // "koşmak" typed with the cedilla as a separate mark finds the word stored with "ş" whole.
+  const decomposed = turkish.get(3804)!.normalize('NFD');
+  expect(decomposed).not.toBe(turkish.get(3804));
+  await field.fill(decomposed);
+  await expect.poll(() => rowIds(page)).toEqual([3804]);
   await field.fill(turkish.get(3803)!);
   await expect.poll(() => rowIds(page)).toEqual([3803]);
   await page.screenshot({ path: `${shots}/search-en.png` });
