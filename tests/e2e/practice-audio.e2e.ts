@@ -166,7 +166,10 @@ test('Meditation speaks each word in both languages on time over the background 
   await wheel.focus();
   await page.keyboard.press('Home');
   await expect(wheel).toHaveAttribute('aria-valuenow', '5');
-  await page.getByRole('button', { name: en.okay, exact: true }).click();
+  // Shown as the catalogue writes it ("Okay"), not in capitals.
+  const okay = page.getByRole('button', { name: en.okay, exact: true });
+  await expect(okay).toHaveText(en.okay, { useInnerText: true });
+  await okay.click();
   await page.clock.runFor(500);
   const countdown = page.getByTestId('stop-countdown');
   await expect(countdown).toHaveText('05 : 00');
