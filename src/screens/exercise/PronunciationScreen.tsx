@@ -166,7 +166,7 @@ export function PronunciationScreen({
     <ExerciseFrame
       mainColor="#E91E63"
       lightColor="#F06292"
-      current={index + 1}
+      current={words.length === 0 ? 0 : index + 1}
       title={messages.pronunciation}
       total={words.length}
     >

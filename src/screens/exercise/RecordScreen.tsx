@@ -254,7 +254,7 @@ export function RecordScreen({ localeLearn, localeMain, wordIds }: RecordScreenP
     <ExerciseFrame
       mainColor="#9C27B0"
       lightColor="#BA68C8"
-      current={index + 1}
+      current={words.length === 0 ? 0 : index + 1}
       title={messages.record}
       total={words.length}
       onTap={() => {
