@@ -5,6 +5,9 @@ import { documentConformance } from '../../src/platform/cloud/documentConformanc
 import { increment } from '../../src/platform/cloud/documents';
 import { encodeValue } from '../../src/platform/cloud/documentRules';
 import { routes } from '../../src/platform/cloud/cloudProtocol';
+import { MemoryLastKnown } from '../../src/platform/cloud/MemoryLastKnown';
+import { MemoryPendingWrites } from '../../src/platform/cloud/MemoryPendingWrites';
+import { Timestamp } from '../../src/platform/cloud/timestamp';
 import { startTestCloud, testClient, type TestCloud } from '../../tests/support/testCloud';
 
 documentConformance('local cloud server', async () => {
@@ -384,7 +387,9 @@ describe('writes while the cloud is away', () => {
         .commit();
       await new Promise((r) => setTimeout(r, 600));
       expect(documents.queue.pending).toBe(1);
-      await expect(user.get()).rejects.toMatchObject({ code: 'unavailable' });
+      // Meanwhile reads and the listener answer from the last known state with the write applied.
+      expect((await user.get()).data()).toEqual({ coins: 95, locales: { en_US: 5 } });
+      await expect.poll(() => seen.at(-1)).toBe(95);
 
       await cloud.restart();
       await landed;
@@ -419,6 +424,84 @@ describe('writes while the cloud is away', () => {
       expect((await user.get()).data()).toEqual({ coins: 5, serial: { '2': { count: 5 } } });
     } finally {
       connection.close();
+      await cloud.close();
+    }
+  });
+
+  it('starts cold with the server down from what the device last knew, then takes the server state', async () => {
+    const cloud = await startTestCloud();
+    const device = { pending: new MemoryPendingWrites(), lastKnown: new MemoryLastKnown() };
+    const first = testClient(cloud.url, 'uid:alice', device);
+    const words = 'users/alice/locales/en_US/learnedWords';
+    const since = (ms: number) =>
+      first.documents.store
+        .collection(words)
+        .where('updatedDate', '>', Timestamp.fromMillis(ms))
+        .orderBy('updatedDate');
+    try {
+      await first.documents.store.doc('users/alice').set({ coins: 50 });
+      await first.documents.store
+        .doc(`${words}/1`)
+        .set({ wordId: 1, updatedDate: Timestamp.fromMillis(1000) });
+      await first.documents.store
+        .doc(`${words}/2`)
+        .set({ wordId: 2, updatedDate: Timestamp.fromMillis(2000) });
+      // What the app reads on a visit: the user document, and its words from the beginning.
+      expect((await first.documents.store.doc('users/alice').get()).data()).toEqual({ coins: 50 });
+      expect((await since(0).get()).size).toBe(2);
+      first.connection.close();
+      await cloud.stop();
+
+      // A reload without the cloud: the same device stores, a new client.
+      const second = testClient(cloud.url, 'uid:alice', device);
+      const { store } = second.documents;
+      const ids = async (ms: number) =>
+        (
+          await store
+            .collection(words)
+            .where('updatedDate', '>', Timestamp.fromMillis(ms))
+            .orderBy('updatedDate')
+            .get()
+        ).docs.map((d) => d.id);
+      try {
+        const coins: number[] = [];
+        store.doc('users/alice').onSnapshot((s) => coins.push(s.data()!.coins as number));
+        await expect.poll(() => coins).toEqual([50]);
+        const batch = store
+          .batch()
+          .set(store.doc(`${words}/3`), { wordId: 3, updatedDate: Timestamp.fromMillis(3000) })
+          .set(store.doc('users/alice'), { coins: increment(-5) }, { merge: true });
+        const landed = batch.commit();
+        // The learner's own writes show at once, in the listen, reads and queries alike.
+        await expect.poll(() => coins).toEqual([50, 45]);
+        expect((await store.doc('users/alice').get()).data()).toEqual({ coins: 45 });
+        expect(await ids(0)).toEqual(['1', '2', '3']);
+        expect(await ids(1500)).toEqual(['2', '3']);
+        // Never asked of the server: not known, so not made up.
+        await expect(store.doc('users/alice/locales/de_DE').get()).rejects.toMatchObject({
+          code: 'unavailable',
+        });
+        await expect(
+          store
+            .collection('users/alice/locales/en_US/hiddenWords')
+            .where('updatedDate', '>', 0)
+            .orderBy('updatedDate')
+            .get(),
+        ).rejects.toMatchObject({ code: 'unavailable' });
+
+        // Another device changes the user document meanwhile; the server's state wins once back.
+        await cloud.restart();
+        cloud.app.documents.commit([
+          { kind: 'set', path: 'users/alice', data: { coins: 100 }, merge: true },
+        ]);
+        await landed;
+        await expect.poll(() => coins.at(-1), { timeout: 8000 }).toBe(95);
+        expect(cloud.app.documents.get('users/alice')).toEqual({ coins: 95 });
+        expect(await ids(0)).toEqual(['1', '2', '3']);
+      } finally {
+        second.connection.close();
+      }
+    } finally {
       await cloud.close();
     }
   });

@@ -70,8 +70,9 @@ describe('the learned-word cache', () => {
     try {
       expect((await new Repository('tr_TR').getLearnedWords()).map((w) => w.wordId)).toEqual([1]);
       expect(await new Repository('ru_RU').getHiddenWords()).toEqual([]);
+      // The cloud client answers the learned words' query from its last known state; the hidden
+      // words were never asked for, so that sync fails and says so.
       expect(world.telemetry.crashes.slice(reported).map((c) => c.reason)).toEqual([
-        'syncing learned words',
         'syncing hidden words',
       ]);
     } finally {

@@ -7,7 +7,10 @@ import WebSocket from 'ws';
 import { buildServer } from '../../server/app';
 import { testIdentify } from './testIdentify';
 import { CloudConnection, type SocketLike } from '../../src/platform/cloud/CloudConnection';
+import type { LastKnownStorage } from '../../src/platform/cloud/LastKnownDocuments';
+import { MemoryLastKnown } from '../../src/platform/cloud/MemoryLastKnown';
 import { MemoryPendingWrites } from '../../src/platform/cloud/MemoryPendingWrites';
+import type { PendingWriteStorage } from '../../src/platform/cloud/WriteQueue';
 import { RemoteDocumentStore } from '../../src/platform/cloud/RemoteDocumentStore';
 
 export interface TestCloud {
@@ -61,7 +64,12 @@ export interface TestClient {
 export function testClient(
   url: string,
   token: string | null,
-  options: { fetch?: typeof fetch } = {},
+  options: {
+    fetch?: typeof fetch;
+    /** The device's stores: one pair handed to two clients in turn stands for a reload. */
+    pending?: PendingWriteStorage;
+    lastKnown?: LastKnownStorage;
+  } = {},
 ): TestClient {
   const connection = new CloudConnection({
     baseUrl: url,
@@ -69,5 +77,10 @@ export function testClient(
     createSocket: (socketUrl) => new WebSocket(socketUrl) as unknown as SocketLike,
   });
   connection.setTokenProvider(async () => token);
-  return { connection, documents: new RemoteDocumentStore(connection, new MemoryPendingWrites()) };
+  const documents = new RemoteDocumentStore(
+    connection,
+    options.pending ?? new MemoryPendingWrites(),
+    options.lastKnown ?? new MemoryLastKnown(),
+  );
+  return { connection, documents };
 }

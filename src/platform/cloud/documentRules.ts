@@ -366,6 +366,11 @@ function typeRank(value: DocumentValue): number {
   return 6;
 }
 
+/** Whether two values are of one kind, which is what a query compares within. */
+export function sameKind(a: DocumentValue, b: DocumentValue): boolean {
+  return typeRank(a) === typeRank(b);
+}
+
 export function compareValues(a: DocumentValue, b: DocumentValue): number {
   const rank = typeRank(a) - typeRank(b);
   if (rank !== 0) return rank;
