@@ -121,7 +121,9 @@ describe('matchesSearch', () => {
     ['e\u0301', [4]],
   ])('%j finds %j', (text, ids) => {
     expect(
-      [concatenate, mainHit, capital, decomposed].filter((r) => matchesSearch(r, text)).map((r) => r.wordId),
+      [concatenate, mainHit, capital, decomposed]
+        .filter((r) => matchesSearch(r, text))
+        .map((r) => r.wordId),
     ).toEqual(ids);
   });
 });
