@@ -13,8 +13,10 @@ import { readAdminToken } from '../server/auth/adminToken';
 import { decodeDocument, getField, type DocumentData } from '../src/platform/cloud/documentRules';
 import { routes } from '../src/platform/cloud/cloudProtocol';
 import {
+  acceptQueue,
   collectErrors,
   cpuSeconds,
+  listenCounters,
   memory,
   openFilesLimit,
   pidOf,
@@ -47,6 +49,7 @@ interface Options {
 }
 
 const OPEN_USERS = 200;
+const BARE_USERS = 50;
 const HOT_SESSIONS = 50;
 // The whole bench ends by this, whatever happens.
 const HARD_LIMIT_MS = 20 * 60 * 1000;
@@ -107,9 +110,13 @@ function parseOptions(args: string[]): Options {
 
 // --- the server under test ------------------------------------------------------------------
 
-interface Cloud {
+/** A server process whose CPU, memory and accept queue the bench watches. */
+interface Watched {
   url: string;
   pid: number;
+}
+
+interface Cloud extends Watched {
   dataDir: string;
   adminToken: string;
   errors: string[];
@@ -249,14 +256,19 @@ interface Measured {
   p50: number;
   p95: number;
   p99: number;
-  /** Surge: p99 of the users' first commits. */
-  firstP99: number;
+  /** Surge: the users' first commits, and their connections made, from the common start. */
+  first: number[];
+  connect: number[];
   commits: number;
   failures: Record<string, number>;
   problems: string[];
   serverCpu: number;
   serverRss: number;
   clientCpuMax: number;
+  /** The kernel's listen-queue overflows and the like during the run. */
+  kernel: Record<string, number>;
+  /** The most connections waiting at once to be accepted by the server. */
+  acceptQueuePeak: number;
 }
 
 class LoadClients {
@@ -307,7 +319,7 @@ class LoadClients {
   async run(
     users: LoadUser[],
     spec: { mode: LoadMode; seconds: number; listen: boolean; perUserRate?: number },
-    serverPids: number[],
+    servers: Watched[],
   ): Promise<Omit<Measured, 'problems'> & { commitsByUid: Record<string, number> }> {
     const used = this.children.slice(0, Math.min(this.children.length, users.length));
     const groups = used.map((_, c) => users.filter((_, i) => i % used.length === c));
@@ -322,11 +334,22 @@ class LoadClients {
     const at = Date.now() + 200;
     const results = used.map((child) => this.reply(child, 'result', limit));
     for (const child of used) this.tell(child, { type: 'go', at });
+    const serverPids = servers.map((server) => server.pid);
+    const serverPorts = servers.map((server) => Number(new URL(server.url).port));
     const cpuBefore = serverPids.map(cpuSeconds);
-    const merged = mergeResults(await Promise.all(results));
+    const kernelBefore = listenCounters();
+    let acceptQueuePeak = 0;
+    const sampler = setInterval(() => {
+      acceptQueuePeak = Math.max(acceptQueuePeak, acceptQueue(serverPorts));
+    }, 100);
+    const merged = mergeResults(await Promise.all(results).finally(() => clearInterval(sampler)));
     const wall = (Date.now() - at) / 1000;
     const serverCpu = serverPids.reduce((sum, pid, i) => sum + cpuSeconds(pid) - cpuBefore[i], 0);
     const serverRss = serverPids.reduce((sum, pid) => sum + memory(pid).rss, 0);
+    const kernel: Record<string, number> = {};
+    for (const [name, n] of Object.entries(listenCounters())) {
+      if (n > (kernelBefore[name] ?? 0)) kernel[name] = n - (kernelBefore[name] ?? 0);
+    }
 
     const coins: Record<string, number> = {};
     for (const [uid, n] of Object.entries(merged.commitsByUid)) coins[uid] = -5 * n;
@@ -348,13 +371,16 @@ class LoadClients {
       p50,
       p95,
       p99,
-      firstP99: percentiles(merged.firstCommits, [99])[0],
+      first: percentiles(merged.firstCommits, [50, 99]),
+      connect: percentiles(merged.connects, [50, 99]),
       commits: Object.values(merged.commitsByUid).reduce((a, b) => a + b, 0),
       commitsByUid: merged.commitsByUid,
       failures,
       serverCpu: (serverCpu / wall) * 100,
       serverRss,
       clientCpuMax: Math.max(...merged.clientCpu),
+      kernel,
+      acceptQueuePeak,
     };
   }
 
@@ -376,6 +402,7 @@ function mergeResults(results: RunResult[]) {
   const merged = {
     latencies: [] as number[],
     firstCommits: [] as number[],
+    connects: [] as number[],
     inWindow: 0,
     commitsByUid: {} as Record<string, number>,
     failures: {} as Record<string, number>,
@@ -384,6 +411,7 @@ function mergeResults(results: RunResult[]) {
   for (const r of results) {
     for (const l of r.latencies) merged.latencies.push(l);
     for (const l of r.firstCommits) merged.firstCommits.push(l);
+    for (const l of r.connects) merged.connects.push(l);
     merged.inWindow += r.inWindow;
     addCounts(merged.commitsByUid, r.commitsByUid);
     addCounts(merged.failures, r.failures);
@@ -410,7 +438,7 @@ async function bareFastifyRun(
       session: 0,
     }));
     const run = await clients.run(specs, { mode: 'closed', seconds, listen: false }, [
-      pidOf(child),
+      { url, pid: pidOf(child) },
     ]);
     return { ...run, problems: [] };
   } finally {
@@ -461,17 +489,26 @@ interface Row {
 function summarise(runs: Measured[]) {
   const m = (pick: (r: Measured) => number) => median(runs.map(pick));
   const failures: Record<string, number> = {};
-  for (const r of runs) addCounts(failures, r.failures);
+  const kernel: Record<string, number> = {};
+  for (const r of runs) {
+    addCounts(failures, r.failures);
+    addCounts(kernel, r.kernel);
+  }
   return {
     rate: m((r) => r.rate),
     p50: m((r) => r.p50),
     p95: m((r) => r.p95),
     p99: m((r) => r.p99),
-    firstP99: m((r) => r.firstP99),
+    firstP50: m((r) => r.first[0]),
+    firstP99: m((r) => r.first[1]),
+    connectP50: m((r) => r.connect[0]),
+    connectP99: m((r) => r.connect[1]),
     serverCpu: m((r) => r.serverCpu),
     serverRss: Math.max(...runs.map((r) => r.serverRss)),
+    acceptQueuePeak: Math.max(...runs.map((r) => r.acceptQueuePeak)),
     clientCpuMax: Math.max(...runs.map((r) => r.clientCpuMax)),
     failures,
+    kernel,
     problems: runs.flatMap((r) => r.problems),
     commits: runs.reduce((sum, r) => sum + r.commits, 0),
   };
@@ -508,6 +545,10 @@ function printRow(row: Row): void {
   if (failed.length) {
     console.log(`    failures: ${failed.map(([k, n]) => `${k} x${n}`).join(', ')}`);
   }
+  const kernel = Object.entries(s.kernel).map(([k, n]) => `${k} ${count(n)}`);
+  if (s.acceptQueuePeak > 0)
+    kernel.unshift(`up to ${count(s.acceptQueuePeak)} waiting to be accepted`);
+  if (kernel.length) console.log(`    connections: ${kernel.join(', ')}`);
   for (const p of s.problems.slice(0, 5)) console.log(`    totals off: ${p}`);
   if (s.problems.length > 5) console.log(`    ... and ${s.problems.length - 5} more`);
   if (s.clientCpuMax > 85) console.log('    (a load client was near a full core: add --clients)');
@@ -562,7 +603,9 @@ export async function run(args: string[] = []): Promise<void> {
     if (limit < 4 * options.surge) {
       console.log(`  open files limit of the server is ${limit}: a surge may fail for want of it`);
     }
-    console.log(`\nSQLite, one server process (pid ${server.pid}, open files limit ${limit})`);
+    console.log(
+      `\nSQLite, one server process (pid ${server.pid}, ${server.url}, open files limit ${limit})`,
+    );
     console.log(HEADER);
 
     const rows: Row[] = [];
@@ -575,7 +618,7 @@ export async function run(args: string[] = []): Promise<void> {
       const row: Row = { label, runs: [] };
       for (let r = 0; r < runs; r++) {
         const who = await users();
-        const measured = await clients.run(who, spec, [server.pid]);
+        const measured = await clients.run(who, spec, [server]);
         const problems = await checkTotals(who, measured.commitsByUid);
         row.runs.push({ ...measured, problems });
       }
@@ -603,10 +646,13 @@ export async function run(args: string[] = []): Promise<void> {
         `${options.surge} users connecting at once`,
         repeat,
         () => makeUsers(server, options.surge),
-        { mode: 'surge', seconds: Math.max(seconds, 5), listen: true },
+        { mode: 'surge', seconds: Math.max(seconds, 5), listen: !process.env.NO_LISTEN },
       );
       const s = summarise(surgeRow.runs);
-      console.log(`    first commit of each user: p99 ${ms(s.firstP99)}`);
+      console.log(
+        `    first commit of each user: p50 ${ms(s.firstP50)}, p99 ${ms(s.firstP99)}; ` +
+          `its connection made: p50 ${ms(s.connectP50)}, p99 ${ms(s.connectP99)}`,
+      );
     }
     const peakRow = [...closedRows, ...(surgeRow ? [surgeRow] : [])].sort(
       (a, b) => summarise(b.runs).rate - summarise(a.runs).rate,
@@ -647,7 +693,9 @@ export async function run(args: string[] = []): Promise<void> {
     let bare: Row | undefined;
     let floors: { auto: FloorResult[]; off: FloorResult[] } | undefined;
     if (options.only.has('floors')) {
-      const users = peakRow ? Number(/^\d+/.exec(peakRow.label)?.[0] ?? 10) : 10;
+      // Enough users to keep a bare server busy, and at least as many as at the server's peak.
+      const atPeak = peakRow ? Number(/^\d+/.exec(peakRow.label)?.[0] ?? 0) : 0;
+      const users = Math.max(BARE_USERS, atPeak);
       console.log('\nFloors, same run');
       console.log(HEADER);
       bare = { label: `bare Fastify POST, ${users} users`, runs: [] };

@@ -215,12 +215,13 @@ describe('the admin command line', () => {
   it('fills pending story requests from their five words, or marks one failed', async () => {
     await admin('add-email', 'story@example.com', 'secret12');
     const { uid } = await signIn('story@example.com');
-    const words = Object.fromEntries(
-      ['apple', 'river', 'happy', 'book', 'run'].flatMap((w, i) => [
-        [`word${i + 1}`, w],
-        [`word${i + 1}Definition`, `The meaning of ${w}.`],
-      ]),
-    );
+    // The ids of eat, drink, sleep, run and walk; the generator reads their words from the
+    // word database, not from the request.
+    const english = ['eat', 'drink', 'sleep', 'run', 'walk'];
+    const words = {
+      wordIds: [3801, 3802, 3803, 3804, 3805],
+      ...Object.fromEntries(english.map((w, i) => [`word${i + 1}`, w.toUpperCase()])),
+    };
     const base = `users/${uid}/locales/en_US/stories`;
     const before = Timestamp.now();
     app.documents.commit([
@@ -247,11 +248,9 @@ describe('the admin command line', () => {
 
     const s1 = app.documents.get(`${base}/s1`)!;
     expect(s1.status).toBe(2);
-    expect(s1.storyTitle).toBe('The apple and the river');
-    for (const w of ['apple', 'river', 'happy', 'book', 'run']) {
-      expect(s1.storyBody).toContain(w);
-      expect(s1.storyBody).toContain(`the meaning of ${w}`);
-    }
+    expect(s1.storyTitle).toBe('The eat and the drink');
+    for (const w of english) expect(s1.storyBody).toContain(` ${w}`);
+    expect(s1.storyBody).toContain('eat, which means to put food in your mouth and swallow it.');
     expect((s1.updatedDate as Timestamp).compareTo(before)).toBeGreaterThanOrEqual(0);
     expect(app.documents.get(`${base}/s3`)!.storyTitle).toBe('Old');
     expect(app.documents.get(`${base}/s4`)!.status).toBe(3);

@@ -6,7 +6,7 @@ import { localeCodes } from '../src/constants/languages';
 import { AuthError, installErrorHandler } from './auth/authErrors';
 import type { Identify } from './auth/identity';
 import { parseSentences } from '../src/constants/sentences';
-import { readSentenceForms, type Translator } from './translations';
+import { readSentenceForms, type Translator, type WordBook } from './translations';
 
 /** The part of the document store the generator needs (the server's SQLite store has it). */
 export interface StoryDocuments {
@@ -37,8 +37,8 @@ function lowerFirst(text: string): string {
 export interface StoryWord {
   word: string;
   definition: string;
-  /** The word's id in the word database, when the request names it. */
-  wordId?: number;
+  /** The word's id in the word database. */
+  wordId: number;
 }
 
 /** The story's sentences in one locale: a sentence per word (forms taken in turn), then the close. */
@@ -75,21 +75,23 @@ export function storyText(words: { word: string; definition: string }[]): {
   return { title, body };
 }
 
-function wordsOf(data: DocumentData): StoryWord[] {
-  const ids = Array.isArray(data.wordIds) ? data.wordIds : [];
-  const out: StoryWord[] = [];
-  for (let i = 1; i <= 5; i += 1) {
-    const word = data[`word${i}`];
-    if (typeof word !== 'string' || !word.trim()) continue;
-    const definition = data[`word${i}Definition`];
-    const wordId = ids[i - 1];
-    out.push({
-      word,
-      definition: typeof definition === 'string' ? definition : '',
-      wordId: typeof wordId === 'number' ? wordId : undefined,
-    });
+const STORY_WORDS = 5;
+
+/**
+ * The story's words as the word database has them in the story's locale, from the ids the request
+ * names; null when it does not name five ids of that locale. The request's own texts are the
+ * user's and go into nothing the generator writes or keeps.
+ */
+function wordsOf(data: DocumentData, locale: string, book: WordBook): StoryWord[] | null {
+  const ids = data.wordIds;
+  if (!Array.isArray(ids) || ids.length !== STORY_WORDS) return null;
+  const words: StoryWord[] = [];
+  for (const wordId of ids) {
+    const entry = Number.isInteger(wordId) ? book.entry(wordId as number, locale) : null;
+    if (!entry) return null;
+    words.push({ ...entry, wordId: wordId as number });
   }
-  return out;
+  return words;
 }
 
 /**
@@ -102,9 +104,7 @@ export function keepStoryTranslations(translator: Translator, words: StoryWord[]
   // sentence end would split one).
   if (sources.length !== words.length + 1) return;
   for (const [locale, forms] of translator.forms) {
-    const inLocale = words.map((w) =>
-      w.wordId === undefined ? null : translator.words.entry(w.wordId, locale),
-    );
+    const inLocale = words.map((w) => translator.words.entry(w.wordId, locale));
     const translated = storySentences(
       forms,
       inLocale.map((w) => w ?? { word: '', definition: '' }),
@@ -120,31 +120,50 @@ export function keepStoryTranslations(translator: Translator, words: StoryWord[]
   }
 }
 
-/** Fills every pending request of the user (status 1 or 4), or marks the one named as failed. */
+/**
+ * Fills every pending request of the user (status 1 or 4), or marks the one named as failed. A
+ * request that does not name five words of the word database in its locale fails, as the outside
+ * generator fails a story it cannot write.
+ */
 export function fillStories(
   store: StoryDocuments,
   uid: string,
-  options: { fail?: string; translator?: Translator } = {},
+  translator: Translator,
+  options: { fail?: string } = {},
 ): { filled: string[]; failed: string[] } {
   const updatedDate = Timestamp.now();
-  const pending: { path: string; data: DocumentData }[] = [];
+  const pending: { path: string; locale: string; data: DocumentData }[] = [];
   for (const locale of LOCALES) {
     const stories = store.query(`users/${uid}/locales/${locale}/stories`, 'status', 0);
-    pending.push(
-      ...stories.filter((s) => s.data.status === CREATING || s.data.status === RECREATE),
-    );
+    for (const story of stories) {
+      if (story.data.status === CREATING || story.data.status === RECREATE) {
+        pending.push({ ...story, locale });
+      }
+    }
   }
+  const failure = (path: string): Write => ({
+    kind: 'update',
+    path,
+    data: { status: FAILED, updatedDate },
+  });
   if (options.fail !== undefined) {
     const story = pending.find((s) => s.path.endsWith(`/${options.fail}`));
     if (!story)
       throw new AuthError('not-found', `No pending story ${options.fail} for ${uid}.`, 404);
-    store.commit([{ kind: 'update', path: story.path, data: { status: FAILED, updatedDate } }]);
+    store.commit([failure(story.path)]);
     return { filled: [], failed: [story.path] };
   }
+  const filled: string[] = [];
+  const failed: string[] = [];
   const writes: Write[] = pending.map((story) => {
-    const words = wordsOf(story.data);
+    const words = wordsOf(story.data, story.locale, translator.words);
+    if (!words) {
+      failed.push(story.path);
+      return failure(story.path);
+    }
     const { title, body } = storyText(words);
-    if (options.translator) keepStoryTranslations(options.translator, words);
+    keepStoryTranslations(translator, words);
+    filled.push(story.path);
     return {
       kind: 'update',
       path: story.path,
@@ -152,12 +171,12 @@ export function fillStories(
     };
   });
   if (writes.length > 0) store.commit(writes);
-  return { filled: writes.map((w) => w.path), failed: [] };
+  return { filled, failed };
 }
 
 export async function storyRoutes(
   app: FastifyInstance,
-  opts: { identify: Identify; documents: StoryDocuments; translator?: Translator },
+  opts: { identify: Identify; documents: StoryDocuments; translator: Translator },
 ): Promise<void> {
   installErrorHandler(app);
   app.post('/admin/v1/stories/fill', async (request) => {
@@ -169,9 +188,8 @@ export async function storyRoutes(
     if (body.fail !== undefined && (typeof body.fail !== 'string' || !UID.test(body.fail))) {
       throw new AuthError('invalid-argument', '"fail" must be a story id.');
     }
-    return fillStories(opts.documents, body.uid, {
+    return fillStories(opts.documents, body.uid, opts.translator, {
       fail: body.fail as string | undefined,
-      translator: opts.translator,
     });
   });
 }

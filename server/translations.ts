@@ -106,9 +106,10 @@ export class SentenceTranslations {
     );
   }
 
+  /** The first translation kept for a sentence stays: no later story changes it. */
   keep(source: string, locale: string, text: string): void {
     this.db
-      .prepare('INSERT OR REPLACE INTO sentence (source, locale, text) VALUES (?, ?, ?)')
+      .prepare('INSERT OR IGNORE INTO sentence (source, locale, text) VALUES (?, ?, ?)')
       .run(source, locale, text);
   }
 

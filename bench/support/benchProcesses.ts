@@ -132,3 +132,33 @@ export function readSetting(file: string): string {
     return '?';
   }
 }
+
+const KERNEL_COUNTERS = ['ListenOverflows', 'ListenDrops', 'SyncookiesSent', 'TCPReqQFullDrop'];
+
+/** The kernel's counts of refused and dropped connection attempts (all of this network space). */
+export function listenCounters(): Record<string, number> {
+  const lines = readSetting('/proc/net/netstat')
+    .split('\n')
+    .filter((line) => line.startsWith('TcpExt:'));
+  if (lines.length < 2) return {};
+  const names = lines[0].split(' ');
+  const values = lines[1].split(' ');
+  return Object.fromEntries(
+    KERNEL_COUNTERS.map((name) => [name, Number(values[names.indexOf(name)])]),
+  );
+}
+
+/**
+ * Connections that the kernel has completed and the process has not yet accepted, summed over the
+ * listening sockets of the ports (the accept queue, as /proc/net/tcp shows it).
+ */
+export function acceptQueue(ports: number[]): number {
+  const wanted = new Set(ports.map((p) => p.toString(16).toUpperCase().padStart(4, '0')));
+  let waiting = 0;
+  for (const line of readSetting('/proc/net/tcp').split('\n')) {
+    const [, local, , state, queues] = line.trim().split(/\s+/);
+    if (state !== '0A' || !wanted.has(local?.split(':')[1] ?? '')) continue;
+    waiting += parseInt(queues.split(':')[1], 16);
+  }
+  return waiting;
+}

@@ -38,8 +38,9 @@ export interface RunResult {
   latencies: number[];
   /** Commits answered within the measured window. */
   inWindow: number;
-  /** Surge: each user's first commit, from the common start. */
+  /** Surge: each user's first commit, and its connection made, from the common start. */
   firstCommits: number[];
+  connects: number[];
   commitsByUid: Record<string, number>;
   failures: Record<string, number>;
   /** Process CPU during the run, in seconds. */
@@ -74,6 +75,8 @@ class SimUser {
   /** The last snapshot of the user document, kept raw: parsing each would load the client. */
   lastSnapshot: string | undefined;
   commits = 0;
+  /** When the HTTP connection was first made (performance.now()). */
+  connectedAt: number | undefined;
   private course = 0;
   private closing = false;
 
@@ -152,6 +155,16 @@ class SimUser {
     }
   }
 
+  /** Reads the user document once, which also opens the user's HTTP connection. */
+  async connect(): Promise<void> {
+    const { status, text } = await this.post(
+      routes.get,
+      JSON.stringify({ path: userPath(this.spec.uid) }),
+    );
+    if (status !== 200)
+      throw new Error(`Reading the user document: HTTP ${status} ${text.slice(0, 200)}`);
+  }
+
   private post(path: string, body: string): Promise<{ status: number; text: string }> {
     return new Promise((resolve, reject) => {
       const request = http.request(
@@ -180,6 +193,11 @@ class SimUser {
         request.destroy(Object.assign(new Error('timed out'), { code: 'ETIMEDOUT' })),
       );
       request.on('error', reject);
+      if (this.connectedAt === undefined) {
+        request.once('socket', (socket) =>
+          socket.once('connect', () => (this.connectedAt ??= performance.now())),
+        );
+      }
       request.end(body);
     });
   }
@@ -201,7 +219,9 @@ async function prepare(spec: Extract<ToClient, { type: 'prepare' }>): Promise<vo
   failures = new Failures();
   const users = spec.users.map((u) => new SimUser(u, failures));
   // Connected before the clock starts, except in a surge, whose connecting is what is measured.
-  if (spec.mode !== 'surge' && spec.listen) await Promise.all(users.map((u) => u.listen()));
+  if (spec.mode !== 'surge') {
+    await Promise.all(users.map((u) => Promise.all([spec.listen && u.listen(), u.connect()])));
+  }
   prepared = { users, spec };
 }
 
@@ -210,6 +230,7 @@ async function go(at: number): Promise<RunResult> {
   const end = at + spec.seconds * 1000;
   const latencies: number[] = [];
   const firstCommits: number[] = [];
+  const connects: number[] = [];
   let inWindow = 0;
   await sleepUntil(at);
   const cpu = process.cpuUsage();
@@ -237,6 +258,7 @@ async function go(at: number): Promise<RunResult> {
       const listening = spec.listen ? user.listen() : Promise.resolve();
       await timed(user, start);
       firstCommits.push(performance.now() - start);
+      if (user.connectedAt !== undefined) connects.push(user.connectedAt - start);
       await listening;
     }
     while (Date.now() < end) await timed(user, performance.now());
@@ -250,6 +272,7 @@ async function go(at: number): Promise<RunResult> {
     latencies,
     inWindow,
     firstCommits,
+    connects,
     commitsByUid,
     failures: failures.counts,
     cpuSeconds: (used.user + used.system) / 1e6,
