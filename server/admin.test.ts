@@ -104,7 +104,7 @@ describe('the admin command line', () => {
     const uid = line!.match(/uid (\w+)/)![1]!;
     expect((await signIn('cli@example.com')).uid).toBe(uid);
     // The whole user, as a registration makes it: the app goes straight home.
-    expect(app.documents.get(`users/${uid}`)).toMatchObject({
+    expect(await app.documents.get(`users/${uid}`)).toMatchObject({
       uid,
       name: 'Cli',
       email: 'cli@example.com',
@@ -150,7 +150,7 @@ describe('the admin command line', () => {
   it('adds a legacy anonymous account with its document and a sign-in link', async () => {
     const lines = await admin('add-anonymous', '--main', 'tr_TR');
     const uid = lines[0]!.match(/uid (\w+)/)![1]!;
-    expect(app.documents.get(`users/${uid}`)).toMatchObject({
+    expect(await app.documents.get(`users/${uid}`)).toMatchObject({
       localeLearn: 'en_US',
       localeMain: 'tr_TR',
     });
@@ -246,14 +246,14 @@ describe('the admin command line', () => {
       `Filled ${base}/s2`,
     ]);
 
-    const s1 = app.documents.get(`${base}/s1`)!;
+    const s1 = (await app.documents.get(`${base}/s1`))!;
     expect(s1.status).toBe(2);
     expect(s1.storyTitle).toBe('The eat and the drink');
     for (const w of english) expect(s1.storyBody).toContain(` ${w}`);
     expect(s1.storyBody).toContain('eat, which means to put food in your mouth and swallow it.');
     expect((s1.updatedDate as Timestamp).compareTo(before)).toBeGreaterThanOrEqual(0);
-    expect(app.documents.get(`${base}/s3`)!.storyTitle).toBe('Old');
-    expect(app.documents.get(`${base}/s4`)!.status).toBe(3);
+    expect((await app.documents.get(`${base}/s3`))!.storyTitle).toBe('Old');
+    expect((await app.documents.get(`${base}/s4`))!.status).toBe(3);
     expect(await admin('fill-stories', uid)).toEqual(['No pending story requests.']);
   });
 

@@ -1,6 +1,7 @@
 // The outside story generator's part, done from the admin side: it fills pending story requests.
 import type { FastifyInstance } from 'fastify';
-import type { DocumentData, DocumentValue, Write } from '../src/platform/cloud/documentRules';
+import type { DocumentData, Write } from '../src/platform/cloud/documentRules';
+import type { DocumentStore } from './documents/documentStore';
 import { Timestamp } from '../src/platform/cloud/timestamp';
 import { localeCodes } from '../src/constants/languages';
 import { AuthError, installErrorHandler } from './auth/authErrors';
@@ -8,16 +9,8 @@ import type { Identify } from './auth/identity';
 import { parseSentences } from '../src/constants/sentences';
 import { readSentenceForms, type Translator, type WordBook } from './translations';
 
-/** The part of the document store the generator needs (the server's SQLite store has it). */
-export interface StoryDocuments {
-  get(path: string): DocumentData | null;
-  query(
-    collection: string,
-    field: string,
-    value: DocumentValue,
-  ): { path: string; data: DocumentData }[];
-  commit(writes: Write[]): unknown;
-}
+/** The part of the document store the generator needs. */
+export type StoryDocuments = Pick<DocumentStore, 'query' | 'commit'>;
 
 const LOCALES = localeCodes;
 const CREATING = 1;
@@ -98,7 +91,10 @@ function wordsOf(data: DocumentData, locale: string, book: WordBook): StoryWord[
  * Keeps the translation of each English sentence of a story into every locale whose words the
  * word database has, so that the translation endpoint can answer for them.
  */
-export function keepStoryTranslations(translator: Translator, words: StoryWord[]): void {
+export async function keepStoryTranslations(
+  translator: Translator,
+  words: StoryWord[],
+): Promise<void> {
   const sources = parseSentences(storyText(words).body);
   // Only sentences that the reader lists one to one get a translation (a definition holding a
   // sentence end would split one).
@@ -110,13 +106,13 @@ export function keepStoryTranslations(translator: Translator, words: StoryWord[]
       inLocale.map((w) => w ?? { word: '', definition: '' }),
       '',
     );
-    sources.forEach((source, i) => {
+    for (const [i, source] of sources.entries()) {
       // A sentence whose word the database lacks in this locale, or whose English side stood in
       // for a missing definition, has no translation of its own.
       const word = words[i];
-      if (word && (!inLocale[i] || !clean(word.definition))) return;
-      translator.sentences.keep(source, locale, translated[i]!);
-    });
+      if (word && (!inLocale[i] || !clean(word.definition))) continue;
+      await translator.sentences.keep(source, locale, translated[i]!);
+    }
   }
 }
 
@@ -125,16 +121,16 @@ export function keepStoryTranslations(translator: Translator, words: StoryWord[]
  * request that does not name five words of the word database in its locale fails, as the outside
  * generator fails a story it cannot write.
  */
-export function fillStories(
+export async function fillStories(
   store: StoryDocuments,
   uid: string,
   translator: Translator,
   options: { fail?: string } = {},
-): { filled: string[]; failed: string[] } {
+): Promise<{ filled: string[]; failed: string[] }> {
   const updatedDate = Timestamp.now();
   const pending: { path: string; locale: string; data: DocumentData }[] = [];
   for (const locale of LOCALES) {
-    const stories = store.query(`users/${uid}/locales/${locale}/stories`, 'status', 0);
+    const stories = await store.query(`users/${uid}/locales/${locale}/stories`, 'status', 0);
     for (const story of stories) {
       if (story.data.status === CREATING || story.data.status === RECREATE) {
         pending.push({ ...story, locale });
@@ -150,27 +146,29 @@ export function fillStories(
     const story = pending.find((s) => s.path.endsWith(`/${options.fail}`));
     if (!story)
       throw new AuthError('not-found', `No pending story ${options.fail} for ${uid}.`, 404);
-    store.commit([failure(story.path)]);
+    await store.commit([failure(story.path)]);
     return { filled: [], failed: [story.path] };
   }
   const filled: string[] = [];
   const failed: string[] = [];
-  const writes: Write[] = pending.map((story) => {
+  const writes: Write[] = [];
+  for (const story of pending) {
     const words = wordsOf(story.data, story.locale, translator.words);
     if (!words) {
       failed.push(story.path);
-      return failure(story.path);
+      writes.push(failure(story.path));
+      continue;
     }
     const { title, body } = storyText(words);
-    keepStoryTranslations(translator, words);
+    await keepStoryTranslations(translator, words);
     filled.push(story.path);
-    return {
+    writes.push({
       kind: 'update',
       path: story.path,
       data: { storyTitle: title, storyBody: body, status: CREATED, updatedDate },
-    };
-  });
-  if (writes.length > 0) store.commit(writes);
+    });
+  }
+  if (writes.length > 0) await store.commit(writes);
   return { filled, failed };
 }
 
@@ -180,7 +178,8 @@ export async function storyRoutes(
 ): Promise<void> {
   installErrorHandler(app);
   app.post('/admin/v1/stories/fill', async (request) => {
-    if (!opts.identify(request).admin) throw new AuthError('unauthorized', 'Admin only.', 403);
+    if (!(await opts.identify(request)).admin)
+      throw new AuthError('unauthorized', 'Admin only.', 403);
     const body = (request.body ?? {}) as Record<string, unknown>;
     if (typeof body.uid !== 'string' || !UID.test(body.uid)) {
       throw new AuthError('invalid-argument', '"uid" must be a user id.');

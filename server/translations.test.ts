@@ -107,7 +107,7 @@ describe('the translation stand-in', () => {
   });
 
   it('translates the sentences the story generator wrote, into every main locale', async () => {
-    const body = String(app.documents.get(`${base}/s1`)!.storyBody);
+    const body = String((await app.documents.get(`${base}/s1`))!.storyBody);
     const sentences = parseSentences(body);
     expect(sentences).toHaveLength(6);
     expect(await translate('pt_BR', sentences[0]!)).toEqual({
@@ -128,17 +128,17 @@ describe('the translation stand-in', () => {
   });
 
   it("writes a story from the word database's own words of its ids, whatever the request says", async () => {
-    const [first] = parseSentences(String(app.documents.get(`${base}/s2`)!.storyBody));
+    const [first] = parseSentences(String((await app.documents.get(`${base}/s2`))!.storyBody));
     expect(first).toContain('read, which means to look at written words and understand them.');
     expect((await translate('de_DE', first!)).text).toContain('„lesen“');
 
-    const story = app.documents.get(`${otherBase}/s1`)!;
+    const story = (await app.documents.get(`${otherBase}/s1`))!;
     expect(story).toMatchObject({ status: 2, storyTitle: 'The read and the write' });
     expect(story.storyBody).not.toMatch(/\beat\b|secret/);
   });
 
   it("keeps another reader's request from changing what a sentence translates to", async () => {
-    const [first] = parseSentences(String(app.documents.get(`${base}/s1`)!.storyBody));
+    const [first] = parseSentences(String((await app.documents.get(`${base}/s1`))!.storyBody));
     expect((await translate('de_DE', first!)).text).toContain('das Wort „essen“');
   });
 
@@ -161,8 +161,8 @@ describe('the translation stand-in', () => {
     const words = { ...request, wordIds, word1: 'unheard', word1Definition: 'a made-up meaning' };
     app.documents.commit([{ kind: 'set', path: `${otherBase}/${id}`, data: words, merge: false }]);
     expect(await fill(other)).toEqual({ filled: [], failed: [`${otherBase}/${id}`] });
-    expect(app.documents.get(`${otherBase}/${id}`)).toMatchObject({ status: 3 });
-    expect(app.documents.get(`${otherBase}/${id}`)!.storyBody).toBeUndefined();
+    expect(await app.documents.get(`${otherBase}/${id}`)).toMatchObject({ status: 3 });
+    expect((await app.documents.get(`${otherBase}/${id}`))!.storyBody).toBeUndefined();
   });
 
   it.each([

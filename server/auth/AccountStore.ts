@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { Later } from '../awaitable';
 import { openPrivateDatabase } from '../privateFiles';
 import { AuthError, type ProviderId } from './authErrors';
 import { hashPassword, hashToken, randomToken, verifyPassword } from './password';
@@ -491,3 +492,8 @@ export class AccountStore {
     return this.getUser(uid)!;
   }
 }
+
+type AccountEvents = 'onSessionsEnded' | 'onUserChanged';
+
+/** What the server asks of its account store, whichever database holds the accounts. */
+export type Accounts = Later<Omit<AccountStore, AccountEvents>> & Pick<AccountStore, AccountEvents>;

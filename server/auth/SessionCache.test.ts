@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SessionCache, type SessionUser } from './SessionCache';
 import { openCloudServices } from '../cloudServices';
+import { openSqliteState } from '../sqliteState';
 
 const ann: SessionUser = { uid: 'ann', anonymous: false };
 const bob: SessionUser = { uid: 'bob', anonymous: true };
@@ -66,23 +67,28 @@ describe("the server's sessions", () => {
   it('change their identity at once when the user links, signs out or is deleted', async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-sessions-'));
     app = Fastify();
-    const { accounts, identifyToken } = openCloudServices(app, { dataDir });
-    const { uid } = accounts.createAnonymous();
-    const [phone, tablet] = [accounts.createSession(uid), accounts.createSession(uid)];
-    expect(identifyToken(phone)).toEqual({ uid, anonymous: true, admin: false });
-    expect(identifyToken(tablet).uid).toBe(uid);
+    const state = openSqliteState(dataDir);
+    app.addHook('onClose', () => state.close());
+    const { accounts, identifyToken } = openCloudServices(app, { dataDir, state });
+    const { uid } = await accounts.createAnonymous();
+    const [phone, tablet] = [await accounts.createSession(uid), await accounts.createSession(uid)];
+    expect(await identifyToken(phone)).toEqual({ uid, anonymous: true, admin: false });
+    expect((await identifyToken(tablet)).uid).toBe(uid);
 
-    accounts.linkProvider(uid, 'google.com', {
+    await accounts.linkProvider(uid, 'google.com', {
       email: 'linked@example.com',
       displayName: null,
       photoURL: null,
     });
-    expect(identifyToken(phone)).toEqual({ uid, anonymous: false, admin: false });
+    expect(await identifyToken(phone)).toEqual({ uid, anonymous: false, admin: false });
 
-    accounts.endSession(phone);
-    expect([identifyToken(phone).uid, identifyToken(tablet).uid]).toEqual([null, uid]);
+    await accounts.endSession(phone);
+    expect([(await identifyToken(phone)).uid, (await identifyToken(tablet)).uid]).toEqual([
+      null,
+      uid,
+    ]);
 
-    accounts.deleteUser(uid);
-    expect(identifyToken(tablet).uid).toBeNull();
+    await accounts.deleteUser(uid);
+    expect((await identifyToken(tablet)).uid).toBeNull();
   });
 });

@@ -326,22 +326,22 @@ describe('failed sign-ins', () => {
     expect((await attempt('right1')).status).toBe(200);
   });
 
-  it('hold each answer longer than the one before, up to the cap', () => {
+  it('hold each answer longer than the one before, up to the cap', async () => {
     let now = 0;
     const throttle = new SignInThrottle(policy, () => now);
     const delays: number[] = [];
     for (let i = 0; i < 3; i += 1) {
-      const verdict = throttle.admit('k');
+      const verdict = await throttle.admit('k');
       delays.push(verdict.refused ? -1 : verdict.delayMs);
     }
     expect(delays).toEqual([0, 0, 20]);
-    expect(throttle.admit('k')).toEqual({ refused: false, delayMs: 40 });
-    expect(throttle.admit('k')).toEqual({ refused: true, retryAfterMs: 60_000 });
-    expect(throttle.refusedFor('k')).toBe(60_000);
+    expect(await throttle.admit('k')).toEqual({ refused: false, delayMs: 40 });
+    expect(await throttle.admit('k')).toEqual({ refused: true, retryAfterMs: 60_000 });
+    expect(await throttle.refusedFor('k')).toBe(60_000);
     now = 60_001;
-    expect(throttle.admit('k')).toEqual({ refused: false, delayMs: 0 });
-    throttle.clear('k');
-    expect(throttle.refusedFor('k')).toBeNull();
+    expect(await throttle.admit('k')).toEqual({ refused: false, delayMs: 0 });
+    await throttle.clear('k');
+    expect(await throttle.refusedFor('k')).toBeNull();
   });
 
   it('count per e-mail, so another account is not locked by them', async () => {

@@ -1,6 +1,7 @@
 // The cloud's documents in SQLite. A batch is one transaction; listeners hear of it after the commit.
 import type Database from 'better-sqlite3';
 import { openPrivateDatabase } from '../privateFiles';
+import type { ChangeListener, DocumentStore } from './documentStore';
 import { fieldKey, queryRange } from './fieldIndex';
 import {
   decodeDocument,
@@ -15,8 +16,6 @@ import {
   type Write,
 } from '../../src/platform/cloud/documentRules';
 
-export type ChangeListener = (changes: Map<string, DocumentData | null>) => void;
-
 // Remembered batch ids outlive any sensible offline spell of a client.
 const BATCH_MEMORY_MS = 30 * 24 * 3600 * 1000;
 
@@ -24,9 +23,11 @@ const BATCH_MEMORY_MS = 30 * 24 * 3600 * 1000;
 // as queries come. Raise it whenever the keys in fieldIndex.ts change.
 const FIELD_INDEX_VERSION = 1;
 
-export class SqliteDocumentStore {
+export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Database.Database;
   private readonly listeners = new Set<ChangeListener>();
+  /** One process writes the file: a counter of its commits orders reads and changes. */
+  private version = 0;
   private readonly statements;
 
   constructor(file: string) {
@@ -132,6 +133,10 @@ export class SqliteDocumentStore {
     return row ? decodeDocument(JSON.parse(row.data)) : null;
   }
 
+  read(path: string): { data: DocumentData | null; version: number } {
+    return { data: this.get(path), version: this.version };
+  }
+
   /**
    * Children whose field is greater than the value, ascending, read through the field index.
    * The first query of a field in a collection reads every child once to index it.
@@ -233,9 +238,10 @@ export class SqliteDocumentStore {
 
   private tell(changes: Map<string, DocumentData | null>): void {
     if (changes.size === 0) return;
+    const version = ++this.version;
     for (const listener of this.listeners) {
       try {
-        listener(changes);
+        listener(changes, version);
       } catch (error) {
         console.error('A document listener failed:', error);
       }

@@ -1,6 +1,7 @@
 // Push tokens of app instances and the users they are bound to, in push.sqlite.
 import path from 'node:path';
 import type Database from 'better-sqlite3';
+import type { Later } from '../awaitable';
 import { openPrivateDatabase } from '../privateFiles';
 
 export interface PushBinding {
@@ -37,10 +38,16 @@ export class SqlitePushBindings {
       .run(uid, at, token);
   }
 
-  add(token: string, instanceId: string, uid: string | null, at: number): void {
-    this.db
-      .prepare('INSERT INTO tokens (token, instance_id, uid, updated_at) VALUES (?, ?, ?, ?)')
-      .run(token, instanceId, uid, at);
+  /** The token of a new instance; false when another request gave the instance one first. */
+  add(token: string, instanceId: string, uid: string | null, at: number): boolean {
+    return (
+      this.db
+        .prepare(
+          `INSERT INTO tokens (token, instance_id, uid, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (instance_id) DO NOTHING`,
+        )
+        .run(token, instanceId, uid, at).changes === 1
+    );
   }
 
   tokensOf(uid: string): string[] {
@@ -59,3 +66,6 @@ export class SqlitePushBindings {
     this.db.close();
   }
 }
+
+/** What the push relay asks of its token store, whichever database holds the tokens. */
+export type PushBindings = Later<SqlitePushBindings>;

@@ -4,7 +4,7 @@ import { AuthError, installErrorHandler } from '../auth/authErrors';
 import type { Identify } from '../auth/identity';
 import { randomToken } from '../auth/password';
 import type { RealtimeHub, SocketClient } from '../realtime';
-import type { SqlitePushBindings } from './SqlitePushBindings';
+import type { PushBindings } from './SqlitePushBindings';
 
 /** What the push relay needs of the one WebSocket per client. */
 export type SocketRelay = Pick<RealtimeHub, 'registerSocketHandler' | 'onClientReset'>;
@@ -18,7 +18,7 @@ export interface PushMessage {
 
 export interface PushRoutesOptions {
   identify: Identify;
-  bindings: SqlitePushBindings;
+  bindings: PushBindings;
   relay: SocketRelay;
   now?: () => number;
 }
@@ -58,7 +58,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
   const stopHook = opts.relay.onClientReset(forget);
   app.addHook('onClose', async () => stopHook());
 
-  opts.relay.registerSocketHandler(PUSH_SOCKET.listen, (client, message) => {
+  opts.relay.registerSocketHandler(PUSH_SOCKET.listen, async (client, message) => {
     const token = message.token;
     forget(client);
     // Knowing the token is what entitles a client to its messages.
@@ -66,7 +66,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
       client.send({ type: 'push.error', error: 'invalid-argument', message: 'Not a push token.' });
       return;
     }
-    if (!bindings.has(token)) {
+    if (!(await bindings.has(token))) {
       client.send({ type: 'push.error', error: 'not-found', message: 'Unknown push token.' });
       return;
     }
@@ -84,23 +84,23 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
         '"instanceId" must be 16 to 64 letters, digits, "-" or "_".',
       );
     }
-    const uid = opts.identify(request).uid;
-    const existing = bindings.ofInstance(instanceId);
-    if (existing) {
-      // An instance that belongs to a user is bound again only by that user's own sign-in; one
-      // that nobody owns yet may be claimed by the user signed in on it.
-      if (existing.uid !== null && existing.uid !== uid) {
-        throw uid === null
-          ? new AuthError('unauthenticated', 'Sign in as the owner of this instance.', 401)
-          : new AuthError('unauthorized', 'This instance belongs to another user.', 403);
+    const uid = (await opts.identify(request)).uid;
+    for (;;) {
+      const existing = await bindings.ofInstance(instanceId);
+      if (existing) {
+        // An instance that belongs to a user is bound again only by that user's own sign-in; one
+        // that nobody owns yet may be claimed by the user signed in on it.
+        if (existing.uid !== null && existing.uid !== uid) {
+          throw uid === null
+            ? new AuthError('unauthenticated', 'Sign in as the owner of this instance.', 401)
+            : new AuthError('unauthorized', 'This instance belongs to another user.', 403);
+        }
+        if (uid !== null) await bindings.bind(existing.token, uid, now());
+        return { token: existing.token };
       }
-      if (uid === null) return { token: existing.token };
-      bindings.bind(existing.token, uid, now());
-      return { token: existing.token };
+      const token = randomToken();
+      if (await bindings.add(token, instanceId, uid, now())) return { token };
     }
-    const token = randomToken();
-    bindings.add(token, instanceId, uid, now());
-    return { token };
   });
 
   /** Sends to every connected client of the given tokens; returns how many got it. */
@@ -118,7 +118,8 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
   };
 
   app.post('/admin/v1/push', async (request) => {
-    if (!opts.identify(request).admin) throw new AuthError('unauthorized', 'Admin only.', 403);
+    if (!(await opts.identify(request)).admin)
+      throw new AuthError('unauthorized', 'Admin only.', 403);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const data = stringMap(body.data, 'data');
     const notice =
@@ -133,7 +134,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
     if (typeof body.token === 'string') {
       tokens = [body.token];
     } else if (typeof body.uid === 'string') {
-      tokens = bindings.tokensOf(body.uid);
+      tokens = await bindings.tokensOf(body.uid);
     } else {
       throw new AuthError('invalid-argument', 'Name a "token" or a "uid".');
     }

@@ -1,6 +1,7 @@
 // Analytics events and crash reports, in telemetry.sqlite.
 import path from 'node:path';
 import type Database from 'better-sqlite3';
+import type { Later } from '../awaitable';
 import { openPrivateDatabase } from '../privateFiles';
 
 export interface StoredEvent {
@@ -21,7 +22,7 @@ export interface StoredCrash {
   userId: string | null;
 }
 
-interface EventRow {
+export interface EventRow {
   id: number;
   time: number;
   name: string;
@@ -29,15 +30,33 @@ interface EventRow {
   user_id: string | null;
 }
 
-interface CrashRow {
+export interface CrashRow {
   id: number;
   time: number;
-  fatal: number;
+  fatal: number | boolean;
   message: string;
   stack: string | null;
   reason: string | null;
   user_id: string | null;
 }
+
+export const eventOf = (r: EventRow): StoredEvent => ({
+  id: Number(r.id),
+  time: Number(r.time),
+  name: r.name,
+  params: JSON.parse(r.params) as StoredEvent['params'],
+  userId: r.user_id,
+});
+
+export const crashOf = (r: CrashRow): StoredCrash => ({
+  id: Number(r.id),
+  time: Number(r.time),
+  fatal: r.fatal === 1 || r.fatal === true,
+  message: r.message,
+  stack: r.stack,
+  reason: r.reason,
+  userId: r.user_id,
+});
 
 export class SqliteTelemetryStore {
   private readonly db: Database.Database;
@@ -73,32 +92,20 @@ export class SqliteTelemetryStore {
 
   /** The latest events, oldest first. */
   events(limit: number): StoredEvent[] {
-    const rows = this.db
-      .prepare('SELECT * FROM (SELECT * FROM events ORDER BY id DESC LIMIT ?) ORDER BY id')
-      .all(limit) as EventRow[];
-    return rows.map((r) => ({
-      id: r.id,
-      time: r.time,
-      name: r.name,
-      params: JSON.parse(r.params) as StoredEvent['params'],
-      userId: r.user_id,
-    }));
+    return (
+      this.db
+        .prepare('SELECT * FROM (SELECT * FROM events ORDER BY id DESC LIMIT ?) ORDER BY id')
+        .all(limit) as EventRow[]
+    ).map(eventOf);
   }
 
   /** The latest crash reports, oldest first. */
   crashes(limit: number): StoredCrash[] {
-    const rows = this.db
-      .prepare('SELECT * FROM (SELECT * FROM crashes ORDER BY id DESC LIMIT ?) ORDER BY id')
-      .all(limit) as CrashRow[];
-    return rows.map((r) => ({
-      id: r.id,
-      time: r.time,
-      fatal: r.fatal === 1,
-      message: r.message,
-      stack: r.stack,
-      reason: r.reason,
-      userId: r.user_id,
-    }));
+    return (
+      this.db
+        .prepare('SELECT * FROM (SELECT * FROM crashes ORDER BY id DESC LIMIT ?) ORDER BY id')
+        .all(limit) as CrashRow[]
+    ).map(crashOf);
   }
 
   /**
@@ -127,3 +134,6 @@ export class SqliteTelemetryStore {
     this.db.close();
   }
 }
+
+/** What the telemetry intake asks of its store, whichever database holds the reports. */
+export type TelemetryStore = Later<SqliteTelemetryStore>;

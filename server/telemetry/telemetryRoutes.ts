@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { AuthError, installErrorHandler } from '../auth/authErrors';
 import type { Identify } from '../auth/identity';
-import type { SqliteTelemetryStore } from './SqliteTelemetryStore';
+import type { TelemetryStore } from './SqliteTelemetryStore';
 
 export interface TelemetryRoutesOptions {
   identify: Identify;
-  store: SqliteTelemetryStore;
+  store: TelemetryStore;
   now?: () => number;
 }
 
@@ -59,7 +59,7 @@ export async function telemetryRoutes(
     const name = text(body.name, 'name', 40, false)!;
     if (!EVENT_NAME.test(name)) throw new AuthError('invalid-argument', 'Bad event name.');
     const userId = text(body.userId, 'userId', 128, true);
-    store.addEvent({ time: now(), name, params: params(body.params), userId });
+    await store.addEvent({ time: now(), name, params: params(body.params), userId });
     return { ok: true };
   });
 
@@ -68,7 +68,7 @@ export async function telemetryRoutes(
     if (body.fatal !== undefined && typeof body.fatal !== 'boolean') {
       throw new AuthError('invalid-argument', '"fatal" must be a truth value.');
     }
-    store.addCrash({
+    await store.addCrash({
       time: now(),
       fatal: body.fatal === true,
       message: text(body.message, 'message', 4000, false)!,
@@ -83,17 +83,20 @@ export async function telemetryRoutes(
     const raw = Number((query as Record<string, unknown>).limit ?? 100);
     return Number.isInteger(raw) && raw > 0 ? Math.min(raw, 1000) : 100;
   };
-  const adminOnly = (request: Parameters<Identify>[0]) => {
-    if (!opts.identify(request).admin) throw new AuthError('unauthorized', 'Admin only.', 403);
+  const adminOnly = async (request: Parameters<Identify>[0]) => {
+    if (!(await opts.identify(request)).admin)
+      throw new AuthError('unauthorized', 'Admin only.', 403);
   };
 
   app.get('/admin/v1/events', async (request) => {
-    adminOnly(request);
-    return { events: store.events(limitOf(request.query)) };
+    await adminOnly(request);
+    const events = await store.events(limitOf(request.query));
+    return { events };
   });
 
   app.get('/admin/v1/crashes', async (request) => {
-    adminOnly(request);
-    return { crashes: store.crashes(limitOf(request.query)) };
+    await adminOnly(request);
+    const crashes = await store.crashes(limitOf(request.query));
+    return { crashes };
   });
 }

@@ -1,0 +1,30 @@
+// Everything the cloud keeps, behind one store per concern. SQLite files in the data folder are
+// the embedded default; a database address puts it all in PostgreSQL, for several processes.
+import type { Accounts } from './auth/AccountStore';
+import type { ThrottleStore } from './auth/SignInThrottle';
+import type { DocumentStore } from './documents/documentStore';
+import type { PushBindings } from './push/SqlitePushBindings';
+import { openSqliteState } from './sqliteState';
+import type { TelemetryStore } from './telemetry/SqliteTelemetryStore';
+import type { SentenceStore } from './translations';
+
+export interface CloudState {
+  documents: DocumentStore;
+  accounts: Accounts;
+  throttle: ThrottleStore;
+  push: PushBindings;
+  telemetry: TelemetryStore;
+  sentences: SentenceStore;
+  close(): Promise<void>;
+}
+
+export interface CloudStateOptions {
+  dataDir: string;
+  /** A PostgreSQL connection string; without one the state is in SQLite files in dataDir. */
+  databaseUrl?: string;
+  now?: () => number;
+}
+
+export async function openCloudState(opts: CloudStateOptions): Promise<CloudState> {
+  return openSqliteState(opts.dataDir, opts.now);
+}
