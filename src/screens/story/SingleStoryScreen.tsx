@@ -133,7 +133,8 @@ function SpanView({ span, onTap }: { span: StorySpan; onTap(text: string): void 
           onTap(text);
         }
       }}
-      style={{ ...span.style, cursor: 'pointer' }}
+      // A tap target, not text: a double tap must not select the word.
+      style={{ ...span.style, cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none' }}
     >
       {span.text}
     </span>
