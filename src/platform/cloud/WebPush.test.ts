@@ -66,10 +66,10 @@ it('registers once the cloud is back when a start without a network could not', 
   await post('/admin/v1/accounts', { email, password: 'secret12' }, admin);
   const session = (await post('/auth/v1/signInWithPassword', { email, password: 'secret12' }))
     .token;
-  const ready = new Set<() => void>();
+  const ready = new Set<(message: { type: string }) => void>();
   const sent: unknown[] = [];
   const socket = {
-    on: (type: string, handler: () => void) => {
+    on: (type: string, handler: (message: { type: string }) => void) => {
       if (type === 'ready') ready.add(handler);
       return () => undefined;
     },
@@ -89,6 +89,6 @@ it('registers once the cloud is back when a start without a network could not', 
   } finally {
     await cloud.restart();
   }
-  for (const handler of ready) handler();
+  for (const handler of ready) handler({ type: 'ready' });
   await expect.poll(() => sent).toEqual([{ type: 'push.listen', token: expect.any(String) }]);
 });
