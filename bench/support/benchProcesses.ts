@@ -104,13 +104,46 @@ export function pidOf(child: ChildProcess): number {
 
 let ticksPerSecond: number | undefined;
 
+/** The fields of /proc/<pid>/stat from field 3 on (after the name), or null when it is gone. */
+function statFields(pid: number | string): string[] | null {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
+}
+
+function seconds(ticks: number): number {
+  ticksPerSecond ??= Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
+  return ticks / ticksPerSecond;
+}
+
+// Fields 14 and 15 of stat are utime and stime, 16 and 17 those of children waited for.
+const ownTicks = (f: string[]) => Number(f[11]) + Number(f[12]);
+const endedChildrenTicks = (f: string[]) => Number(f[13]) + Number(f[14]);
+
 /** User and system CPU time of a process so far, in seconds, all its threads together. */
 export function cpuSeconds(pid: number): number {
-  ticksPerSecond ??= Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
-  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  // Fields 14 and 15 of stat (utime, stime); the rest starts at field 3.
-  return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+  const fields = statFields(pid);
+  if (!fields) throw new Error(`The process ${pid} is gone.`);
+  return seconds(ownTicks(fields));
+}
+
+/**
+ * CPU time of a process and all its children, living and ended (a database server's backends),
+ * in seconds.
+ */
+export function treeCpuSeconds(pid: number): number {
+  const own = statFields(pid);
+  if (!own) throw new Error(`The process ${pid} is gone.`);
+  let ticks = ownTicks(own) + endedChildrenTicks(own);
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry) || Number(entry) === pid) continue;
+    const fields = statFields(entry);
+    if (fields && Number(fields[1]) === pid) ticks += ownTicks(fields);
+  }
+  return seconds(ticks);
 }
 
 /** Resident memory now and at its peak, in MiB. */
