@@ -16,6 +16,7 @@ import { decodeDocument, getField, type DocumentData } from '../src/platform/clo
 import { routes } from '../src/platform/cloud/cloudProtocol';
 import {
   acceptQueue,
+  atExit,
   collectErrors,
   cpuSeconds,
   listenCounters,
@@ -26,6 +27,7 @@ import {
   treeCpuSeconds,
   repoRoot,
   startNode,
+  tempFolder,
   stopProcess,
   waitForOutput,
 } from './support/benchProcesses';
@@ -161,7 +163,8 @@ interface Cloud extends Watched {
 }
 
 async function startCloud(shared: { dataDir?: string; databaseUrl?: string } = {}): Promise<Cloud> {
-  const dataDir = shared.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-load-'));
+  const own = shared.dataDir ? undefined : tempFolder('quillo-load-');
+  const dataDir = shared.dataDir ?? own!.dir;
   const child = startNode('server/main.ts', [], {
     env: {
       PORT: '0',
@@ -181,7 +184,7 @@ async function startCloud(shared: { dataDir?: string; databaseUrl?: string } = {
     errors,
     async stop() {
       await stopProcess(child);
-      if (!shared.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+      own?.remove();
     },
   };
 }
@@ -495,8 +498,8 @@ async function bareFastifyRun(
 }
 
 async function sqliteFloorRun(seconds: number, checkpoints: 'auto' | 'off'): Promise<FloorResult> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-floor-'));
-  const file = path.join(dir, 'cloud.sqlite');
+  const folder = tempFolder('quillo-floor-');
+  const file = path.join(folder.dir, 'cloud.sqlite');
   let checkpointer: ChildProcess | undefined;
   try {
     if (checkpoints === 'off') {
@@ -514,7 +517,7 @@ async function sqliteFloorRun(seconds: number, checkpoints: 'auto' | 'off'): Pro
     return JSON.parse(line) as FloorResult;
   } finally {
     if (checkpointer) await stopProcess(checkpointer);
-    fs.rmSync(dir, { recursive: true, force: true });
+    folder.remove();
   }
 }
 
@@ -877,6 +880,7 @@ async function postgresParts(bench: Bench): Promise<PostgresFigures | undefined>
     return undefined;
   }
   const cluster = startPostgresCluster({ settings: PG_SETTINGS });
+  const forget = atExit(() => cluster.stop());
   const figures: PostgresFigures = new Map();
   try {
     const postmaster = postmasterPid(cluster.url);
@@ -887,7 +891,8 @@ async function postgresParts(bench: Bench): Promise<PostgresFigures | undefined>
     );
     for (const n of options.processes) {
       const databaseUrl = await cluster.createDatabase();
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-load-pg-'));
+      const folder = tempFolder('quillo-load-pg-');
+      const dataDir = folder.dir;
       const servers: Cloud[] = [];
       try {
         // One after another: the first makes the tables and the admin token the others share.
@@ -917,10 +922,11 @@ async function postgresParts(bench: Bench): Promise<PostgresFigures | undefined>
         figures.set(n, { peakRow, openRow });
       } finally {
         for (const server of servers) await server.stop();
-        fs.rmSync(dataDir, { recursive: true, force: true });
+        folder.remove();
       }
     }
   } finally {
+    forget();
     cluster.stop();
   }
   return figures;
@@ -968,6 +974,9 @@ export async function run(args: string[] = []): Promise<void> {
     process.exit(1);
   }, HARD_LIMIT_MS);
   hardStop.unref();
+  // Interrupted, the bench still stops what it started (exit runs the cleanups).
+  const interrupted = () => process.exit(130);
+  process.on('SIGINT', interrupted).on('SIGTERM', interrupted);
   printHeader(options);
   const clients = await LoadClients.start(options.clients);
   const bench = new Bench(options, clients);
@@ -982,5 +991,6 @@ export async function run(args: string[] = []): Promise<void> {
   } finally {
     await clients.close();
     clearTimeout(hardStop);
+    process.off('SIGINT', interrupted).off('SIGTERM', interrupted);
   }
 }

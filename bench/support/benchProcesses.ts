@@ -2,16 +2,25 @@
 // limit, watched through /proc, and every one of them killed when the bench ends, however it ends.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const repoRoot = path.resolve(import.meta.dirname, '../..');
 
 const started = new Set<ChildProcess>();
+const cleanups = new Set<() => void>();
 
-function killAll(): void {
+// However the bench ends (a hard stop exits without unwinding), nothing it started outlives it.
+process.on('exit', () => {
   for (const child of started) child.kill('SIGKILL');
+  for (const cleanup of cleanups) cleanup();
+});
+
+/** Runs the (synchronous) cleanup when the process exits, unless the returned undo comes first. */
+export function atExit(cleanup: () => void): () => void {
+  cleanups.add(cleanup);
+  return () => cleanups.delete(cleanup);
 }
-process.on('exit', killAll);
 
 // The shell raises the limit and then becomes the node process (same pid, same IPC channel).
 const RAISE_LIMIT = 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"';
@@ -19,6 +28,20 @@ const RAISE_LIMIT = 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"';
 export interface NodeProcessOptions {
   env?: Record<string, string>;
   ipc?: boolean;
+}
+
+/** A new folder under the system's temporary one, removed at exit if not before. */
+export function tempFolder(prefix: string): { dir: string; remove(): void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const remove = () => fs.rmSync(dir, { recursive: true, force: true });
+  const forget = atExit(remove);
+  return {
+    dir,
+    remove() {
+      forget();
+      remove();
+    },
+  };
 }
 
 /** Runs a TypeScript file of this repository in its own node process. */
