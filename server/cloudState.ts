@@ -26,5 +26,8 @@ export interface CloudStateOptions {
 }
 
 export async function openCloudState(opts: CloudStateOptions): Promise<CloudState> {
-  return openSqliteState(opts.dataDir, opts.now);
+  if (!opts.databaseUrl) return openSqliteState(opts.dataDir, opts.now);
+  const { openPostgresState } = await import('./postgres/postgresState');
+  const poolSize = Number(process.env.QUILLO_DATABASE_POOL) || undefined;
+  return openPostgresState(opts.databaseUrl, { poolSize, now: opts.now });
 }

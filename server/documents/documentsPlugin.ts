@@ -217,11 +217,14 @@ function streams(store: DocumentStore, hub: RealtimeHub) {
     byClient.delete(client);
   });
 
-  store.onChange((changes, version) => {
-    for (const [docPath, data] of changes) {
-      for (const listen of byPath.get(docPath) ?? []) offer(listen, data, version);
-    }
-  });
+  store.onChange(
+    (changes, version) => {
+      for (const [docPath, data] of changes) {
+        for (const listen of byPath.get(docPath) ?? []) offer(listen, data, version);
+      }
+    },
+    (docPath) => byPath.has(docPath),
+  );
 }
 
 /**
