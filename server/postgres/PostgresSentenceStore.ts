@@ -5,10 +5,11 @@ import type { SentenceStore } from '../translations';
 export class PostgresSentenceStore implements SentenceStore {
   constructor(private readonly pool: pg.Pool) {}
 
+  /** A kept translation is never replaced. */
   async keep(source: string, locale: string, text: string): Promise<void> {
     await this.pool.query(
       `INSERT INTO sentence (source, locale, text) VALUES ($1, $2, $3)
-       ON CONFLICT (source, locale) DO UPDATE SET text = excluded.text`,
+       ON CONFLICT (source, locale) DO NOTHING`,
       [source, locale, text],
     );
   }

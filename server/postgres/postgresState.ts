@@ -7,6 +7,7 @@ import { PostgresAccountStore } from './PostgresAccountStore';
 import { PostgresDocumentStore } from './PostgresDocumentStore';
 import { PostgresNotifications } from './PostgresNotifications';
 import { PostgresPushBindings } from './PostgresPushBindings';
+import { PostgresPushFanout } from './PostgresPushFanout';
 import { PostgresSentenceStore } from './PostgresSentenceStore';
 import { PostgresTelemetryStore } from './PostgresTelemetryStore';
 import { PostgresThrottleStore } from './PostgresThrottleStore';
@@ -48,6 +49,7 @@ export async function openPostgresState(
       accounts: new PostgresAccountStore(pool, notifications, opts.now),
       throttle: new PostgresThrottleStore(pool, opts.now),
       push: new PostgresPushBindings(pool),
+      pushFanout: new PostgresPushFanout(pool, notifications),
       telemetry: new PostgresTelemetryStore(pool),
       sentences: new PostgresSentenceStore(pool),
     };
