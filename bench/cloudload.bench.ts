@@ -123,14 +123,15 @@ interface Cloud extends Watched {
   stop(): Promise<void>;
 }
 
-async function startCloud(): Promise<Cloud> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-load-'));
+async function startCloud(shared: { dataDir?: string; databaseUrl?: string } = {}): Promise<Cloud> {
+  const dataDir = shared.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-load-'));
   const child = startNode('server/main.ts', [], {
     env: {
       PORT: '0',
       HOST: '127.0.0.1',
       QUILLO_DATA: dataDir,
       QUILLO_DIST: path.join(dataDir, 'no-app'),
+      ...(shared.databaseUrl ? { QUILLO_DATABASE_URL: shared.databaseUrl } : {}),
     },
   });
   const [, url] = await waitForOutput(child, /running at (http:\/\/[\d.:]+)/);
@@ -143,7 +144,7 @@ async function startCloud(): Promise<Cloud> {
     errors,
     async stop() {
       await stopProcess(child);
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!shared.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -558,7 +559,10 @@ function printHeader(options: Options): void {
   const load = os.loadavg().map((l) => l.toFixed(2));
   let commit = '?';
   try {
-    commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: repoRoot })
+    commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
       .toString()
       .trim();
   } catch {
@@ -568,6 +572,11 @@ function printHeader(options: Options): void {
     `${os.cpus().length} cores, load average ${load.join(' ')} at start; node ${process.version}; ` +
       `commit ${commit}`,
   );
+  if (os.loadavg()[0] > 0.7 * os.cpus().length) {
+    console.log(
+      '  (the machine is busy: the figures will be low and noisy; compare within one run)',
+    );
+  }
   console.log(
     `open files limit ${openFilesLimit('self')}, listen backlog cap (somaxconn) ` +
       `${readSetting('/proc/sys/net/core/somaxconn')}, SYN backlog ` +
@@ -585,20 +594,85 @@ function verdict(ok: boolean): string {
 
 // --- the run ----------------------------------------------------------------------------------
 
-export async function run(args: string[] = []): Promise<void> {
-  const options = parseOptions(args);
-  const hardStop = setTimeout(() => {
-    console.error(`The load bench ran past ${HARD_LIMIT_MS / 60000} minutes; stopping it.`);
-    process.exit(1);
-  }, HARD_LIMIT_MS);
-  hardStop.unref();
-  printHeader(options);
-  const { seconds, repeat } = options;
-  const clients = await LoadClients.start(options.clients);
-  let cloud: Cloud | undefined;
+type Spec = { mode: LoadMode; seconds: number; listen: boolean; perUserRate?: number };
+
+/** What the parts of one bench run share: the clients, and every row measured, for the totals. */
+class Bench {
+  readonly rows: Row[] = [];
+
+  constructor(
+    readonly options: Options,
+    readonly clients: LoadClients,
+  ) {}
+
+  /** Repeated runs, each with fresh users, every user document read back after each. */
+  async row(
+    label: string,
+    servers: Watched[],
+    users: () => Promise<LoadUser[]>,
+    spec: Spec,
+  ): Promise<Row> {
+    const row: Row = { label, runs: [] };
+    for (let r = 0; r < this.options.repeat; r++) {
+      const who = await users();
+      const measured = await this.clients.run(who, spec, servers);
+      const problems = await checkTotals(who, measured.commitsByUid);
+      row.runs.push({ ...measured, problems });
+    }
+    printRow(row);
+    this.rows.push(row);
+    return row;
+  }
+
+  closed(
+    users: number,
+    label: string,
+    servers: Watched[],
+    make: (n: number) => Promise<LoadUser[]>,
+  ) {
+    const { seconds } = this.options;
+    return this.row(label, servers, () => make(users), { mode: 'closed', seconds, listen: true });
+  }
+
+  open(rate: number, servers: Watched[], make: (n: number) => Promise<LoadUser[]>) {
+    return this.row(
+      `open loop, ${count(rate)}/s from ${OPEN_USERS} users`,
+      servers,
+      () => make(OPEN_USERS),
+      { mode: 'open', seconds: this.options.seconds, listen: true, perUserRate: rate / OPEN_USERS },
+    );
+  }
+}
+
+const rateOf = (row: Row) => summarise(row.runs).rate;
+const peakOf = (rows: Row[]) =>
+  [...rows].sort((a, b) => rateOf(b) - rateOf(a))[0] as Row | undefined;
+const usersLabel = (n: number) => `${n} user${n === 1 ? '' : 's'}`;
+
+function printServer(server: Cloud): void {
+  const { rss, peak } = memory(server.pid);
+  console.log(
+    `server ${server.pid} memory: ${rss.toFixed(0)} MB resident, ${peak.toFixed(0)} MB at peak`,
+  );
+  if (server.errors.length) {
+    console.log(`server ${server.pid} errors (${server.errors.length} lines):`);
+    for (const line of server.errors.slice(0, 10)) console.log(`    ${line}`);
+  }
+}
+
+interface SqliteFigures {
+  peakRow?: Row;
+  openRow?: Row;
+  surgeRow?: Row;
+  hotRow?: Row;
+}
+
+async function sqliteParts(bench: Bench): Promise<SqliteFigures> {
+  const { options } = bench;
+  if (!(['closed', 'surge', 'open', 'hot'] as const).some((part) => options.only.has(part)))
+    return {};
+  const server = await startCloud();
   try {
-    cloud = await startCloud();
-    const server = cloud;
     const limit = openFilesLimit(server.pid);
     if (limit < 4 * options.surge) {
       console.log(`  open files limit of the server is ${limit}: a surge may fail for want of it`);
@@ -607,175 +681,165 @@ export async function run(args: string[] = []): Promise<void> {
       `\nSQLite, one server process (pid ${server.pid}, ${server.url}, open files limit ${limit})`,
     );
     console.log(HEADER);
-
-    const rows: Row[] = [];
-    const measureRow = async (
-      label: string,
-      runs: number,
-      users: () => Promise<LoadUser[]>,
-      spec: { mode: LoadMode; seconds: number; listen: boolean; perUserRate?: number },
-    ): Promise<Row> => {
-      const row: Row = { label, runs: [] };
-      for (let r = 0; r < runs; r++) {
-        const who = await users();
-        const measured = await clients.run(who, spec, [server]);
-        const problems = await checkTotals(who, measured.commitsByUid);
-        row.runs.push({ ...measured, problems });
-      }
-      printRow(row);
-      rows.push(row);
-      return row;
-    };
-
-    const closedRows: Row[] = [];
+    const make = (n: number) => makeUsers(server, n);
+    const figures: SqliteFigures = {};
+    const closed: Row[] = [];
     if (options.only.has('closed')) {
       for (const n of options.levels) {
-        closedRows.push(
-          await measureRow(
-            `${n} user${n === 1 ? '' : 's'}, closed loop`,
-            repeat,
-            () => makeUsers(server, n),
-            { mode: 'closed', seconds, listen: true },
-          ),
-        );
+        closed.push(await bench.closed(n, `${usersLabel(n)}, closed loop`, [server], make));
       }
     }
-    let surgeRow: Row | undefined;
     if (options.only.has('surge')) {
-      surgeRow = await measureRow(
+      figures.surgeRow = await bench.row(
         `${options.surge} users connecting at once`,
-        repeat,
-        () => makeUsers(server, options.surge),
-        { mode: 'surge', seconds: Math.max(seconds, 5), listen: !process.env.NO_LISTEN },
+        [server],
+        () => make(options.surge),
+        { mode: 'surge', seconds: Math.max(options.seconds, 5), listen: true },
       );
-      const s = summarise(surgeRow.runs);
+      const s = summarise(figures.surgeRow.runs);
       console.log(
         `    first commit of each user: p50 ${ms(s.firstP50)}, p99 ${ms(s.firstP99)}; ` +
           `its connection made: p50 ${ms(s.connectP50)}, p99 ${ms(s.connectP99)}`,
       );
+      closed.push(figures.surgeRow);
     }
-    const peakRow = [...closedRows, ...(surgeRow ? [surgeRow] : [])].sort(
-      (a, b) => summarise(b.runs).rate - summarise(a.runs).rate,
-    )[0];
-    const peak = peakRow ? summarise(peakRow.runs).rate : undefined;
-
-    let openRow: Row | undefined;
-    if (options.only.has('open') && peak) {
-      const rate = peak / 2;
-      openRow = await measureRow(
-        `open loop, ${count(rate)}/s from ${OPEN_USERS} users`,
-        repeat,
-        () => makeUsers(server, OPEN_USERS),
-        { mode: 'open', seconds, listen: true, perUserRate: rate / OPEN_USERS },
-      );
+    figures.peakRow = peakOf(closed);
+    if (options.only.has('open') && figures.peakRow) {
+      figures.openRow = await bench.open(rateOf(figures.peakRow) / 2, [server], make);
     }
-    let hotRow: Row | undefined;
     if (options.only.has('hot')) {
-      hotRow = await measureRow(
+      figures.hotRow = await bench.row(
         `one hot document, ${HOT_SESSIONS} sessions`,
-        repeat,
+        [server],
         () => makeSessions(server, HOT_SESSIONS),
-        { mode: 'closed', seconds, listen: true },
+        { mode: 'closed', seconds: options.seconds, listen: true },
       );
     }
-    const serverMemory = memory(server.pid);
-    console.log(
-      `server memory: ${serverMemory.rss.toFixed(0)} MB resident, ` +
-        `${serverMemory.peak.toFixed(0)} MB at peak`,
-    );
-    if (server.errors.length) {
-      console.log(`server errors (${server.errors.length} lines):`);
-      for (const line of server.errors.slice(0, 10)) console.log(`    ${line}`);
-    }
-    await server.stop();
-    cloud = undefined;
-
-    let bare: Row | undefined;
-    let floors: { auto: FloorResult[]; off: FloorResult[] } | undefined;
-    if (options.only.has('floors')) {
-      // Enough users to keep a bare server busy, and at least as many as at the server's peak.
-      const atPeak = peakRow ? Number(/^\d+/.exec(peakRow.label)?.[0] ?? 0) : 0;
-      const users = Math.max(BARE_USERS, atPeak);
-      console.log('\nFloors, same run');
-      console.log(HEADER);
-      bare = { label: `bare Fastify POST, ${users} users`, runs: [] };
-      for (let r = 0; r < repeat; r++)
-        bare.runs.push(await bareFastifyRun(clients, users, seconds));
-      printRow(bare);
-      floors = { auto: [], off: [] };
-      for (const mode of ['auto', 'off'] as const) {
-        for (let r = 0; r < repeat; r++) floors[mode].push(await sqliteFloorRun(seconds, mode));
-        const f = floors[mode];
-        const m = (pick: (r: FloorResult) => number) => median(f.map(pick));
-        const label =
-          mode === 'auto'
-            ? 'raw better-sqlite3, server settings'
-            : 'raw better-sqlite3, checkpoints off path';
-        console.log(
-          [
-            label.padEnd(42),
-            count(m((r) => r.commits / r.seconds)).padStart(10),
-            ms(m((r) => r.p50)).padStart(9),
-            ms(m((r) => r.p95)).padStart(9),
-            ms(m((r) => r.p99)).padStart(9),
-            `${m((r) => (r.cpuSeconds / r.seconds) * 100).toFixed(0)} %`.padStart(11),
-            ''.padStart(8),
-            ''.padStart(11),
-            `  ${f.map((r) => count(r.commits / r.seconds)).join(', ')}`,
-          ].join(''),
-        );
-      }
-    }
-
-    console.log('\nGoals');
-    const floorRate = floors ? median(floors.off.map((r) => r.commits / r.seconds)) : undefined;
-    if (peak !== undefined) {
-      const ratio = floorRate ? peak / floorRate : undefined;
-      console.log(
-        `  peak ${count(peak)}/s (${peakRow!.label}) >= ${GOALS.peakCommits}/s: ` +
-          verdict(peak >= GOALS.peakCommits),
-      );
-      if (ratio !== undefined) {
-        console.log(
-          `  peak >= ${GOALS.peakOfFloor} x raw SQLite floor with checkpoints off the commit path ` +
-            `(${count(floorRate!)}/s): ${ratio.toFixed(2)} x, ${verdict(ratio >= GOALS.peakOfFloor)}`,
-        );
-      }
-    }
-    if (openRow) {
-      const p99 = summarise(openRow.runs).p99;
-      console.log(
-        `  p99 at half the peak, open loop, < ${GOALS.openP99Ms} ms: ${ms(p99)}, ` +
-          verdict(p99 < GOALS.openP99Ms),
-      );
-    }
-    if (surgeRow) {
-      const p99 = summarise(surgeRow.runs).firstP99;
-      console.log(
-        `  ${options.surge} at once, p99 of the first commit < ${ms(GOALS.surgeFirstP99Ms)}: ` +
-          `${ms(p99)}, ${verdict(p99 < GOALS.surgeFirstP99Ms)}`,
-      );
-    }
-    if (hotRow) {
-      const rate = summarise(hotRow.runs).rate;
-      console.log(
-        `  hot document, ${HOT_SESSIONS} sessions, >= ${count(GOALS.hotCommits)}/s: ` +
-          `${count(rate)}/s, ${verdict(rate >= GOALS.hotCommits)}`,
-      );
-    }
-    const all = rows.map((r) => summarise(r.runs));
-    const failed = all.reduce(
-      (n, s) => n + Object.values(s.failures).reduce((a, b) => a + b, 0),
-      0,
-    );
-    const off = all.reduce((n, s) => n + s.problems.length, 0);
-    const commits = all.reduce((n, s) => n + s.commits, 0);
-    console.log(
-      `  totals exact, no request failed: ${count(commits)} commits, ${off} user documents off, ` +
-        `${failed} failures; ${verdict(off === 0 && failed === 0)}`,
-    );
+    printServer(server);
+    return figures;
   } finally {
-    await cloud?.stop();
+    await server.stop();
+  }
+}
+
+interface FloorFigures {
+  bare: Row;
+  auto: FloorResult[];
+  off: FloorResult[];
+}
+
+async function floorParts(bench: Bench, peakRow: Row | undefined): Promise<FloorFigures> {
+  const { options, clients } = bench;
+  // Enough users to keep a bare server busy, and at least as many as at the server's peak.
+  const atPeak = peakRow ? Number(/^\d+/.exec(peakRow.label)?.[0] ?? 0) : 0;
+  const users = Math.max(BARE_USERS, atPeak);
+  console.log('\nFloors, same run');
+  console.log(HEADER);
+  const bare: Row = { label: `bare Fastify POST, ${users} users`, runs: [] };
+  for (let r = 0; r < options.repeat; r++) {
+    bare.runs.push(await bareFastifyRun(clients, users, options.seconds));
+  }
+  printRow(bare);
+  const floors: FloorFigures = { bare, auto: [], off: [] };
+  for (const mode of ['auto', 'off'] as const) {
+    for (let r = 0; r < options.repeat; r++) {
+      floors[mode].push(await sqliteFloorRun(options.seconds, mode));
+    }
+    const f = floors[mode];
+    const m = (pick: (r: FloorResult) => number) => median(f.map(pick));
+    const label =
+      mode === 'auto'
+        ? 'raw better-sqlite3, server settings'
+        : 'raw better-sqlite3, checkpoints off path';
+    console.log(
+      [
+        label.padEnd(42),
+        count(m((r) => r.commits / r.seconds)).padStart(10),
+        ms(m((r) => r.p50)).padStart(9),
+        ms(m((r) => r.p95)).padStart(9),
+        ms(m((r) => r.p99)).padStart(9),
+        `${m((r) => (r.cpuSeconds / r.seconds) * 100).toFixed(0)} %`.padStart(11),
+        ''.padStart(8),
+        ''.padStart(11),
+        `  ${f.map((r) => count(r.commits / r.seconds)).join(', ')}`,
+      ].join(''),
+    );
+  }
+  return floors;
+}
+
+function printSqliteGoals(
+  figures: SqliteFigures,
+  floors: FloorFigures | undefined,
+  options: Options,
+) {
+  const { peakRow, openRow, surgeRow, hotRow } = figures;
+  const floorRate = floors ? median(floors.off.map((r) => r.commits / r.seconds)) : undefined;
+  if (peakRow) {
+    const peak = rateOf(peakRow);
+    console.log(
+      `  peak ${count(peak)}/s (${peakRow.label}) >= ${GOALS.peakCommits}/s: ` +
+        verdict(peak >= GOALS.peakCommits),
+    );
+    if (floorRate) {
+      const ratio = peak / floorRate;
+      console.log(
+        `  peak >= ${GOALS.peakOfFloor} x raw SQLite floor with checkpoints off the commit path ` +
+          `(${count(floorRate)}/s): ${ratio.toFixed(2)} x, ${verdict(ratio >= GOALS.peakOfFloor)}`,
+      );
+    }
+  }
+  if (openRow) {
+    const p99 = summarise(openRow.runs).p99;
+    console.log(
+      `  p99 at half the peak, open loop, < ${GOALS.openP99Ms} ms: ${ms(p99)}, ` +
+        verdict(p99 < GOALS.openP99Ms),
+    );
+  }
+  if (surgeRow) {
+    const p99 = summarise(surgeRow.runs).firstP99;
+    console.log(
+      `  ${options.surge} at once, p99 of the first commit < ${ms(GOALS.surgeFirstP99Ms)}: ` +
+        `${ms(p99)}, ${verdict(p99 < GOALS.surgeFirstP99Ms)}`,
+    );
+  }
+  if (hotRow) {
+    const rate = rateOf(hotRow);
+    console.log(
+      `  hot document, ${HOT_SESSIONS} sessions, >= ${count(GOALS.hotCommits)}/s: ` +
+        `${count(rate)}/s, ${verdict(rate >= GOALS.hotCommits)}`,
+    );
+  }
+}
+
+function printTotals(rows: Row[]): void {
+  const all = rows.map((r) => summarise(r.runs));
+  const failed = all.reduce((n, s) => n + Object.values(s.failures).reduce((a, b) => a + b, 0), 0);
+  const off = all.reduce((n, s) => n + s.problems.length, 0);
+  const commits = all.reduce((n, s) => n + s.commits, 0);
+  console.log(
+    `  totals exact, no request failed: ${count(commits)} commits, ${off} user documents off, ` +
+      `${failed} failures; ${verdict(off === 0 && failed === 0)}`,
+  );
+}
+
+export async function run(args: string[] = []): Promise<void> {
+  const options = parseOptions(args);
+  const hardStop = setTimeout(() => {
+    console.error(`The load bench ran past ${HARD_LIMIT_MS / 60000} minutes; stopping it.`);
+    process.exit(1);
+  }, HARD_LIMIT_MS);
+  hardStop.unref();
+  printHeader(options);
+  const clients = await LoadClients.start(options.clients);
+  const bench = new Bench(options, clients);
+  try {
+    const sqlite = await sqliteParts(bench);
+    const floors = options.only.has('floors') ? await floorParts(bench, sqlite.peakRow) : undefined;
+    console.log('\nGoals');
+    printSqliteGoals(sqlite, floors, options);
+    printTotals(bench.rows);
+  } finally {
     await clients.close();
     clearTimeout(hardStop);
   }
