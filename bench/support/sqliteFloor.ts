@@ -34,16 +34,19 @@ function commitFloor(file: string, seconds: number, checkpoints: 'auto' | 'off')
   if (checkpoints === 'off') db.pragma('wal_autocheckpoint = 0');
   db.exec(`
     CREATE TABLE IF NOT EXISTS documents (
-      path TEXT PRIMARY KEY, parent TEXT NOT NULL, data TEXT NOT NULL, updated_at INTEGER NOT NULL);
-    CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);
+      parent TEXT NOT NULL, path TEXT NOT NULL, data TEXT NOT NULL, updated_at INTEGER NOT NULL,
+      PRIMARY KEY (parent, path)) WITHOUT ROWID;
     CREATE TABLE IF NOT EXISTS applied_batches (
-      scope TEXT NOT NULL, id TEXT NOT NULL, applied_at INTEGER NOT NULL, PRIMARY KEY (scope, id));
+      scope TEXT NOT NULL, id TEXT NOT NULL, applied_at INTEGER NOT NULL,
+      PRIMARY KEY (scope, id)) WITHOUT ROWID;
   `);
   const seen = db.prepare('SELECT id FROM applied_batches WHERE scope = ? AND id = ?');
-  const get = db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?');
+  const get = db.prepare<[string, string], { data: string }>(
+    'SELECT data FROM documents WHERE parent = ? AND path = ?',
+  );
   const put = db.prepare(
-    `INSERT INTO documents (path, parent, data, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+    `INSERT INTO documents (parent, path, data, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(parent, path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
   );
   const remember = db.prepare(
     'INSERT INTO applied_batches (scope, id, applied_at) VALUES (?, ?, ?)',
@@ -57,15 +60,15 @@ function commitFloor(file: string, seconds: number, checkpoints: 'auto' | 'off')
     for (const w of writes.slice(0, WORDS_PER_COURSE)) {
       if (w.kind !== 'set') continue;
       put.run(
-        w.path,
         w.path.slice(0, w.path.lastIndexOf('/')),
+        w.path,
         JSON.stringify(encodeValue(w.data)),
         now,
       );
     }
     // The user document's merge, done by hand: the least any store must do with it.
     const userPath = `users/${uid}`;
-    const row = get.get(userPath);
+    const row = get.get('users', userPath);
     const user: Stored = row ? JSON.parse(row.data) : {};
     const stamp = encodeValue(
       (writes[WORDS_PER_COURSE] as { data: Stored }).data.serial[DAY].timestamp,
@@ -78,7 +81,7 @@ function commitFloor(file: string, seconds: number, checkpoints: 'auto' | 'off')
       [DAY]: { count: (entry?.count ?? 0) + WORDS_PER_COURSE, timestamp: stamp },
     };
     user.activeDayCount = (user.activeDayCount ?? 0) + 1;
-    put.run(userPath, 'users', JSON.stringify(user), now);
+    put.run('users', userPath, JSON.stringify(user), now);
     remember.run(uid, batchId, now);
   });
 

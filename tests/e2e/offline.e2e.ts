@@ -4,7 +4,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { courseRun } from './support/courseRun';
 import { stepWords } from './support/courseWords';
 import { test, expect } from './support/fixtures';
-import { seedLearner } from './support/learner';
+import { adminToken, seedLearner } from './support/learner';
+import type { TestServer } from './support/server';
+import { en } from '../../src/messages/en';
 
 // The active card pulses without end, and a moving target is never "stable" to click.
 test.use({ reducedMotion: 'reduce' });
@@ -18,6 +20,22 @@ async function installed(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 })
     .toBe(true);
+}
+
+/** How often the cloud heard of each screen. */
+async function screenViews(page: Page, server: TestServer): Promise<Record<string, number>> {
+  const response = await page.request.get('/admin/v1/events?limit=1000', {
+    headers: { authorization: `Bearer ${adminToken(server)}` },
+  });
+  const { events } = (await response.json()) as {
+    events: { name: string; params: Record<string, unknown> }[];
+  };
+  const counts: Record<string, number> = {};
+  for (const e of events.filter((e) => e.name === 'screen_view')) {
+    const name = String(e.params.firebase_screen);
+    counts[name] = (counts[name] ?? 0) + 1;
+  }
+  return counts;
 }
 
 function pageErrors(context: BrowserContext): string[] {
@@ -68,8 +86,50 @@ test('offline, the app opens on the Today tab from the device, and a course ende
   await context.setOffline(false);
   await expect.poll(() => learner.userDocument().coins, { timeout: 20_000 }).toBe(45);
   await expect.poll(() => learner.learnedWords().size).toBe(7);
+  // The screens seen offline reach the cloud too, once each.
+  await expect
+    .poll(async () => (await screenViews(again, server)).ResultScreen, { timeout: 20_000 })
+    .toBe(1);
   // However often it was tried, the course counts once.
   await again.waitForTimeout(2000);
   expect(learner.userDocument()).toMatchObject({ coins: 45, locales: { en_US: 5 } });
+  expect((await screenViews(again, server)).ResultScreen).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+test('opened offline, the chooser shows its no-connection view and a story word says there is none', async ({
+  page,
+  server,
+  context,
+}) => {
+  const errors = pageErrors(context);
+  const learner = await seedLearner(page, server, {
+    learned: [3801, 3802, 3803, 3804, 3805].map((wordId) => ({ wordId })),
+    stories: [
+      {
+        documentId: 's1',
+        wordIds: [3801, 3802, 3803, 3804, 3805],
+        words: ['eat', 'drink', 'sleep', 'run', 'walk'],
+        storyTitle: 'Short',
+        storyBody: 'Mia liked to eat. Leo was happy.',
+      },
+    ],
+    box: { setStoryShowCaseShown: true },
+  });
+  await installed(page);
+  await context.setOffline(true);
+  await page.reload();
+
+  await card(page, 'learn').click({ timeout: 20_000 });
+  await expect(page.getByText(en.noConnection)).toBeVisible();
+  await expect(page.locator('[data-icon=noConnection]')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  await page.getByRole('navigation').getByRole('button', { name: 'Stories' }).click();
+  await learner.tab('stories').locator('[data-story=s1]').getByRole('button').click();
+  const reader = page.locator('[data-screen=story-reader]');
+  await reader.getByText('happy').click();
+  await expect(page.getByText(en.noConnection)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

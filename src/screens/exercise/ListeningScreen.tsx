@@ -207,7 +207,7 @@ export function ListeningScreen({ localeLearn, localeMain, wordIds }: ListeningS
       <ExerciseAppBar
         mainColor={kPurple}
         lightColor={kPurple}
-        current={index + 1}
+        current={words.length === 0 ? 0 : index + 1}
         title={messages.listening}
         total={words.length}
         onTap={play.leave}

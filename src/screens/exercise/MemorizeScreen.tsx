@@ -74,7 +74,7 @@ export function MemorizeScreen({ localeLearn, localeMain, wordIds }: MemorizeScr
     <ExerciseFrame
       mainColor="#4CAF50"
       lightColor="#81C784"
-      current={index + 1}
+      current={words.length === 0 ? 0 : index + 1}
       title={messages.memorise}
       total={words.length}
       onTap={play.leave}

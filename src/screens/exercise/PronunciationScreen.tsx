@@ -24,9 +24,14 @@ import { isPronouncedRight } from './pronunciationJudge';
 
 const kListenForMs = 3000;
 
-// Errors that will come again on the next try: a refusal, or a recogniser that cannot work here.
-const kRefusals = new Set(['not-allowed', 'service-not-allowed']);
-const kLasting = new Set(['audio-capture', 'network', 'language-not-supported']);
+// Errors that will come again on the next try: the microphone refused, a recogniser that cannot
+// work in this browser (or not in this language), and failures the learner may retry.
+const kRefused = 'not-allowed';
+const kCannotWork = new Set(['unavailable', 'language-not-supported']);
+const kLasting = new Set(['audio-capture', 'network']);
+
+/** Why the screen shows a message instead of the microphone. */
+type Blocked = 'microphone' | 'browser';
 
 export interface PronunciationScreenProps {
   localeLearn: string;
@@ -48,7 +53,7 @@ export function PronunciationScreen({
   const [index, setIndex] = useState(0);
   const [result, setResult] = useState<boolean | undefined>(undefined);
   const [speechReady, setSpeechReady] = useState(false);
-  const [available, setAvailable] = useState(false);
+  const [blocked, setBlocked] = useState<Blocked | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   // Read synchronously by the handlers: two taps or events in one frame see the same state.
   const state = useRef({
@@ -89,15 +94,17 @@ export function PronunciationScreen({
       });
     void setScreenViewAnalytics('PronunciationScreen');
     void (async () => {
-      let ok = false;
+      let why: Blocked | null = 'microphone';
       try {
         if (await ensureMicrophone())
-          ok = await speech.initialize({ lookUpServiceByIntent: true, noBluetooth: true });
+          why = (await speech.initialize({ lookUpServiceByIntent: true, noBluetooth: true }))
+            ? null
+            : 'browser';
       } catch (error) {
         reportCaught(error, 'PronunciationScreen.setUpSpeech');
       }
       if (!open) return;
-      setAvailable(ok);
+      setBlocked(why);
       setSpeechReady(true);
     })();
     const stopListening = speech.onEvent((event) => {
@@ -119,7 +126,8 @@ export function PronunciationScreen({
         case 'error':
           if (!s.micBusy) return;
           setMic(false);
-          if (kRefusals.has(event.error)) setAvailable(false);
+          if (event.error === kRefused) setBlocked('microphone');
+          else if (kCannotWork.has(event.error)) setBlocked('browser');
           else if (kLasting.has(event.error)) setProblem(messages.somethingWentWrong);
           return;
         case 'statusChange':
@@ -158,11 +166,11 @@ export function PronunciationScreen({
     <ExerciseFrame
       mainColor="#E91E63"
       lightColor="#F06292"
-      current={index + 1}
+      current={words.length === 0 ? 0 : index + 1}
       title={messages.pronunciation}
       total={words.length}
     >
-      {!available ? (
+      {blocked ? (
         <div
           role="alert"
           style={{
@@ -174,7 +182,9 @@ export function PronunciationScreen({
           }}
         >
           <p style={{ ...subTitleStyle, textAlign: 'center', margin: 0 }}>
-            {messages.noPermissionSTT}
+            {blocked === 'microphone'
+              ? messages.noPermissionSTT
+              : messages.speechRecognitionUnavailable}
           </p>
         </div>
       ) : (
@@ -238,7 +248,7 @@ export function PronunciationScreen({
                 onClick={() => {
                   if (!state.current.micBusy) screen.later(400, nextWord);
                 }}
-                sx={{ ...skipStyle, color: kPrimaryColor, textTransform: 'none' }}
+                sx={{ ...skipStyle, color: kPrimaryColor }}
               >
                 {messages.next}
               </Button>

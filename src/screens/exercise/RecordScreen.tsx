@@ -254,7 +254,7 @@ export function RecordScreen({ localeLearn, localeMain, wordIds }: RecordScreenP
     <ExerciseFrame
       mainColor="#9C27B0"
       lightColor="#BA68C8"
-      current={index + 1}
+      current={words.length === 0 ? 0 : index + 1}
       title={messages.record}
       total={words.length}
       onTap={() => {
@@ -320,16 +320,12 @@ export function RecordScreen({ localeLearn, localeMain, wordIds }: RecordScreenP
             <Button
               disabled={isPlaying}
               onClick={() => void playPair()}
-              sx={{ ...descriptionStyle, textTransform: 'none', minWidth: 64 }}
+              sx={{ ...descriptionStyle, minWidth: 64 }}
             >
               {playLabel}
             </Button>
             <div style={{ flex: 1 }} />
-            <Button
-              disabled={isPlaying}
-              onClick={next}
-              sx={{ ...descriptionStyle, textTransform: 'none' }}
-            >
+            <Button disabled={isPlaying} onClick={next} sx={descriptionStyle}>
               {messages.next}
             </Button>
           </div>

@@ -461,10 +461,7 @@ export function SettingsScreen() {
               <span style={{ ...descriptionStyle, display: 'block' }}>
                 {messages.notificationsDisabled}
               </span>
-              <Button
-                onClick={() => void openSystemSettings()}
-                sx={{ px: 0, textTransform: 'none' }}
-              >
+              <Button onClick={() => void openSystemSettings()} sx={{ px: 0 }}>
                 {messages.allowNotifications}
               </Button>
             </div>
@@ -513,13 +510,13 @@ export function SettingsScreen() {
         >
           <Button
             onClick={() => void logOut()}
-            sx={{ ...descriptionBoldStyle, color: kPrimaryColor, textTransform: 'none' }}
+            sx={{ ...descriptionBoldStyle, color: kPrimaryColor }}
           >
             {messages.logOut}
           </Button>
           <Button
             onClick={() => void deleteAccount()}
-            sx={{ ...descriptionBoldStyle, color: kRed500, textTransform: 'none' }}
+            sx={{ ...descriptionBoldStyle, color: kRed500 }}
           >
             {messages.deleteAccount}
           </Button>

@@ -111,7 +111,7 @@ export function InsideSoundPicture({
               key={slot}
               type="button"
               onClick={() => tap(slot)}
-              aria-label={`${slot + 1}`}
+              aria-label={labels.pictureOf(slot + 1, options.length)}
               data-state={shown ?? 'open'}
               style={{
                 flex: '1 1 0',

@@ -115,7 +115,6 @@ export function NoteSheet({
           onClick={save}
           sx={{
             ...buttonTextStyle,
-            textTransform: 'none',
             backgroundColor: kPrimaryColor,
             color: '#FFFFFF',
           }}
@@ -128,7 +127,6 @@ export function NoteSheet({
           onClick={() => route.pop()}
           sx={{
             ...buttonTextStyle,
-            textTransform: 'none',
             backgroundColor: '#9E9E9E',
             color: '#FFFFFF',
           }}

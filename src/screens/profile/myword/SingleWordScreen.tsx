@@ -100,10 +100,11 @@ export function SingleWordScreen({
       record.note = null;
       noteField.current = '';
     } else {
+      // The sheet reopens on what is stored, even when nothing was written.
+      noteField.current = result.save;
       if (record.note === result.save) return;
       void repository.addNote(record.wordId, result.save);
       record.note = result.save;
-      noteField.current = result.save;
     }
     redraw();
   };
