@@ -13,6 +13,8 @@ export interface SocketClient {
   readonly identity: Identity;
   /** False when the socket is gone. */
   send(message: Record<string, unknown>): boolean;
+  /** The same for a message already in its JSON text, as bytes that may go to many sockets. */
+  sendEncoded(message: Buffer): boolean;
 }
 
 /** A connection's messages are handled one after another, each after the one before has ended. */
@@ -46,6 +48,13 @@ class Connection implements SocketClient {
   send(message: Record<string, unknown>): boolean {
     if (this.socket.readyState !== this.socket.OPEN) return false;
     this.socket.send(JSON.stringify(message));
+    return true;
+  }
+
+  sendEncoded(message: Buffer): boolean {
+    if (this.socket.readyState !== this.socket.OPEN) return false;
+    // A text frame; the socket writes the shared bytes as they are, without a copy.
+    this.socket.send(message, { binary: false });
     return true;
   }
 }

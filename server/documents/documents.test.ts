@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
+import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentConformance } from '../../src/platform/cloud/documentConformance';
 import { increment } from '../../src/platform/cloud/documents';
@@ -8,20 +9,25 @@ import { routes } from '../../src/platform/cloud/cloudProtocol';
 import { MemoryLastKnown } from '../../src/platform/cloud/MemoryLastKnown';
 import { MemoryPendingWrites } from '../../src/platform/cloud/MemoryPendingWrites';
 import { Timestamp } from '../../src/platform/cloud/timestamp';
+import { engineTitle, engines } from '../../tests/support/engines';
 import { startTestCloud, testClient, type TestCloud } from '../../tests/support/testCloud';
 
-documentConformance('local cloud server', async () => {
-  const cloud = await startTestCloud();
-  const client = testClient(cloud.url, 'uid:alice');
-  return {
-    store: client.documents.store,
-    root: 'users/alice',
-    close: async () => {
-      client.connection.close();
-      await cloud.close();
-    },
-  };
-});
+for (const engine of engines) {
+  describe.skipIf(engine.skip)(engineTitle(engine), () => {
+    documentConformance('local cloud server', async () => {
+      const cloud = await startTestCloud(await engine.open());
+      const client = testClient(cloud.url, 'uid:alice');
+      return {
+        store: client.documents.store,
+        root: 'users/alice',
+        close: async () => {
+          client.connection.close();
+          await cloud.close();
+        },
+      };
+    });
+  });
+}
 
 const runNode = (args: string[]) => promisify(execFile)(process.execPath, args);
 
@@ -521,6 +527,64 @@ describe('writes while the cloud is away', () => {
       expect((await ref.get()).data()).toEqual({ n: 2 });
     } finally {
       connection.close();
+      await cloud.close();
+    }
+  });
+});
+
+describe('listens of one document', () => {
+  it('each get every state under their own id, from one encoding for all', async () => {
+    const cloud = await startTestCloud();
+    const open = async (listens: [number, string][]) => {
+      const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}${routes.socket}`);
+      const messages: Record<string, unknown>[] = [];
+      socket.on('message', (raw, isBinary) => {
+        expect(isBinary).toBe(false);
+        messages.push(JSON.parse(String(raw)) as Record<string, unknown>);
+      });
+      await new Promise((resolve) => socket.once('open', resolve));
+      socket.send(
+        JSON.stringify({ type: 'hello', clientId: 'listener-0123456789ab', token: 'uid:alice' }),
+      );
+      for (const [id, path] of listens) socket.send(JSON.stringify({ type: 'listen', id, path }));
+      return { socket, messages };
+    };
+    const until = async (check: () => boolean) => {
+      for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+    };
+    try {
+      const other = 'users/alice/locales/en_US';
+      const [a, b, c] = [
+        await open([[1, 'users/alice']]),
+        await open([[1, 'users/alice']]),
+        await open([
+          [7, 'users/alice'],
+          [1, other],
+        ]),
+      ];
+      const snapshots = (s: typeof a) => s.messages.filter((m) => m.type === 'snapshot');
+      await until(() => [a, b, c].every((s) => snapshots(s).length === (s === c ? 2 : 1)));
+
+      // A field named like the wire form's tag, so the encoding must wrap the map.
+      const data = { coins: 3, when: new Timestamp(5, 6), nested: { $type: 'x' } };
+      cloud.app.documents.commit([{ kind: 'set', path: 'users/alice', data, merge: false }]);
+      cloud.app.documents.commit([{ kind: 'delete', path: 'users/alice' }]);
+      await until(() => [a, b, c].every((s) => snapshots(s).length === 3 + (s === c ? 1 : 0)));
+
+      const states = (id: number) => [
+        { type: 'snapshot', id, exists: false },
+        { type: 'snapshot', id, exists: true, data: encodeValue(data) },
+        { type: 'snapshot', id, exists: false },
+      ];
+      expect(snapshots(a)).toEqual(states(1));
+      expect(snapshots(b)).toEqual(states(1));
+      expect(snapshots(c)).toEqual([
+        { type: 'snapshot', id: 7, exists: false },
+        { type: 'snapshot', id: 1, exists: false },
+        ...states(7).slice(1),
+      ]);
+      for (const s of [a, b, c]) s.socket.close();
+    } finally {
       await cloud.close();
     }
   });

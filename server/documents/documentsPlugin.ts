@@ -125,6 +125,30 @@ async function routesPlugin(
 }
 
 /**
+ * A document's state as the snapshot message that every listen of it gets, encoded once however
+ * many listen. Listens differ only in their id, and clients number theirs alike, so the bytes of
+ * one id go to every listen that has it.
+ */
+class Snapshot {
+  private json: string | undefined;
+  private readonly byId = new Map<number, Buffer>();
+
+  constructor(private readonly data: DocumentData | null) {}
+
+  message(id: number): Buffer {
+    let bytes = this.byId.get(id);
+    if (!bytes) {
+      this.json ??= this.data
+        ? `"exists":true,"data":${JSON.stringify(encodeValue(this.data))}`
+        : `"exists":false`;
+      bytes = Buffer.from(`{"type":"snapshot","id":${id},${this.json}}`);
+      this.byId.set(id, bytes);
+    }
+    return bytes;
+  }
+}
+
+/**
  * Document listens, keyed by client connection and its listen id. A listen sends the state it
  * read, then every change of a later version; changes that come while it reads wait for it.
  */
@@ -134,23 +158,19 @@ function streams(store: DocumentStore, hub: RealtimeHub) {
     id: number;
     /** The version of the last state sent; null while the first read is under way. */
     version: number | null;
-    waiting: { data: DocumentData | null; version: number }[];
+    waiting: { state: Snapshot; version: number }[];
   };
   const byPath = new Map<string, Set<Listen>>();
   const byClient = new Map<SocketClient, Map<number, Listen & { path: string }>>();
 
-  const snapshot = (listen: Listen, data: DocumentData | null) =>
-    listen.client.send(
-      data
-        ? { type: 'snapshot', id: listen.id, exists: true, data: encodeValue(data) }
-        : { type: 'snapshot', id: listen.id, exists: false },
-    );
+  const snapshot = (listen: Listen, state: Snapshot) =>
+    listen.client.sendEncoded(state.message(listen.id));
 
-  const offer = (listen: Listen, data: DocumentData | null, version: number) => {
-    if (listen.version === null) listen.waiting.push({ data, version });
+  const offer = (listen: Listen, state: Snapshot, version: number) => {
+    if (listen.version === null) listen.waiting.push({ state, version });
     else if (version > listen.version) {
       listen.version = version;
-      snapshot(listen, data);
+      snapshot(listen, state);
     }
   };
 
@@ -199,8 +219,8 @@ function streams(store: DocumentStore, hub: RealtimeHub) {
       }
       if (listens.get(id) !== listen) return;
       listen.version = state.version;
-      snapshot(listen, state.data);
-      for (const change of listen.waiting.splice(0)) offer(listen, change.data, change.version);
+      snapshot(listen, new Snapshot(state.data));
+      for (const change of listen.waiting.splice(0)) offer(listen, change.state, change.version);
     } catch (error) {
       const e =
         error instanceof CloudError ? error : new CloudError('internal', 'The listen failed.');
@@ -217,11 +237,17 @@ function streams(store: DocumentStore, hub: RealtimeHub) {
     byClient.delete(client);
   });
 
-  store.onChange((changes, version) => {
-    for (const [docPath, data] of changes) {
-      for (const listen of byPath.get(docPath) ?? []) offer(listen, data, version);
-    }
-  });
+  store.onChange(
+    (changes, version) => {
+      for (const [docPath, data] of changes) {
+        const listens = byPath.get(docPath);
+        if (!listens) continue;
+        const state = new Snapshot(data);
+        for (const listen of listens) offer(listen, state, version);
+      }
+    },
+    (docPath) => byPath.has(docPath),
+  );
 }
 
 /**
