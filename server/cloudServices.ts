@@ -116,7 +116,13 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
         contentDir: opts.contentStorageDir,
         objects,
       });
-      await server.register(pushRoutes, { identify, bindings: state.push, relay, now });
+      await server.register(pushRoutes, {
+        identify,
+        bindings: state.push,
+        fanout: state.pushFanout,
+        relay,
+        now,
+      });
       await server.register(telemetryRoutes, { identify, store: state.telemetry, now });
       await server.register(storyRoutes, { identify, documents, translator });
       await server.register(translationRoutes, { translator });

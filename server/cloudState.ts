@@ -3,6 +3,7 @@
 import type { Accounts } from './auth/AccountStore';
 import type { ThrottleStore } from './auth/SignInThrottle';
 import type { DocumentStore } from './documents/documentStore';
+import type { PushFanout } from './push/pushRoutes';
 import type { PushBindings } from './push/SqlitePushBindings';
 import { openSqliteState } from './sqliteState';
 import type { TelemetryStore } from './telemetry/SqliteTelemetryStore';
@@ -13,6 +14,8 @@ export interface CloudState {
   accounts: Accounts;
   throttle: ThrottleStore;
   push: PushBindings;
+  /** How push messages reach the sockets of other processes; absent for one process. */
+  pushFanout?: PushFanout;
   telemetry: TelemetryStore;
   sentences: SentenceStore;
   close(): Promise<void>;
@@ -26,5 +29,8 @@ export interface CloudStateOptions {
 }
 
 export async function openCloudState(opts: CloudStateOptions): Promise<CloudState> {
-  return openSqliteState(opts.dataDir, opts.now);
+  if (!opts.databaseUrl) return openSqliteState(opts.dataDir, opts.now);
+  const { openPostgresState } = await import('./postgres/postgresState');
+  const poolSize = Number(process.env.QUILLO_DATABASE_POOL) || undefined;
+  return openPostgresState(opts.databaseUrl, { poolSize, now: opts.now });
 }

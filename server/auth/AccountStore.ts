@@ -57,7 +57,7 @@ export type EndedSessions = { token: string } | { uid: string };
 
 const FLOW_LIFETIME_MS = 10 * 60 * 1000;
 
-function tellEach<T>(listeners: Set<(value: T) => void>, value: T, failure: string): void {
+export function tellEach<T>(listeners: Set<(value: T) => void>, value: T, failure: string): void {
   for (const listener of listeners) {
     try {
       listener(value);

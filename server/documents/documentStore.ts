@@ -13,6 +13,9 @@ import type {
  */
 export type ChangeListener = (changes: Map<string, DocumentData | null>, version: number) => void;
 
+/** Which documents a listener wants to hear of; a store may leave out the others. */
+export type ChangeInterest = (path: string) => boolean;
+
 export interface DocumentStore {
   get(path: string): Awaitable<DocumentData | null>;
   /** The document and the version of its state: a change of a greater version came after it. */
@@ -29,6 +32,6 @@ export interface DocumentStore {
   /** Forgets the batch ids remembered for the scope (a deleted user's). */
   forgetBatches(scope: string): Awaitable<void>;
   /** Every change, after its commit, in the order of the commits. */
-  onChange(listener: ChangeListener): () => void;
+  onChange(listener: ChangeListener, interest?: ChangeInterest): () => void;
   close(): Awaitable<void>;
 }

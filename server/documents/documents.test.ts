@@ -9,20 +9,25 @@ import { routes } from '../../src/platform/cloud/cloudProtocol';
 import { MemoryLastKnown } from '../../src/platform/cloud/MemoryLastKnown';
 import { MemoryPendingWrites } from '../../src/platform/cloud/MemoryPendingWrites';
 import { Timestamp } from '../../src/platform/cloud/timestamp';
+import { engineTitle, engines } from '../../tests/support/engines';
 import { startTestCloud, testClient, type TestCloud } from '../../tests/support/testCloud';
 
-documentConformance('local cloud server', async () => {
-  const cloud = await startTestCloud();
-  const client = testClient(cloud.url, 'uid:alice');
-  return {
-    store: client.documents.store,
-    root: 'users/alice',
-    close: async () => {
-      client.connection.close();
-      await cloud.close();
-    },
-  };
-});
+for (const engine of engines) {
+  describe.skipIf(engine.skip)(engineTitle(engine), () => {
+    documentConformance('local cloud server', async () => {
+      const cloud = await startTestCloud(await engine.open());
+      const client = testClient(cloud.url, 'uid:alice');
+      return {
+        store: client.documents.store,
+        root: 'users/alice',
+        close: async () => {
+          client.connection.close();
+          await cloud.close();
+        },
+      };
+    });
+  });
+}
 
 const runNode = (args: string[]) => promisify(execFile)(process.execPath, args);
 

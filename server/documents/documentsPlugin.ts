@@ -237,14 +237,17 @@ function streams(store: DocumentStore, hub: RealtimeHub) {
     byClient.delete(client);
   });
 
-  store.onChange((changes, version) => {
-    for (const [docPath, data] of changes) {
-      const listens = byPath.get(docPath);
-      if (!listens) continue;
-      const state = new Snapshot(data);
-      for (const listen of listens) offer(listen, state, version);
-    }
-  });
+  store.onChange(
+    (changes, version) => {
+      for (const [docPath, data] of changes) {
+        const listens = byPath.get(docPath);
+        if (!listens) continue;
+        const state = new Snapshot(data);
+        for (const listen of listens) offer(listen, state, version);
+      }
+    },
+    (docPath) => byPath.has(docPath),
+  );
 }
 
 /**

@@ -16,10 +16,18 @@ export interface PushMessage {
   notification: { title: string; body: string; android: Record<string, string> } | null;
 }
 
+/** Carries messages to the other server processes of the cloud, which deliver to their sockets. */
+export interface PushFanout {
+  publish(tokens: string[], message: PushMessage): Promise<void>;
+  onMessage(deliver: (tokens: string[], message: PushMessage) => void): void;
+}
+
 export interface PushRoutesOptions {
   identify: Identify;
   bindings: PushBindings;
   relay: SocketRelay;
+  /** Absent when this process is the whole cloud. */
+  fanout?: PushFanout;
   now?: () => number;
 }
 
@@ -116,6 +124,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
     }
     return delivered;
   };
+  opts.fanout?.onMessage(deliver);
 
   app.post('/admin/v1/push', async (request) => {
     if (!(await opts.identify(request)).admin)
@@ -145,10 +154,9 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
       // Messages from this relay are meant for the Android app, so they carry its section.
       notification: notice ? { title: notice.title!, body: notice.body!, android: {} } : null,
     };
-    return {
-      messageId: message.messageId,
-      tokens: tokens.length,
-      delivered: deliver(tokens, message),
-    };
+    await opts.fanout?.publish(tokens, message);
+    // The clients of this process; those of the others get it too, uncounted.
+    const delivered = deliver(tokens, message);
+    return { messageId: message.messageId, tokens: tokens.length, delivered };
   });
 }

@@ -24,10 +24,16 @@ export interface TestCloud {
   close(): Promise<void>;
 }
 
-export async function startTestCloud(): Promise<TestCloud> {
+/** With a database address the state is in PostgreSQL, else in SQLite files in the data folder. */
+export async function startTestCloud(options: { databaseUrl?: string } = {}): Promise<TestCloud> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-docs-'));
   const start = async (port: number) => {
-    const app = await buildServer({ dataDir, distDir: undefined, identify: testIdentify });
+    const app = await buildServer({
+      dataDir,
+      databaseUrl: options.databaseUrl,
+      distDir: undefined,
+      identify: testIdentify,
+    });
     const url = await app.listen({ port, host: '127.0.0.1' });
     return { app, url };
   };

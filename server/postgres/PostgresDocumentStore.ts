@@ -1,0 +1,350 @@
+// The cloud's documents in PostgreSQL, for any number of server processes. A batch is one
+// transaction holding its batch id; the processes write a document one after another (an advisory
+// lock per document) and tell each other of every change through a notice sent in the commit.
+import type pg from 'pg';
+import type { ChangeListener, ChangeInterest, DocumentStore } from '../documents/documentStore';
+import { fieldKey, queryRange } from '../documents/fieldIndex';
+import {
+  decodeDocument,
+  documentPath,
+  getField,
+  parentOf,
+  planBatch,
+  runQuery,
+  splitFieldPath,
+  type DocumentData,
+  type DocumentValue,
+  type StoredDocument,
+  type Write,
+} from '../../src/platform/cloud/documentRules';
+import type { PostgresNotifications } from './PostgresNotifications';
+import { inTransaction, lockKey } from './transaction';
+
+export const DOCUMENTS_CHANNEL = 'quillo_documents';
+
+// PostgreSQL takes notices below 8000 bytes; a larger document is read from document_changes.
+const NOTICE_BYTES = 7900;
+
+// Advisory lock spaces: a collection (shared by its writers, taken whole to index a field), and
+// one document.
+const COLLECTION_LOCK = 1;
+const DOCUMENT_LOCK = 2;
+
+type Row = { path: string; data: string | null };
+
+const decode = (json: string): DocumentData => decodeDocument(JSON.parse(json));
+const sortedKeys = (texts: Iterable<string>) =>
+  [...new Set([...texts].map(lockKey))].sort((a, b) => a - b);
+
+export class PostgresDocumentStore implements DocumentStore {
+  private readonly listeners = new Map<ChangeListener, ChangeInterest | undefined>();
+
+  constructor(
+    private readonly pool: pg.Pool,
+    notifications: PostgresNotifications,
+  ) {
+    notifications.on(DOCUMENTS_CHANNEL, (payload) => this.heard(payload));
+  }
+
+  async get(path: string): Promise<DocumentData | null> {
+    return (await this.read(path)).data;
+  }
+
+  async read(path: string): Promise<{ data: DocumentData | null; version: number }> {
+    const { rows } = await this.pool.query<{ data: string | null; version: number }>(
+      'SELECT data, version FROM documents WHERE path = $1',
+      [path],
+    );
+    const row = rows[0];
+    return row
+      ? { data: row.data === null ? null : decode(row.data), version: row.version }
+      : { data: null, version: 0 };
+  }
+
+  async query(collection: string, field: string, value: DocumentValue): Promise<StoredDocument[]> {
+    splitFieldPath(field);
+    const range = queryRange(value);
+    if (!range) return this.queryByScan(collection, field, value);
+    const indexed = await this.pool.query(
+      'SELECT 1 FROM indexed_fields WHERE parent = $1 AND field = $2',
+      [collection, field],
+    );
+    if (indexed.rowCount === 0) {
+      // Writers of the collection hold its lock shared: none is between reading the indexed
+      // fields and writing its rows while the children are read and indexed.
+      const first = await inTransaction(this.pool, async (client) => {
+        await client.query('SELECT pg_advisory_xact_lock($1, $2)', [
+          COLLECTION_LOCK,
+          lockKey(collection),
+        ]);
+        const again = await client.query(
+          'SELECT 1 FROM indexed_fields WHERE parent = $1 AND field = $2',
+          [collection, field],
+        );
+        if (again.rowCount !== 0) return null;
+        const docs = await this.children(client, collection);
+        const rows = {
+          parent: [] as string[],
+          field: [] as string[],
+          key: [] as Buffer[],
+          path: [] as string[],
+        };
+        for (const doc of docs) {
+          const fieldValue = getField(doc.data, field);
+          const key = fieldValue === undefined ? null : fieldKey(fieldValue);
+          if (!key) continue;
+          rows.parent.push(collection);
+          rows.field.push(field);
+          rows.key.push(key);
+          rows.path.push(doc.path);
+        }
+        await this.insertIndex(client, rows);
+        await client.query('INSERT INTO indexed_fields (parent, field) VALUES ($1, $2)', [
+          collection,
+          field,
+        ]);
+        return docs;
+      });
+      if (first) return runQuery(first, field, value);
+    }
+    const { rows } = await this.pool.query<Row>(
+      `SELECT d.path, d.data FROM field_index i JOIN documents d ON d.path = i.path
+       WHERE i.parent = $1 AND i.field = $2 AND i.key >= $3 AND i.key < $4 AND d.data IS NOT NULL`,
+      [collection, field, range.from, range.below],
+    );
+    // The rules have the last word on what is in and in which order.
+    return runQuery(
+      rows.map((row) => ({ path: row.path, data: decode(row.data!) })),
+      field,
+      value,
+    );
+  }
+
+  /** The same answer from every child of the collection. */
+  async queryByScan(
+    collection: string,
+    field: string,
+    value: DocumentValue,
+  ): Promise<StoredDocument[]> {
+    return runQuery(await this.children(this.pool, collection), field, value);
+  }
+
+  private async children(
+    db: pg.Pool | pg.PoolClient,
+    collection: string,
+  ): Promise<StoredDocument[]> {
+    const { rows } = await db.query<Row>(
+      'SELECT path, data FROM documents WHERE parent = $1 AND data IS NOT NULL',
+      [collection],
+    );
+    return rows.map((row) => ({ path: row.path, data: decode(row.data!) }));
+  }
+
+  private async insertIndex(
+    client: pg.PoolClient,
+    rows: { parent: string[]; field: string[]; key: Buffer[]; path: string[] },
+  ): Promise<void> {
+    if (rows.path.length === 0) return;
+    await client.query(
+      `INSERT INTO field_index (parent, field, key, path)
+       SELECT * FROM unnest($1::text[], $2::text[], $3::bytea[], $4::text[])`,
+      [rows.parent, rows.field, rows.key, rows.path],
+    );
+  }
+
+  async commit(
+    writes: Write[],
+    batch?: { scope: string; id: string },
+  ): Promise<{ replayed: boolean }> {
+    const paths = [...new Set(writes.map((w) => documentPath(w.path)))];
+    const parents = [...new Set(paths.map(parentOf))];
+    const now = Date.now();
+    return inTransaction(this.pool, async (client) => {
+      // Inserted first: a resend of the batch through another process waits here for this
+      // transaction, and finds the id once it has committed.
+      if (batch) {
+        const fresh = await client.query(
+          `INSERT INTO applied_batches (scope, id, applied_at) VALUES ($1, $2, $3)
+           ON CONFLICT DO NOTHING`,
+          [batch.scope, batch.id, now],
+        );
+        if (fresh.rowCount === 0) return { replayed: true };
+      }
+      // Collections shared, then documents alone, each in one order: no two batches wait on
+      // each other.
+      await client.query(`SELECT pg_advisory_xact_lock_shared($1, k) FROM unnest($2::int[]) k`, [
+        COLLECTION_LOCK,
+        sortedKeys(parents),
+      ]);
+      await client.query(`SELECT pg_advisory_xact_lock($1, k) FROM unnest($2::int[]) k`, [
+        DOCUMENT_LOCK,
+        sortedKeys(paths),
+      ]);
+      const current = new Map<string, DocumentData>();
+      const found = await client.query<Row>(
+        'SELECT path, data FROM documents WHERE path = ANY($1) AND data IS NOT NULL',
+        [paths],
+      );
+      for (const row of found.rows) current.set(row.path, decode(row.data!));
+      const planned = planBatch(writes, (path) => current.get(path) ?? null);
+
+      const fieldsOf = new Map<string, string[]>();
+      const indexed = await client.query<{ parent: string; field: string }>(
+        'SELECT parent, field FROM indexed_fields WHERE parent = ANY($1)',
+        [parents],
+      );
+      for (const { parent, field } of indexed.rows) {
+        fieldsOf.set(parent, [...(fieldsOf.get(parent) ?? []), field]);
+      }
+
+      const changed = [...planned.keys()];
+      const { rows: versions } = await client.query<{ path: string; version: number }>(
+        `INSERT INTO documents (path, parent, data, version, updated_at)
+         SELECT p, parent, d, nextval('document_versions'), $4
+         FROM unnest($1::text[], $2::text[], $3::text[]) AS t(p, parent, d)
+         ON CONFLICT (path) DO UPDATE
+           SET data = excluded.data, version = excluded.version, updated_at = excluded.updated_at
+         RETURNING path, version`,
+        [changed, changed.map(parentOf), changed.map((p) => planned.get(p)!.json), now],
+      );
+      const index = {
+        parent: [] as string[],
+        field: [] as string[],
+        key: [] as Buffer[],
+        path: [] as string[],
+      };
+      for (const [path, { data }] of planned) {
+        if (!data) continue;
+        const parent = parentOf(path);
+        for (const field of fieldsOf.get(parent) ?? []) {
+          const value = getField(data, field);
+          const key = value === undefined ? null : fieldKey(value);
+          if (!key) continue;
+          index.parent.push(parent);
+          index.field.push(field);
+          index.key.push(key);
+          index.path.push(path);
+        }
+      }
+      await client.query('DELETE FROM field_index WHERE path = ANY($1)', [changed]);
+      await this.insertIndex(client, index);
+
+      const versionOf = new Map(versions.map((row) => [row.path, row.version]));
+      const notices: string[] = [];
+      for (const [path, { json }] of planned) {
+        notices.push(await this.notice(client, path, versionOf.get(path)!, json, now));
+      }
+      await this.tell(client, notices);
+      return { replayed: false };
+    });
+  }
+
+  /** "version path-as-JSON", a line break, then "d" and the document, "x" (removed) or "r" and an id. */
+  private async notice(
+    client: pg.PoolClient,
+    path: string,
+    version: number,
+    json: string | null,
+    now: number,
+  ): Promise<string> {
+    const head = `${version} ${JSON.stringify(path)}\n`;
+    if (json === null) return `${head}x`;
+    const inline = `${head}d${json}`;
+    if (Buffer.byteLength(inline) <= NOTICE_BYTES) return inline;
+    const { rows } = await client.query<{ id: number }>(
+      'INSERT INTO document_changes (path, data, at) VALUES ($1, $2, $3) RETURNING id',
+      [path, json, now],
+    );
+    return `${head}r${rows[0]!.id}`;
+  }
+
+  private async tell(client: pg.PoolClient, notices: string[]): Promise<void> {
+    if (notices.length === 0) return;
+    await client.query('SELECT pg_notify($1, n) FROM unnest($2::text[]) n', [
+      DOCUMENTS_CHANNEL,
+      notices,
+    ]);
+  }
+
+  /** A notice from any process, in commit order. */
+  private async heard(payload: string): Promise<void> {
+    const lineEnd = payload.indexOf('\n');
+    const space = payload.indexOf(' ');
+    const version = Number(payload.slice(0, space));
+    const path = JSON.parse(payload.slice(space + 1, lineEnd)) as string;
+    const wanted = [...this.listeners].filter(([, interest]) => !interest || interest(path));
+    if (wanted.length === 0) return;
+    const kind = payload[lineEnd + 1];
+    let data: DocumentData | null = null;
+    if (kind === 'd') data = decode(payload.slice(lineEnd + 2));
+    else if (kind === 'r') {
+      const { rows } = await this.pool.query<{ data: string | null }>(
+        'SELECT data FROM document_changes WHERE id = $1',
+        [Number(payload.slice(lineEnd + 2))],
+      );
+      // Gone after a long outage: the document as it is now stands in for it.
+      const json = rows[0] ? rows[0].data : (await this.read(path)).data;
+      data = typeof json === 'string' ? decode(json) : json;
+    }
+    const changes = new Map([[path, data]]);
+    for (const [listener] of wanted) {
+      try {
+        listener(changes, version);
+      } catch (error) {
+        console.error('A document listener failed:', error);
+      }
+    }
+  }
+
+  async deleteTrees(roots: string[]): Promise<number> {
+    const now = Date.now();
+    return inTransaction(this.pool, async (client) => {
+      const notices: string[] = [];
+      for (const root of roots) {
+        const below = `${root}/`;
+        const { rows } = await client.query<Row>(
+          'SELECT path, data FROM documents WHERE path = $1 OR starts_with(path, $2)',
+          [root, below],
+        );
+        if (rows.length > 0) {
+          const paths = rows.map((row) => row.path);
+          await client.query(`SELECT pg_advisory_xact_lock($1, k) FROM unnest($2::int[]) k`, [
+            DOCUMENT_LOCK,
+            sortedKeys(paths),
+          ]);
+          await client.query('DELETE FROM field_index WHERE path = ANY($1)', [paths]);
+          await client.query('DELETE FROM document_changes WHERE path = ANY($1)', [paths]);
+          const removed = await client.query<{
+            path: string;
+            data: string | null;
+            version: number;
+          }>(
+            `DELETE FROM documents WHERE path = ANY($1)
+             RETURNING path, data, nextval('document_versions') AS version`,
+            [paths],
+          );
+          for (const row of removed.rows) {
+            if (row.data !== null)
+              notices.push(await this.notice(client, row.path, row.version, null, now));
+          }
+        }
+        await client.query('DELETE FROM indexed_fields WHERE starts_with(parent, $1)', [below]);
+      }
+      await this.tell(client, notices);
+      return notices.length;
+    });
+  }
+
+  async forgetBatches(scope: string): Promise<void> {
+    await this.pool.query('DELETE FROM applied_batches WHERE scope = $1', [scope]);
+  }
+
+  onChange(listener: ChangeListener, interest?: ChangeInterest): () => void {
+    this.listeners.set(listener, interest);
+    return () => this.listeners.delete(listener);
+  }
+
+  close(): void {
+    this.listeners.clear();
+  }
+}
