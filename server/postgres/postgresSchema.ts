@@ -119,6 +119,7 @@ const SCHEMA = `
     reason text,
     user_id text
   );
+  CREATE TABLE IF NOT EXISTS telemetry_deliveries (id text PRIMARY KEY);
 
   CREATE TABLE IF NOT EXISTS sentence (
     source text NOT NULL,
