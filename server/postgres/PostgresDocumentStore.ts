@@ -38,12 +38,16 @@ const sortedKeys = (texts: Iterable<string>) =>
 
 export class PostgresDocumentStore implements DocumentStore {
   private readonly listeners = new Map<ChangeListener, ChangeInterest | undefined>();
+  private readonly missedHooks = new Set<() => void>();
 
   constructor(
     private readonly pool: pg.Pool,
     notifications: PostgresNotifications,
   ) {
     notifications.on(DOCUMENTS_CHANNEL, (payload) => this.heard(payload));
+    notifications.onReconnect(() => {
+      for (const hook of this.missedHooks) hook();
+    });
   }
 
   async get(path: string): Promise<DocumentData | null> {
@@ -344,7 +348,13 @@ export class PostgresDocumentStore implements DocumentStore {
     return () => this.listeners.delete(listener);
   }
 
+  onMissedChanges(hook: () => void): () => void {
+    this.missedHooks.add(hook);
+    return () => this.missedHooks.delete(hook);
+  }
+
   close(): void {
     this.listeners.clear();
+    this.missedHooks.clear();
   }
 }
