@@ -3,8 +3,10 @@
 // batches. Closed loop at rising numbers of users, a surge of users connecting at once, an open
 // loop at half the peak, one hot document; every user document read back. Floors measured in the
 // same run: a bare Fastify POST with the same clients, and better-sqlite3 alone with the same batch.
-//   npm run bench -- cloudload [--only closed,surge,open,hot,floors] [--seconds 3] [--repeat 3]
-//                              [--clients 8] [--levels 1,10,50,200] [--surge 1000]
+// Then the same cloud on PostgreSQL (a throwaway cluster) with 1, 2 and 4 server processes.
+//   npm run bench -- cloudload [--only closed,surge,open,hot,floors,pg | sqlite] [--seconds 3]
+//     [--repeat 3] [--clients 8] [--levels 1,10,50,200] [--surge 1000] [--processes 1,2,4]
+//     [--pg-levels 10,50,200]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +16,7 @@ import { decodeDocument, getField, type DocumentData } from '../src/platform/clo
 import { routes } from '../src/platform/cloud/cloudProtocol';
 import {
   acceptQueue,
+  atExit,
   collectErrors,
   cpuSeconds,
   listenCounters,
@@ -21,8 +24,10 @@ import {
   openFilesLimit,
   pidOf,
   readSetting,
+  treeCpuSeconds,
   repoRoot,
   startNode,
+  tempFolder,
   stopProcess,
   waitForOutput,
 } from './support/benchProcesses';
@@ -34,9 +39,15 @@ import {
 } from './support/courseBatch';
 import type { FromClient, LoadMode, LoadUser, RunResult, ToClient } from './support/loadClient';
 import type { FloorResult } from './support/sqliteFloor';
+import {
+  postgresBinaries,
+  postgresMissing,
+  startPostgresCluster,
+} from '../tests/support/postgresCluster';
 import { median, percentiles } from './support/stats';
 
-const PARTS = ['closed', 'surge', 'open', 'hot', 'floors'] as const;
+const SQLITE_PARTS = ['closed', 'surge', 'open', 'hot', 'floors'] as const;
+const PARTS = [...SQLITE_PARTS, 'pg'] as const;
 type Part = (typeof PARTS)[number];
 
 interface Options {
@@ -46,6 +57,8 @@ interface Options {
   clients: number;
   levels: number[];
   surge: number;
+  processes: number[];
+  pgLevels: number[];
 }
 
 const OPEN_USERS = 200;
@@ -54,12 +67,22 @@ const HOT_SESSIONS = 50;
 // The whole bench ends by this, whatever happens.
 const HARD_LIMIT_MS = 20 * 60 * 1000;
 
+// Durable as the SQLite engine is with synchronous=NORMAL: a crash of the machine may lose the last
+// commits, never consistency.
+const PG_SETTINGS = {
+  fsync: 'on',
+  full_page_writes: 'on',
+  synchronous_commit: 'off',
+  max_connections: 400,
+};
+
 const GOALS = {
   peakOfFloor: 0.85,
   peakCommits: 4000,
   openP99Ms: 50,
   surgeFirstP99Ms: 1000,
   hotCommits: 1500,
+  fourProcessesOverOne: 2.5,
 };
 
 function parseOptions(args: string[]): Options {
@@ -70,6 +93,8 @@ function parseOptions(args: string[]): Options {
     clients: 8,
     levels: [1, 10, 50, 200],
     surge: 1000,
+    processes: [1, 2, 4],
+    pgLevels: [10, 50, 200],
   };
   for (let i = 0; i < args.length; i += 2) {
     const [name, value] = [args[i], args[i + 1]];
@@ -77,7 +102,7 @@ function parseOptions(args: string[]): Options {
     const numbers = () => value.split(',').map(Number);
     switch (name) {
       case '--only': {
-        const parts = value.split(',').flatMap((p) => (p === 'sqlite' ? [...PARTS] : [p]));
+        const parts = value.split(',').flatMap((p) => (p === 'sqlite' ? [...SQLITE_PARTS] : [p]));
         const unknown = parts.filter((p) => !(PARTS as readonly string[]).includes(p));
         if (unknown.length)
           throw new Error(`Unknown part ${unknown}; the parts: ${PARTS}, sqlite.`);
@@ -99,11 +124,25 @@ function parseOptions(args: string[]): Options {
       case '--surge':
         options.surge = Number(value);
         break;
+      case '--processes':
+        options.processes = numbers();
+        break;
+      case '--pg-levels':
+        options.pgLevels = numbers();
+        break;
       default:
         throw new Error(`Unknown option ${name}.`);
     }
   }
-  const all = [options.seconds, options.repeat, options.clients, options.surge, ...options.levels];
+  const all = [
+    options.seconds,
+    options.repeat,
+    options.clients,
+    options.surge,
+    ...options.levels,
+    ...options.processes,
+    ...options.pgLevels,
+  ];
   if (all.some((n) => !Number.isFinite(n) || n <= 0)) throw new Error('Options take numbers > 0.');
   return options;
 }
@@ -124,7 +163,8 @@ interface Cloud extends Watched {
 }
 
 async function startCloud(shared: { dataDir?: string; databaseUrl?: string } = {}): Promise<Cloud> {
-  const dataDir = shared.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-load-'));
+  const own = shared.dataDir ? undefined : tempFolder('quillo-load-');
+  const dataDir = shared.dataDir ?? own!.dir;
   const child = startNode('server/main.ts', [], {
     env: {
       PORT: '0',
@@ -144,7 +184,7 @@ async function startCloud(shared: { dataDir?: string; databaseUrl?: string } = {
     errors,
     async stop() {
       await stopProcess(child);
-      if (!shared.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+      own?.remove();
     },
   };
 }
@@ -193,7 +233,9 @@ async function makeUsers(cloud: Cloud, n: number, urls = [cloud.url]): Promise<L
       const { token } = await call<{ token: string }>(cloud.url, '/auth/v1/signInWithCustomToken', {
         token: signInCode,
       });
-      return { url: urls[i % urls.length], uid: user.uid, token, session: 0 };
+      // With several processes, each user's socket goes to another process than its requests.
+      const listenUrl = urls.length > 1 ? urls[(i + 1) % urls.length] : undefined;
+      return { url: urls[i % urls.length], listenUrl, uid: user.uid, token, session: 0 };
     },
   );
 }
@@ -252,6 +294,8 @@ async function checkTotals(users: LoadUser[], commits: Record<string, number>): 
 
 // --- the load clients -------------------------------------------------------------------------
 
+type Spec = { mode: LoadMode; seconds: number; listen: boolean; perUserRate?: number };
+
 interface Measured {
   rate: number;
   p50: number;
@@ -270,6 +314,8 @@ interface Measured {
   kernel: Record<string, number>;
   /** The most connections waiting at once to be accepted by the server. */
   acceptQueuePeak: number;
+  /** CPU of the database server, where it is a process of its own (% of one core). */
+  databaseCpu?: number;
 }
 
 class LoadClients {
@@ -319,8 +365,9 @@ class LoadClients {
   /** One measured run: users spread over the clients, started together, then settled. */
   async run(
     users: LoadUser[],
-    spec: { mode: LoadMode; seconds: number; listen: boolean; perUserRate?: number },
+    spec: Spec,
     servers: Watched[],
+    databaseCpu?: () => number,
   ): Promise<Omit<Measured, 'problems'> & { commitsByUid: Record<string, number> }> {
     const used = this.children.slice(0, Math.min(this.children.length, users.length));
     const groups = used.map((_, c) => users.filter((_, i) => i % used.length === c));
@@ -338,6 +385,7 @@ class LoadClients {
     const serverPids = servers.map((server) => server.pid);
     const serverPorts = servers.map((server) => Number(new URL(server.url).port));
     const cpuBefore = serverPids.map(cpuSeconds);
+    const databaseBefore = databaseCpu?.();
     const kernelBefore = listenCounters();
     let acceptQueuePeak = 0;
     const sampler = setInterval(() => {
@@ -347,6 +395,7 @@ class LoadClients {
     const wall = (Date.now() - at) / 1000;
     const serverCpu = serverPids.reduce((sum, pid, i) => sum + cpuSeconds(pid) - cpuBefore[i], 0);
     const serverRss = serverPids.reduce((sum, pid) => sum + memory(pid).rss, 0);
+    const databaseUsed = databaseCpu ? databaseCpu() - databaseBefore! : undefined;
     const kernel: Record<string, number> = {};
     for (const [name, n] of Object.entries(listenCounters())) {
       if (n > (kernelBefore[name] ?? 0)) kernel[name] = n - (kernelBefore[name] ?? 0);
@@ -382,6 +431,7 @@ class LoadClients {
       clientCpuMax: Math.max(...merged.clientCpu),
       kernel,
       acceptQueuePeak,
+      databaseCpu: databaseUsed === undefined ? undefined : (databaseUsed / wall) * 100,
     };
   }
 
@@ -448,8 +498,8 @@ async function bareFastifyRun(
 }
 
 async function sqliteFloorRun(seconds: number, checkpoints: 'auto' | 'off'): Promise<FloorResult> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-floor-'));
-  const file = path.join(dir, 'cloud.sqlite');
+  const folder = tempFolder('quillo-floor-');
+  const file = path.join(folder.dir, 'cloud.sqlite');
   let checkpointer: ChildProcess | undefined;
   try {
     if (checkpoints === 'off') {
@@ -467,7 +517,7 @@ async function sqliteFloorRun(seconds: number, checkpoints: 'auto' | 'off'): Pro
     return JSON.parse(line) as FloorResult;
   } finally {
     if (checkpointer) await stopProcess(checkpointer);
-    fs.rmSync(dir, { recursive: true, force: true });
+    folder.remove();
   }
 }
 
@@ -507,6 +557,7 @@ function summarise(runs: Measured[]) {
     serverCpu: m((r) => r.serverCpu),
     serverRss: Math.max(...runs.map((r) => r.serverRss)),
     acceptQueuePeak: Math.max(...runs.map((r) => r.acceptQueuePeak)),
+    databaseCpu: runs[0]?.databaseCpu === undefined ? undefined : m((r) => r.databaseCpu!),
     clientCpuMax: Math.max(...runs.map((r) => r.clientCpuMax)),
     failures,
     kernel,
@@ -550,6 +601,7 @@ function printRow(row: Row): void {
   if (s.acceptQueuePeak > 0)
     kernel.unshift(`up to ${count(s.acceptQueuePeak)} waiting to be accepted`);
   if (kernel.length) console.log(`    connections: ${kernel.join(', ')}`);
+  if (s.databaseCpu !== undefined) console.log(`    PostgreSQL: ${s.databaseCpu.toFixed(0)} % CPU`);
   for (const p of s.problems.slice(0, 5)) console.log(`    totals off: ${p}`);
   if (s.problems.length > 5) console.log(`    ... and ${s.problems.length - 5} more`);
   if (s.clientCpuMax > 85) console.log('    (a load client was near a full core: add --clients)');
@@ -594,7 +646,12 @@ function verdict(ok: boolean): string {
 
 // --- the run ----------------------------------------------------------------------------------
 
-type Spec = { mode: LoadMode; seconds: number; listen: boolean; perUserRate?: number };
+/** The servers a row loads, how its users are made, and the database's CPU where separate. */
+interface Target {
+  servers: Watched[];
+  makeUsers(n: number): Promise<LoadUser[]>;
+  databaseCpu?: () => number;
+}
 
 /** What the parts of one bench run share: the clients, and every row measured, for the totals. */
 class Bench {
@@ -608,14 +665,14 @@ class Bench {
   /** Repeated runs, each with fresh users, every user document read back after each. */
   async row(
     label: string,
-    servers: Watched[],
+    target: Target,
     users: () => Promise<LoadUser[]>,
     spec: Spec,
   ): Promise<Row> {
     const row: Row = { label, runs: [] };
     for (let r = 0; r < this.options.repeat; r++) {
       const who = await users();
-      const measured = await this.clients.run(who, spec, servers);
+      const measured = await this.clients.run(who, spec, target.servers, target.databaseCpu);
       const problems = await checkTotals(who, measured.commitsByUid);
       row.runs.push({ ...measured, problems });
     }
@@ -624,23 +681,16 @@ class Bench {
     return row;
   }
 
-  closed(
-    users: number,
-    label: string,
-    servers: Watched[],
-    make: (n: number) => Promise<LoadUser[]>,
-  ) {
-    const { seconds } = this.options;
-    return this.row(label, servers, () => make(users), { mode: 'closed', seconds, listen: true });
+  closed(users: number, label: string, target: Target) {
+    const spec: Spec = { mode: 'closed', seconds: this.options.seconds, listen: true };
+    return this.row(label, target, () => target.makeUsers(users), spec);
   }
 
-  open(rate: number, servers: Watched[], make: (n: number) => Promise<LoadUser[]>) {
-    return this.row(
-      `open loop, ${count(rate)}/s from ${OPEN_USERS} users`,
-      servers,
-      () => make(OPEN_USERS),
-      { mode: 'open', seconds: this.options.seconds, listen: true, perUserRate: rate / OPEN_USERS },
-    );
+  open(rate: number, target: Target) {
+    const { seconds } = this.options;
+    const spec: Spec = { mode: 'open', seconds, listen: true, perUserRate: rate / OPEN_USERS };
+    const label = `open loop, ${count(rate)}/s from ${OPEN_USERS} users`;
+    return this.row(label, target, () => target.makeUsers(OPEN_USERS), spec);
   }
 }
 
@@ -681,19 +731,19 @@ async function sqliteParts(bench: Bench): Promise<SqliteFigures> {
       `\nSQLite, one server process (pid ${server.pid}, ${server.url}, open files limit ${limit})`,
     );
     console.log(HEADER);
-    const make = (n: number) => makeUsers(server, n);
+    const target: Target = { servers: [server], makeUsers: (n) => makeUsers(server, n) };
     const figures: SqliteFigures = {};
     const closed: Row[] = [];
     if (options.only.has('closed')) {
       for (const n of options.levels) {
-        closed.push(await bench.closed(n, `${usersLabel(n)}, closed loop`, [server], make));
+        closed.push(await bench.closed(n, `${usersLabel(n)}, closed loop`, target));
       }
     }
     if (options.only.has('surge')) {
       figures.surgeRow = await bench.row(
         `${options.surge} users connecting at once`,
-        [server],
-        () => make(options.surge),
+        target,
+        () => target.makeUsers(options.surge),
         { mode: 'surge', seconds: Math.max(options.seconds, 5), listen: true },
       );
       const s = summarise(figures.surgeRow.runs);
@@ -705,12 +755,12 @@ async function sqliteParts(bench: Bench): Promise<SqliteFigures> {
     }
     figures.peakRow = peakOf(closed);
     if (options.only.has('open') && figures.peakRow) {
-      figures.openRow = await bench.open(rateOf(figures.peakRow) / 2, [server], make);
+      figures.openRow = await bench.open(rateOf(figures.peakRow) / 2, target);
     }
     if (options.only.has('hot')) {
       figures.hotRow = await bench.row(
         `one hot document, ${HOT_SESSIONS} sessions`,
-        [server],
+        target,
         () => makeSessions(server, HOT_SESSIONS),
         { mode: 'closed', seconds: options.seconds, listen: true },
       );
@@ -812,6 +862,100 @@ function printSqliteGoals(
   }
 }
 
+type PostgresFigures = Map<number, { peakRow?: Row; openRow?: Row }>;
+
+/** The postmaster of the cluster, from its socket folder in the connection string. */
+function postmasterPid(url: string): number {
+  const folder = decodeURIComponent(/[?&]host=([^&]+)/.exec(url)?.[1] ?? '');
+  return Number(
+    fs.readFileSync(path.join(folder, 'data', 'postmaster.pid'), 'utf8').split('\n')[0],
+  );
+}
+
+async function postgresParts(bench: Bench): Promise<PostgresFigures | undefined> {
+  const { options } = bench;
+  const missing = postgresMissing();
+  if (missing) {
+    console.log(`\nPostgreSQL: not measured. ${missing}`);
+    return undefined;
+  }
+  const cluster = startPostgresCluster({ settings: PG_SETTINGS });
+  const forget = atExit(() => cluster.stop());
+  const figures: PostgresFigures = new Map();
+  try {
+    const postmaster = postmasterPid(cluster.url);
+    const settings = Object.entries(PG_SETTINGS).map(([k, v]) => `${k}=${v}`);
+    console.log(
+      `\nPostgreSQL from ${postgresBinaries()}, a throwaway cluster (${settings.join(', ')}); ` +
+        `its CPU is that of the postmaster ${postmaster} and its backends`,
+    );
+    for (const n of options.processes) {
+      const databaseUrl = await cluster.createDatabase();
+      const folder = tempFolder('quillo-load-pg-');
+      const dataDir = folder.dir;
+      const servers: Cloud[] = [];
+      try {
+        // One after another: the first makes the tables and the admin token the others share.
+        for (let i = 0; i < n; i++) servers.push(await startCloud({ dataDir, databaseUrl }));
+        if (fs.existsSync(path.join(dataDir, 'cloud.sqlite'))) {
+          throw new Error('The server kept its documents in SQLite, not in QUILLO_DATABASE_URL.');
+        }
+        const urls = servers.map((server) => server.url);
+        const target: Target = {
+          servers,
+          makeUsers: (k) => makeUsers(servers[0], k, urls),
+          databaseCpu: () => treeCpuSeconds(postmaster),
+        };
+        console.log(
+          `\nPostgreSQL, ${n} server process${n === 1 ? '' : 'es'} ` +
+            `(pids ${servers.map((server) => server.pid).join(', ')}; server CPU and RSS summed)`,
+        );
+        console.log(HEADER);
+        const rows: Row[] = [];
+        for (const k of options.pgLevels) {
+          const label = `${usersLabel(k)} on ${n} process${n === 1 ? '' : 'es'}, closed loop`;
+          rows.push(await bench.closed(k, label, target));
+        }
+        const peakRow = peakOf(rows);
+        const openRow = peakRow ? await bench.open(rateOf(peakRow) / 2, target) : undefined;
+        for (const server of servers) printServer(server);
+        figures.set(n, { peakRow, openRow });
+      } finally {
+        for (const server of servers) await server.stop();
+        folder.remove();
+      }
+    }
+  } finally {
+    forget();
+    cluster.stop();
+  }
+  return figures;
+}
+
+function printPostgresGoals(figures: PostgresFigures): void {
+  const peak = (n: number) => {
+    const row = figures.get(n)?.peakRow;
+    return row ? rateOf(row) : undefined;
+  };
+  const [one, four] = [peak(1), peak(4)];
+  if (one && four) {
+    const ratio = four / one;
+    console.log(
+      `  PostgreSQL, 4 processes >= ${GOALS.fourProcessesOverOne} x one process ` +
+        `(${count(four)}/s over ${count(one)}/s): ${ratio.toFixed(2)} x, ` +
+        verdict(ratio >= GOALS.fourProcessesOverOne),
+    );
+  }
+  for (const [n, { openRow }] of figures) {
+    if (!openRow) continue;
+    const p99 = summarise(openRow.runs).p99;
+    console.log(
+      `  PostgreSQL, ${n} process${n === 1 ? '' : 'es'}, p99 at half the peak, open loop, ` +
+        `< ${GOALS.openP99Ms} ms: ${ms(p99)}, ${verdict(p99 < GOALS.openP99Ms)}`,
+    );
+  }
+}
+
 function printTotals(rows: Row[]): void {
   const all = rows.map((r) => summarise(r.runs));
   const failed = all.reduce((n, s) => n + Object.values(s.failures).reduce((a, b) => a + b, 0), 0);
@@ -830,17 +974,23 @@ export async function run(args: string[] = []): Promise<void> {
     process.exit(1);
   }, HARD_LIMIT_MS);
   hardStop.unref();
+  // Interrupted, the bench still stops what it started (exit runs the cleanups).
+  const interrupted = () => process.exit(130);
+  process.on('SIGINT', interrupted).on('SIGTERM', interrupted);
   printHeader(options);
   const clients = await LoadClients.start(options.clients);
   const bench = new Bench(options, clients);
   try {
     const sqlite = await sqliteParts(bench);
     const floors = options.only.has('floors') ? await floorParts(bench, sqlite.peakRow) : undefined;
+    const postgres = options.only.has('pg') ? await postgresParts(bench) : undefined;
     console.log('\nGoals');
     printSqliteGoals(sqlite, floors, options);
+    if (postgres) printPostgresGoals(postgres);
     printTotals(bench.rows);
   } finally {
     await clients.close();
     clearTimeout(hardStop);
+    process.off('SIGINT', interrupted).off('SIGTERM', interrupted);
   }
 }

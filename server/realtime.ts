@@ -1,5 +1,6 @@
 // The one WebSocket per client. Documents use it for their streams; other parts of the cloud add
 // message types of their own (push, for one) through registerSocketHandler.
+import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { Awaitable } from './awaitable';
@@ -47,16 +48,36 @@ class Connection implements SocketClient {
 
   send(message: Record<string, unknown>): boolean {
     if (this.socket.readyState !== this.socket.OPEN) return false;
+    holdWrites(this.socket);
     this.socket.send(JSON.stringify(message));
     return true;
   }
 
   sendEncoded(message: Buffer): boolean {
     if (this.socket.readyState !== this.socket.OPEN) return false;
+    holdWrites(this.socket);
     // A text frame; the socket writes the shared bytes as they are, without a copy.
     this.socket.send(message, { binary: false });
     return true;
   }
+}
+
+// Messages for one socket made in the same turn of the event loop (a listen's snapshots of the
+// several commits a turn handles) go out in one write: a write per message to each of many
+// sockets costs the server more than the messages do.
+const held = new Set<Socket>();
+
+function holdWrites(socket: WebSocket): void {
+  const raw = (socket as unknown as { _socket?: Socket })._socket;
+  if (!raw || held.has(raw)) return;
+  if (held.size === 0) setImmediate(releaseWrites);
+  held.add(raw);
+  raw.cork();
+}
+
+function releaseWrites(): void {
+  for (const raw of held) raw.uncork();
+  held.clear();
 }
 
 export class RealtimeHub {

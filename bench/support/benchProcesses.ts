@@ -2,16 +2,25 @@
 // limit, watched through /proc, and every one of them killed when the bench ends, however it ends.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const repoRoot = path.resolve(import.meta.dirname, '../..');
 
 const started = new Set<ChildProcess>();
+const cleanups = new Set<() => void>();
 
-function killAll(): void {
+// However the bench ends (a hard stop exits without unwinding), nothing it started outlives it.
+process.on('exit', () => {
   for (const child of started) child.kill('SIGKILL');
+  for (const cleanup of cleanups) cleanup();
+});
+
+/** Runs the (synchronous) cleanup when the process exits, unless the returned undo comes first. */
+export function atExit(cleanup: () => void): () => void {
+  cleanups.add(cleanup);
+  return () => cleanups.delete(cleanup);
 }
-process.on('exit', killAll);
 
 // The shell raises the limit and then becomes the node process (same pid, same IPC channel).
 const RAISE_LIMIT = 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"';
@@ -19,6 +28,20 @@ const RAISE_LIMIT = 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"';
 export interface NodeProcessOptions {
   env?: Record<string, string>;
   ipc?: boolean;
+}
+
+/** A new folder under the system's temporary one, removed at exit if not before. */
+export function tempFolder(prefix: string): { dir: string; remove(): void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const remove = () => fs.rmSync(dir, { recursive: true, force: true });
+  const forget = atExit(remove);
+  return {
+    dir,
+    remove() {
+      forget();
+      remove();
+    },
+  };
 }
 
 /** Runs a TypeScript file of this repository in its own node process. */
@@ -104,13 +127,46 @@ export function pidOf(child: ChildProcess): number {
 
 let ticksPerSecond: number | undefined;
 
+/** The fields of /proc/<pid>/stat from field 3 on (after the name), or null when it is gone. */
+function statFields(pid: number | string): string[] | null {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
+}
+
+function seconds(ticks: number): number {
+  ticksPerSecond ??= Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
+  return ticks / ticksPerSecond;
+}
+
+// Fields 14 and 15 of stat are utime and stime, 16 and 17 those of children waited for.
+const ownTicks = (f: string[]) => Number(f[11]) + Number(f[12]);
+const endedChildrenTicks = (f: string[]) => Number(f[13]) + Number(f[14]);
+
 /** User and system CPU time of a process so far, in seconds, all its threads together. */
 export function cpuSeconds(pid: number): number {
-  ticksPerSecond ??= Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
-  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  // Fields 14 and 15 of stat (utime, stime); the rest starts at field 3.
-  return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+  const fields = statFields(pid);
+  if (!fields) throw new Error(`The process ${pid} is gone.`);
+  return seconds(ownTicks(fields));
+}
+
+/**
+ * CPU time of a process and all its children, living and ended (a database server's backends),
+ * in seconds.
+ */
+export function treeCpuSeconds(pid: number): number {
+  const own = statFields(pid);
+  if (!own) throw new Error(`The process ${pid} is gone.`);
+  let ticks = ownTicks(own) + endedChildrenTicks(own);
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry) || Number(entry) === pid) continue;
+    const fields = statFields(entry);
+    if (fields && Number(fields[1]) === pid) ticks += ownTicks(fields);
+  }
+  return seconds(ticks);
 }
 
 /** Resident memory now and at its peak, in MiB. */

@@ -10,6 +10,8 @@ import { courseBatch, userPath } from './courseBatch';
 
 export interface LoadUser {
   url: string;
+  /** Where the socket goes, when not to the same server process as the requests. */
+  listenUrl?: string;
   uid: string;
   token: string;
   /** Sessions of one user take word ids of their own. */
@@ -90,7 +92,8 @@ class SimUser {
   /** Opens the socket, says hello and listens; resolves with the first snapshot. */
   listen(): Promise<void> {
     return new Promise((resolve, reject) => {
-      const wsUrl = `${this.spec.url.replace(/^http/, 'ws')}${routes.socket}`;
+      const base = this.spec.listenUrl ?? this.spec.url;
+      const wsUrl = `${base.replace(/^http/, 'ws')}${routes.socket}`;
       const socket = new WebSocket(wsUrl, { perMessageDeflate: false });
       this.socket = socket;
       const timer = setTimeout(() => reject(new Error('No snapshot in time.')), LISTEN_TIMEOUT_MS);

@@ -168,6 +168,8 @@ export class AuthService {
   }
 
   private signInFailure(provider: Provider, error: unknown): AuthResult {
+    // No network: nothing to report; the screen says so.
+    if (error instanceof AuthError && error.code === 'network-request-failed') return error;
     if (error instanceof AuthError) {
       if (provider === 'facebook') return error;
       reportCaught(error, `${provider} sign-in`);

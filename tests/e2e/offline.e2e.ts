@@ -133,3 +133,33 @@ test('opened offline, the chooser shows its no-connection view and a story word 
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('never signed in on this device, offline: the welcome screen, and sign-in says there is no connection', async ({
+  page,
+  context,
+}, testInfo) => {
+  const errors = pageErrors(context);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: en.learnLanguageEasily })).toBeVisible();
+  await installed(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: en.learnLanguageEasily })).toBeVisible();
+
+  const signInScreen = async () => {
+    await page.getByRole('button', { name: en.iHaveAccount }).click();
+    await expect(page.getByRole('heading', { name: en.signIn })).toBeVisible();
+  };
+  await signInScreen();
+  await page.getByRole('button', { name: 'GOOGLE' }).click();
+  await expect(page.getByTestId('error-line')).toHaveText(en.noConnection);
+
+  await page.reload();
+  await signInScreen();
+  await page.getByLabel(en.email).fill('ruth@example.com');
+  await page.getByLabel(en.password, { exact: true }).fill('correct horse');
+  await page.getByRole('button', { name: en.signIn, exact: true }).click();
+  await expect(page.getByTestId('error-line')).toHaveText(en.noConnection);
+  await page.screenshot({ path: testInfo.outputPath('sign-in-offline.png') });
+  expect(errors).toEqual([]);
+});

@@ -56,6 +56,7 @@ export class LastKnownDocuments {
   // In the order last seen, oldest first.
   private docs = new Map<string, KnownDocument>();
   private queries = new Map<string, string>();
+  private readonly decoded = new WeakMap<KnownDocument, DocumentData>();
   private lastSeen = 0;
   private saving: Promise<void> = Promise.resolve();
   readonly ready: Promise<void>;
@@ -98,7 +99,7 @@ export class LastKnownDocuments {
   rememberQuery(collection: string, field: string, value: DocumentValue, docs: StoredDocument[]) {
     const answered = new Set(docs.map((d) => d.path));
     // A document we held above the value that the answer lacks has moved below it or is gone.
-    const gone = runQuery(this.documentsIn(collection), field, value)
+    const gone = runQuery(this.documentsIn(collection, true), field, value)
       .map((d) => d.path)
       .filter((path) => !answered.has(path));
     for (const path of gone) this.docs.delete(path);
@@ -174,12 +175,20 @@ export class LastKnownDocuments {
     return this.docs.size;
   }
 
-  private documentsIn(collection: string): StoredDocument[] {
+  /**
+   * The known documents of a collection. Shared ones come from a cache of decoded data, for
+   * looking only; what goes out to callers is decoded afresh, so that nobody changes the cache.
+   */
+  private documentsIn(collection: string, shared = false): StoredDocument[] {
     const out: StoredDocument[] = [];
     for (const doc of this.docs.values()) {
-      if (doc.json !== null && parentOf(doc.path) === collection) {
-        out.push({ path: doc.path, data: decodeDocument(JSON.parse(doc.json)) });
+      if (doc.json === null || parentOf(doc.path) !== collection) continue;
+      let data = shared ? this.decoded.get(doc) : undefined;
+      if (!data) {
+        data = decodeDocument(JSON.parse(doc.json));
+        if (shared) this.decoded.set(doc, data);
       }
+      out.push({ path: doc.path, data });
     }
     return out;
   }

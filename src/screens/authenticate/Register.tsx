@@ -100,7 +100,7 @@ export function Register() {
     }
     if (outcome.kind === 'exception') {
       setBusy(false);
-      setErrorText(exceptionText(outcome.exception));
+      setErrorText(exceptionText(outcome.exception, messages.noConnection));
       return;
     }
     if (outcome.kind === 'error' && outcome.error === Errors.userAlreadyHasAnAccount) {

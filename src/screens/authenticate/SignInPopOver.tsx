@@ -63,7 +63,7 @@ export function SignInPopOver() {
         return;
       case 'exception':
         setBusy(false);
-        setErrorText(exceptionText(outcome.exception));
+        setErrorText(exceptionText(outcome.exception, messages.noConnection));
         return;
       case 'error':
         setBusy(false);
