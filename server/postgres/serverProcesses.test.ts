@@ -172,6 +172,22 @@ describe.skipIf(postgresEngine.skip)(
       }
     });
 
+    it('tells a listener on the other process of a document too large for one notice', async () => {
+      const doc = `users/${ann.uid}/locales/de_DE/stories/long`;
+      const onB = await listen(b, ann.onB, doc);
+      const body = 'a long story '.repeat(2000);
+      const written = await call(
+        a,
+        routes.commit,
+        { batchId: 'large-document-1', writes: [{ op: 'set', path: doc, data: { body } }] },
+        ann.onA,
+      );
+      expect(written.status).toBe(200);
+      await until(() => onB.snapshots().length === 2, 'the large document');
+      expect(onB.snapshots()[1]).toMatchObject({ exists: true, data: { body } });
+      onB.close();
+    });
+
     it('applies a batch once, whichever process gets it and however often', async () => {
       const doc = `users/${ann.uid}/locales/de_DE/learnedWords/1`;
       expect((await commit(a, ann.onA, 'resent-batch-1', doc)).body).toEqual({ replayed: false });
