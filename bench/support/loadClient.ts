@@ -89,15 +89,37 @@ class SimUser {
     this.target = new URL(spec.url);
   }
 
-  /** Opens the socket, says hello and listens; resolves with the first snapshot. */
-  listen(): Promise<void> {
+  /**
+   * Opens the socket, says hello and listens; resolves with the first snapshot. A socket that
+   * fails or is closed is counted and opened again after a pause, as the app's connection does.
+   */
+  async listen(): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.openSocket();
+      } catch (error) {
+        const e = error as NodeJS.ErrnoException;
+        this.failures.add(`socket: ${e.code ?? e.message}`);
+        if (attempt >= MAX_ATTEMPTS) throw error;
+        await new Promise((resolve) => setTimeout(resolve, Math.min(200 * 2 ** attempt, 5000)));
+      }
+    }
+  }
+
+  private openSocket(): Promise<void> {
     return new Promise((resolve, reject) => {
       const base = this.spec.listenUrl ?? this.spec.url;
-      const wsUrl = `${base.replace(/^http/, 'ws')}${routes.socket}`;
-      const socket = new WebSocket(wsUrl, { perMessageDeflate: false });
+      const socket = new WebSocket(`${base.replace(/^http/, 'ws')}${routes.socket}`, {
+        perMessageDeflate: false,
+      });
       this.socket = socket;
-      const timer = setTimeout(() => reject(new Error('No snapshot in time.')), LISTEN_TIMEOUT_MS);
       let listening = false;
+      const fail = (error: Error) => {
+        clearTimeout(timer);
+        socket.terminate();
+        reject(error);
+      };
+      const timer = setTimeout(() => fail(new Error('no snapshot in time')), LISTEN_TIMEOUT_MS);
       socket.on('open', () => {
         const clientId = `${newDocumentId()}${newDocumentId()}`;
         socket.send(JSON.stringify({ type: 'hello', clientId, token: this.spec.token }));
@@ -114,20 +136,23 @@ class SimUser {
           socket.send(JSON.stringify({ type: 'listen', id: 1, path: userPath(this.spec.uid) }));
         } else if (message.type === 'snapshot') {
           this.lastSnapshot = text;
-          listening = true;
-          clearTimeout(timer);
-          resolve();
+          if (!listening) {
+            listening = true;
+            clearTimeout(timer);
+            resolve();
+          }
         } else {
           this.failures.add(`socket: ${message.type}`);
         }
       });
-      socket.on('error', (error: NodeJS.ErrnoException) => {
-        this.failures.add(`socket: ${error.code ?? error.message}`);
-        clearTimeout(timer);
-        reject(error);
+      socket.on('error', (error) => {
+        if (!listening) fail(error);
       });
       socket.on('close', () => {
-        if (!this.closing) this.failures.add('socket: closed by the server');
+        if (!listening) return fail(new Error('closed before its first snapshot'));
+        if (this.closing || this.socket !== socket) return;
+        this.failures.add('socket: closed by the server');
+        this.listen().catch(() => undefined);
       });
     });
   }

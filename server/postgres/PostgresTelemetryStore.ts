@@ -5,6 +5,7 @@ import {
   eventOf,
   type CrashRow,
   type EventRow,
+  type NewReport,
   type StoredCrash,
   type StoredEvent,
   type TelemetryStore,
@@ -17,18 +18,34 @@ const text = <T extends string | null>(value: T): T =>
 export class PostgresTelemetryStore implements TelemetryStore {
   constructor(private readonly pool: pg.Pool) {}
 
-  async addEvent(event: Omit<StoredEvent, 'id'>): Promise<void> {
+  // The report goes in only when its delivery id is new (or it has none), in one statement.
+  private static readonly once = `WITH fresh AS (
+      INSERT INTO telemetry_deliveries (id) SELECT $1::text WHERE $1::text IS NOT NULL
+      ON CONFLICT DO NOTHING RETURNING id)`;
+  private static readonly isNew = `$1::text IS NULL OR EXISTS (SELECT 1 FROM fresh)`;
+
+  async addEvent(event: NewReport<StoredEvent>): Promise<void> {
     await this.pool.query(
-      'INSERT INTO events (time, name, params, user_id) VALUES ($1, $2, $3, $4)',
-      [event.time, event.name, text(JSON.stringify(event.params)), text(event.userId)],
+      `${PostgresTelemetryStore.once}
+       INSERT INTO events (time, name, params, user_id)
+       SELECT $2, $3, $4, $5 WHERE ${PostgresTelemetryStore.isNew}`,
+      [
+        event.deliveryId ?? null,
+        event.time,
+        event.name,
+        text(JSON.stringify(event.params)),
+        text(event.userId),
+      ],
     );
   }
 
-  async addCrash(crash: Omit<StoredCrash, 'id'>): Promise<void> {
+  async addCrash(crash: NewReport<StoredCrash>): Promise<void> {
     await this.pool.query(
-      `INSERT INTO crashes (time, fatal, message, stack, reason, user_id)
-       VALUES ($1, $2, $3, $4, $5, $6)`,
+      `${PostgresTelemetryStore.once}
+       INSERT INTO crashes (time, fatal, message, stack, reason, user_id)
+       SELECT $2, $3, $4, $5, $6, $7 WHERE ${PostgresTelemetryStore.isNew}`,
       [
+        crash.deliveryId ?? null,
         crash.time,
         crash.fatal,
         text(crash.message),

@@ -119,6 +119,7 @@ const SCHEMA = `
     reason text,
     user_id text
   );
+  CREATE TABLE IF NOT EXISTS telemetry_deliveries (id text PRIMARY KEY);
 
   -- A batch's first call: takes its id (or answers 'replayed' when it landed already: a resend
   -- through another process waits here for the first one's commit), then the locks (collections

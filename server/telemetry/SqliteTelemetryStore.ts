@@ -22,6 +22,9 @@ export interface StoredCrash {
   userId: string | null;
 }
 
+/** A report to store; a device's delivery id, when it sent one, makes a repeat a no-op. */
+export type NewReport<T> = Omit<T, 'id'> & { deliveryId?: string | null };
+
 export interface EventRow {
   id: number;
   time: number;
@@ -73,21 +76,48 @@ export class SqliteTelemetryStore {
         id INTEGER PRIMARY KEY, time INTEGER NOT NULL, fatal INTEGER NOT NULL,
         message TEXT NOT NULL, stack TEXT, reason TEXT, user_id TEXT
       );
+      -- The ids devices send with what they report, so that one sent again after a lost answer
+      -- is stored once.
+      CREATE TABLE IF NOT EXISTS deliveries (id TEXT PRIMARY KEY);
     `);
   }
 
-  addEvent(event: Omit<StoredEvent, 'id'>): void {
-    this.db
-      .prepare('INSERT INTO events (time, name, params, user_id) VALUES (?, ?, ?, ?)')
-      .run(event.time, event.name, JSON.stringify(event.params), event.userId);
+  addEvent(event: NewReport<StoredEvent>): void {
+    this.once(event.deliveryId, () =>
+      this.db
+        .prepare('INSERT INTO events (time, name, params, user_id) VALUES (?, ?, ?, ?)')
+        .run(event.time, event.name, JSON.stringify(event.params), event.userId),
+    );
   }
 
-  addCrash(crash: Omit<StoredCrash, 'id'>): void {
-    this.db
-      .prepare(
-        'INSERT INTO crashes (time, fatal, message, stack, reason, user_id) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(crash.time, crash.fatal ? 1 : 0, crash.message, crash.stack, crash.reason, crash.userId);
+  addCrash(crash: NewReport<StoredCrash>): void {
+    this.once(crash.deliveryId, () =>
+      this.db
+        .prepare(
+          'INSERT INTO crashes (time, fatal, message, stack, reason, user_id) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          crash.time,
+          crash.fatal ? 1 : 0,
+          crash.message,
+          crash.stack,
+          crash.reason,
+          crash.userId,
+        ),
+    );
+  }
+
+  /** Stores unless the delivery id was seen before, in one transaction. */
+  private once(deliveryId: string | null | undefined, insert: () => unknown): void {
+    this.db.transaction(() => {
+      if (deliveryId) {
+        const seen = this.db
+          .prepare('INSERT OR IGNORE INTO deliveries (id) VALUES (?)')
+          .run(deliveryId);
+        if (seen.changes === 0) return;
+      }
+      insert();
+    })();
   }
 
   /** The latest events, oldest first. */

@@ -22,6 +22,11 @@ function text(value: unknown, name: string, max: number, optional: boolean): str
   return value.slice(0, max);
 }
 
+/** The device's id of what it sends, so that a repeat after a lost answer is stored once. */
+function deliveryIdOf(body: Record<string, unknown>): string | null {
+  return text(body.deliveryId, 'deliveryId', 64, true);
+}
+
 function params(value: unknown): Record<string, string | number | boolean> {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value)) {
@@ -59,7 +64,13 @@ export async function telemetryRoutes(
     const name = text(body.name, 'name', 40, false)!;
     if (!EVENT_NAME.test(name)) throw new AuthError('invalid-argument', 'Bad event name.');
     const userId = text(body.userId, 'userId', 128, true);
-    await store.addEvent({ time: now(), name, params: params(body.params), userId });
+    await store.addEvent({
+      time: now(),
+      name,
+      params: params(body.params),
+      userId,
+      deliveryId: deliveryIdOf(body),
+    });
     return { ok: true };
   });
 
@@ -75,6 +86,7 @@ export async function telemetryRoutes(
       stack: text(body.stack, 'stack', 32000, true),
       reason: text(body.reason, 'reason', 1000, true),
       userId: text(body.userId, 'userId', 128, true),
+      deliveryId: deliveryIdOf(body),
     });
     return { ok: true };
   });
