@@ -101,7 +101,7 @@ test('opened offline, the chooser shows its no-connection view and a story word 
   page,
   server,
   context,
-}) => {
+}, testInfo) => {
   const errors = pageErrors(context);
   const learner = await seedLearner(page, server, {
     learned: [3801, 3802, 3803, 3804, 3805].map((wordId) => ({ wordId })),
@@ -123,6 +123,7 @@ test('opened offline, the chooser shows its no-connection view and a story word 
   await card(page, 'learn').click({ timeout: 20_000 });
   await expect(page.getByText(en.noConnection)).toBeVisible();
   await expect(page.locator('[data-icon=noConnection]')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('chooser-offline.png') });
   await page.getByRole('button', { name: 'Close' }).click();
 
   await page.getByRole('navigation').getByRole('button', { name: 'Stories' }).click();
@@ -130,6 +131,7 @@ test('opened offline, the chooser shows its no-connection view and a story word 
   const reader = page.locator('[data-screen=story-reader]');
   await reader.getByText('happy').click();
   await expect(page.getByText(en.noConnection)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('story-word-offline.png') });
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
