@@ -6,7 +6,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountStore, SIGN_IN_CODE_LIFETIME_MS } from './AccountStore';
 import { authRoutes, RECENT_LOGIN_MS } from './authRoutes';
 import { identifyByBearer, makeTokenIdentify } from './identity';
-import { SignInThrottle, type ThrottlePolicy } from './SignInThrottle';
+import { defaultThrottlePolicy, SignInThrottle, type ThrottlePolicy } from './SignInThrottle';
+import type { CloudState } from '../cloudState';
+import { openPostgresState } from '../postgres/postgresState';
+import { engineTitle, postgresEngine } from '../../tests/support/engines';
 
 const ADMIN = 'admin-token-for-tests-0123456789';
 let dir: string;
@@ -392,3 +395,66 @@ describe('failed sign-ins sent together', () => {
     expect(answers[39].status).toBe(429);
   });
 });
+
+describe.skipIf(postgresEngine.skip)(
+  `failed sign-ins sent together to two processes on ${engineTitle(postgresEngine)}`,
+  () => {
+    const states: CloudState[] = [];
+    const apps: FastifyInstance[] = [];
+    beforeEach(async () => {
+      // What `start` does, twice, on one database: the guesses meet only there.
+      clock = 1_700_000_000_000;
+      const { databaseUrl } = await postgresEngine.open();
+      for (let i = 0; i < 2; i++) {
+        const state = await openPostgresState(databaseUrl!, { now: () => clock });
+        const server = Fastify();
+        const identify = identifyByBearer(
+          makeTokenIdentify(async (token) => state.accounts.sessionUser(token), ADMIN),
+        );
+        await server.register(authRoutes, {
+          accounts: state.accounts,
+          identify,
+          throttleStore: state.throttle,
+          throttlePolicy: { ...defaultThrottlePolicy, baseDelayMs: 5, maxDelayMs: 20 },
+          now: () => clock,
+        });
+        states.push(state);
+        apps.push(server);
+      }
+      // The suite's afterEach closes `app` and `accounts`.
+      app = Fastify();
+      accounts = { close() {} } as AccountStore;
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-auth-'));
+    });
+    afterEach(async () => {
+      for (const server of apps.splice(0)) await server.close();
+      for (const state of states.splice(0)) await state.close();
+    });
+
+    it('are checked no more than the limit allows, whichever process each one reaches', async () => {
+      const post = async (i: number, url: string, payload: object) => {
+        const response = await apps[i % 2]!.inject({ method: 'POST', url, payload });
+        return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+      };
+      await apps[0]!.inject({
+        method: 'POST',
+        url: '/admin/v1/accounts',
+        payload: { email: 'a@b.co', password: 'right1' },
+        headers: { authorization: `Bearer ${ADMIN}` },
+      });
+      const attempt = (i: number, password: string) =>
+        post(i, '/auth/v1/signInWithPassword', { email: 'a@b.co', password });
+      for (let i = 0; i < 3; i += 1) {
+        expect((await attempt(i, 'bad')).body.error).toBe('wrong-password');
+      }
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => attempt(i, i === 39 ? 'right1' : 'bad')),
+      );
+      const counts = new Map<unknown, number>();
+      for (const { body } of answers) counts.set(body.error, (counts.get(body.error) ?? 0) + 1);
+      expect(Object.fromEntries(counts)).toEqual({ 'wrong-password': 7, 'too-many-requests': 33 });
+      expect((await attempt(0, 'right1')).status).toBe(429);
+      expect((await attempt(1, 'right1')).status).toBe(429);
+    });
+  },
+);

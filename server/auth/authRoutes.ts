@@ -114,6 +114,11 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     isNewUser,
   });
 
+  const tooMany = (reply: FastifyReply, retryAfterMs: number): AuthError => {
+    reply.header('retry-after', Math.ceil(retryAfterMs / 1000));
+    return new AuthError('too-many-requests', 'Too many failed sign-ins. Try again later.', 429);
+  };
+
   /**
    * Takes a password guess's place under every key at once, before any wait or hash; refuses it
    * (counting nothing) while one key is locked. Returns what clears the keys on a right answer.
@@ -124,14 +129,14 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
   ): Promise<() => Promise<void>> => {
     for (const [throttle, key] of keys) {
       const retryAfterMs = await throttle.refusedFor(key);
-      if (retryAfterMs === null) continue;
-      reply.header('retry-after', Math.ceil(retryAfterMs / 1000));
-      throw new AuthError('too-many-requests', 'Too many failed sign-ins. Try again later.', 429);
+      if (retryAfterMs !== null) throw tooMany(reply, retryAfterMs);
     }
     let delay = 0;
     for (const [throttle, key] of keys) {
+      // Other guesses may have locked the key since it was checked (in another process, too).
       const verdict = await throttle.admit(key);
-      if (!verdict.refused) delay = Math.max(delay, verdict.delayMs);
+      if (verdict.refused) throw tooMany(reply, verdict.retryAfterMs);
+      delay = Math.max(delay, verdict.delayMs);
     }
     if (delay > 0) await sleep(delay);
     return async () => {

@@ -33,5 +33,10 @@ export interface DocumentStore {
   forgetBatches(scope: string): Awaitable<void>;
   /** Every change, after its commit, in the order of the commits. */
   onChange(listener: ChangeListener, interest?: ChangeInterest): () => void;
+  /**
+   * Called when the store may have missed telling some changes (its notices were cut off): what
+   * listeners hold is to be read again. A store that cannot miss any leaves it out.
+   */
+  onMissedChanges?(hook: () => void): () => void;
   close(): Awaitable<void>;
 }

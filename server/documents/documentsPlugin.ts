@@ -249,6 +249,19 @@ function streams(store: DocumentStore, hub: RealtimeHub) {
     },
     (docPath) => byPath.has(docPath),
   );
+
+  // Each listened document as it is now; a listen that has it already sends nothing.
+  store.onMissedChanges?.(() => {
+    for (const docPath of byPath.keys()) {
+      Promise.resolve(store.read(docPath)).then(
+        ({ data, version }) => {
+          const state = new Snapshot(data);
+          for (const listen of byPath.get(docPath) ?? []) offer(listen, state, version);
+        },
+        (error) => console.error('Reading a listened document again failed:', error),
+      );
+    }
+  });
 }
 
 /**

@@ -26,24 +26,45 @@ export const DOCUMENTS_CHANNEL = 'quillo_documents';
 const NOTICE_BYTES = 7900;
 
 // Advisory lock spaces: a collection (shared by its writers, taken whole to index a field), and
-// one document.
+// one document. quillo_batch_start in the schema takes them by the same numbers.
 const COLLECTION_LOCK = 1;
 const DOCUMENT_LOCK = 2;
 
 type Row = { path: string; data: string | null };
 
 const decode = (json: string): DocumentData => decodeDocument(JSON.parse(json));
+
+/** Entries joined into as few notices as PostgreSQL takes, in their order. */
+function notices(entries: string[]): string[] {
+  const out: string[] = [];
+  let size = 0;
+  for (const entry of entries) {
+    const bytes = Buffer.byteLength(entry) + 1;
+    if (out.length > 0 && size + bytes <= NOTICE_BYTES) {
+      out[out.length - 1] += `\n${entry}`;
+      size += bytes;
+    } else {
+      out.push(entry);
+      size = bytes;
+    }
+  }
+  return out;
+}
 const sortedKeys = (texts: Iterable<string>) =>
   [...new Set([...texts].map(lockKey))].sort((a, b) => a - b);
 
 export class PostgresDocumentStore implements DocumentStore {
   private readonly listeners = new Map<ChangeListener, ChangeInterest | undefined>();
+  private readonly missedHooks = new Set<() => void>();
 
   constructor(
     private readonly pool: pg.Pool,
     notifications: PostgresNotifications,
   ) {
     notifications.on(DOCUMENTS_CHANNEL, (payload) => this.heard(payload));
+    notifications.onReconnect(() => {
+      for (const hook of this.missedHooks) hook();
+    });
   }
 
   async get(path: string): Promise<DocumentData | null> {
@@ -160,60 +181,39 @@ export class PostgresDocumentStore implements DocumentStore {
     const parents = [...new Set(paths.map(parentOf))];
     const now = Date.now();
     return inTransaction(this.pool, async (client) => {
-      // Inserted first: a resend of the batch through another process waits here for this
-      // transaction, and finds the id once it has committed.
-      if (batch) {
-        const fresh = await client.query(
-          `INSERT INTO applied_batches (scope, id, applied_at) VALUES ($1, $2, $3)
-           ON CONFLICT DO NOTHING`,
-          [batch.scope, batch.id, now],
-        );
-        if (fresh.rowCount === 0) return { replayed: true };
-      }
-      // Collections shared, then documents alone, each in one order: no two batches wait on
-      // each other.
-      await client.query(`SELECT pg_advisory_xact_lock_shared($1, k) FROM unnest($2::int[]) k`, [
-        COLLECTION_LOCK,
-        sortedKeys(parents),
-      ]);
-      await client.query(`SELECT pg_advisory_xact_lock($1, k) FROM unnest($2::int[]) k`, [
-        DOCUMENT_LOCK,
-        sortedKeys(paths),
-      ]);
+      // One call takes the batch id and the locks, and reads what the batch needs.
+      const { rows } = await client.query<{ kind: string; a: string; b: string | null }>(
+        'SELECT * FROM quillo_batch_start($1, $2, $3, $4, $5, $6, $7)',
+        [
+          batch?.scope ?? null,
+          batch?.id ?? null,
+          now,
+          sortedKeys(parents),
+          sortedKeys(paths),
+          paths,
+          parents,
+        ],
+      );
+      if (rows[0]?.kind === 'replayed') return { replayed: true };
       const current = new Map<string, DocumentData>();
-      const found = await client.query<Row>(
-        'SELECT path, data FROM documents WHERE path = ANY($1) AND data IS NOT NULL',
-        [paths],
-      );
-      for (const row of found.rows) current.set(row.path, decode(row.data!));
-      const planned = planBatch(writes, (path) => current.get(path) ?? null);
-
       const fieldsOf = new Map<string, string[]>();
-      const indexed = await client.query<{ parent: string; field: string }>(
-        'SELECT parent, field FROM indexed_fields WHERE parent = ANY($1)',
-        [parents],
-      );
-      for (const { parent, field } of indexed.rows) {
-        fieldsOf.set(parent, [...(fieldsOf.get(parent) ?? []), field]);
+      const versions: number[] = [];
+      for (const { kind, a, b } of rows) {
+        if (kind === 'document') current.set(a, decode(b!));
+        else if (kind === 'field') fieldsOf.set(a, [...(fieldsOf.get(a) ?? []), b!]);
+        else versions.push(Number(a));
       }
+      const planned = [...planBatch(writes, (path) => current.get(path) ?? null)];
 
-      const changed = [...planned.keys()];
-      const { rows: versions } = await client.query<{ path: string; version: number }>(
-        `INSERT INTO documents (path, parent, data, version, updated_at)
-         SELECT p, parent, d, nextval('document_versions'), $4
-         FROM unnest($1::text[], $2::text[], $3::text[]) AS t(p, parent, d)
-         ON CONFLICT (path) DO UPDATE
-           SET data = excluded.data, version = excluded.version, updated_at = excluded.updated_at
-         RETURNING path, version`,
-        [changed, changed.map(parentOf), changed.map((p) => planned.get(p)!.json), now],
-      );
       const index = {
         parent: [] as string[],
         field: [] as string[],
         key: [] as Buffer[],
         path: [] as string[],
       };
-      for (const [path, { data }] of planned) {
+      const entries: string[] = [];
+      for (const [i, [path, { data, json }]] of planned.entries()) {
+        entries.push(await this.entry(client, path, versions[i]!, json, now));
         if (!data) continue;
         const parent = parentOf(path);
         for (const field of fieldsOf.get(parent) ?? []) {
@@ -226,21 +226,27 @@ export class PostgresDocumentStore implements DocumentStore {
           index.path.push(path);
         }
       }
-      await client.query('DELETE FROM field_index WHERE path = ANY($1)', [changed]);
-      await this.insertIndex(client, index);
-
-      const versionOf = new Map(versions.map((row) => [row.path, row.version]));
-      const notices: string[] = [];
-      for (const [path, { json }] of planned) {
-        notices.push(await this.notice(client, path, versionOf.get(path)!, json, now));
-      }
-      await this.tell(client, notices);
+      await client.query('SELECT quillo_batch_write($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)', [
+        planned.map(([path]) => path),
+        planned.map(([path]) => parentOf(path)),
+        planned.map(([, { json }]) => json),
+        versions.slice(0, planned.length),
+        now,
+        index.parent,
+        index.field,
+        index.key,
+        index.path,
+        notices(entries),
+      ]);
       return { replayed: false };
     });
   }
 
-  /** "version path-as-JSON", a line break, then "d" and the document, "x" (removed) or "r" and an id. */
-  private async notice(
+  /**
+   * A change in a notice: "version path-as-JSON", a line break, then "d" and the document, "x"
+   * for a removed one, or "r" and the id of its row in document_changes when it is too large.
+   */
+  private async entry(
     client: pg.PoolClient,
     path: string,
     version: number,
@@ -258,80 +264,75 @@ export class PostgresDocumentStore implements DocumentStore {
     return `${head}r${rows[0]!.id}`;
   }
 
-  private async tell(client: pg.PoolClient, notices: string[]): Promise<void> {
-    if (notices.length === 0) return;
-    await client.query('SELECT pg_notify($1, n) FROM unnest($2::text[]) n', [
-      DOCUMENTS_CHANNEL,
-      notices,
-    ]);
-  }
-
-  /** A notice from any process, in commit order. */
+  /** Notices from any process, in commit order. */
   private async heard(payload: string): Promise<void> {
-    const lineEnd = payload.indexOf('\n');
-    const space = payload.indexOf(' ');
-    const version = Number(payload.slice(0, space));
-    const path = JSON.parse(payload.slice(space + 1, lineEnd)) as string;
-    const wanted = [...this.listeners].filter(([, interest]) => !interest || interest(path));
-    if (wanted.length === 0) return;
-    const kind = payload[lineEnd + 1];
-    let data: DocumentData | null = null;
-    if (kind === 'd') data = decode(payload.slice(lineEnd + 2));
-    else if (kind === 'r') {
-      const { rows } = await this.pool.query<{ data: string | null }>(
-        'SELECT data FROM document_changes WHERE id = $1',
-        [Number(payload.slice(lineEnd + 2))],
-      );
-      // Gone after a long outage: the document as it is now stands in for it.
-      const json = rows[0] ? rows[0].data : (await this.read(path)).data;
-      data = typeof json === 'string' ? decode(json) : json;
-    }
-    const changes = new Map([[path, data]]);
-    for (const [listener] of wanted) {
-      try {
-        listener(changes, version);
-      } catch (error) {
-        console.error('A document listener failed:', error);
+    const lines = payload.split('\n');
+    for (let i = 0; i + 1 < lines.length; i += 2) {
+      const head = lines[i]!;
+      const body = lines[i + 1]!;
+      const space = head.indexOf(' ');
+      const version = Number(head.slice(0, space));
+      const path = JSON.parse(head.slice(space + 1)) as string;
+      const wanted = [...this.listeners].filter(([, interest]) => !interest || interest(path));
+      if (wanted.length === 0) continue;
+      let data: DocumentData | null = null;
+      if (body[0] === 'd') data = decode(body.slice(1));
+      else if (body[0] === 'r') {
+        const { rows } = await this.pool.query<{ data: string | null }>(
+          'SELECT data FROM document_changes WHERE id = $1',
+          [Number(body.slice(1))],
+        );
+        // Gone after a long outage: the document as it is now stands in for it.
+        data = rows[0]
+          ? rows[0].data === null
+            ? null
+            : decode(rows[0].data)
+          : (await this.read(path)).data;
+      }
+      const changes = new Map([[path, data]]);
+      for (const [listener] of wanted) {
+        try {
+          listener(changes, version);
+        } catch (error) {
+          console.error('A document listener failed:', error);
+        }
       }
     }
   }
 
   async deleteTrees(roots: string[]): Promise<number> {
-    const now = Date.now();
     return inTransaction(this.pool, async (client) => {
-      const notices: string[] = [];
+      const entries: string[] = [];
       for (const root of roots) {
         const below = `${root}/`;
-        const { rows } = await client.query<Row>(
-          'SELECT path, data FROM documents WHERE path = $1 OR starts_with(path, $2)',
+        const { rows } = await client.query<{ path: string }>(
+          'SELECT path FROM documents WHERE path = $1 OR starts_with(path, $2)',
           [root, below],
         );
         if (rows.length > 0) {
           const paths = rows.map((row) => row.path);
-          await client.query(`SELECT pg_advisory_xact_lock($1, k) FROM unnest($2::int[]) k`, [
+          await client.query('SELECT pg_advisory_xact_lock($1, k) FROM unnest($2::int[]) k', [
             DOCUMENT_LOCK,
             sortedKeys(paths),
           ]);
           await client.query('DELETE FROM field_index WHERE path = ANY($1)', [paths]);
           await client.query('DELETE FROM document_changes WHERE path = ANY($1)', [paths]);
-          const removed = await client.query<{
-            path: string;
-            data: string | null;
-            version: number;
-          }>(
+          const removed = await client.query<{ path: string; existed: boolean; version: number }>(
             `DELETE FROM documents WHERE path = ANY($1)
-             RETURNING path, data, nextval('document_versions') AS version`,
+             RETURNING path, data IS NOT NULL AS existed, nextval('document_versions') AS version`,
             [paths],
           );
           for (const row of removed.rows) {
-            if (row.data !== null)
-              notices.push(await this.notice(client, row.path, row.version, null, now));
+            if (row.existed) entries.push(`${row.version} ${JSON.stringify(row.path)}\nx`);
           }
         }
         await client.query('DELETE FROM indexed_fields WHERE starts_with(parent, $1)', [below]);
       }
-      await this.tell(client, notices);
-      return notices.length;
+      await client.query('SELECT pg_notify($1, n) FROM unnest($2::text[]) n', [
+        DOCUMENTS_CHANNEL,
+        notices(entries),
+      ]);
+      return entries.length;
     });
   }
 
@@ -344,7 +345,13 @@ export class PostgresDocumentStore implements DocumentStore {
     return () => this.listeners.delete(listener);
   }
 
+  onMissedChanges(hook: () => void): () => void {
+    this.missedHooks.add(hook);
+    return () => this.missedHooks.delete(hook);
+  }
+
   close(): void {
     this.listeners.clear();
+    this.missedHooks.clear();
   }
 }

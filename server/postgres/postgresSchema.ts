@@ -121,6 +121,52 @@ const SCHEMA = `
   );
   CREATE TABLE IF NOT EXISTS telemetry_deliveries (id text PRIMARY KEY);
 
+  -- A batch's first call: takes its id (or answers 'replayed' when it landed already: a resend
+  -- through another process waits here for the first one's commit), then the locks (collections
+  -- shared and documents alone, each in one order, so that no two batches wait on each other),
+  -- then reads the documents, the indexed fields of their collections and a version for each.
+  CREATE OR REPLACE FUNCTION quillo_batch_start(
+    p_scope text, p_id text, p_at bigint, p_collection_keys int[], p_document_keys int[],
+    p_paths text[], p_parents text[]
+  ) RETURNS TABLE (kind text, a text, b text) LANGUAGE plpgsql AS $$
+  BEGIN
+    IF p_scope IS NOT NULL THEN
+      INSERT INTO applied_batches (scope, id, applied_at) VALUES (p_scope, p_id, p_at)
+        ON CONFLICT DO NOTHING;
+      IF NOT FOUND THEN
+        RETURN QUERY SELECT 'replayed'::text, ''::text, NULL::text;
+        RETURN;
+      END IF;
+    END IF;
+    PERFORM pg_advisory_xact_lock_shared(1, k) FROM unnest(p_collection_keys) k;
+    PERFORM pg_advisory_xact_lock(2, k) FROM unnest(p_document_keys) k;
+    RETURN QUERY SELECT 'document'::text, d.path, d.data FROM documents d
+      WHERE d.path = ANY (p_paths) AND d.data IS NOT NULL;
+    RETURN QUERY SELECT 'field'::text, f.parent, f.field FROM indexed_fields f
+      WHERE f.parent = ANY (p_parents);
+    RETURN QUERY SELECT 'version'::text, nextval('document_versions')::text, NULL::text
+      FROM generate_series(1, cardinality(p_paths));
+  END $$;
+
+  -- A batch's second call: its documents (a removed one keeps its row and version), their field
+  -- index rows, and its notices.
+  CREATE OR REPLACE FUNCTION quillo_batch_write(
+    p_paths text[], p_parents text[], p_data text[], p_versions bigint[], p_at bigint,
+    p_index_parents text[], p_index_fields text[], p_index_keys bytea[], p_index_paths text[],
+    p_notices text[]
+  ) RETURNS void LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO documents (path, parent, data, version, updated_at)
+      SELECT t.p, t.parent, t.d, t.v, p_at FROM unnest(p_paths, p_parents, p_data, p_versions)
+        AS t(p, parent, d, v)
+      ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
+        updated_at = excluded.updated_at;
+    DELETE FROM field_index WHERE path = ANY (p_paths);
+    INSERT INTO field_index (parent, field, key, path)
+      SELECT * FROM unnest(p_index_parents, p_index_fields, p_index_keys, p_index_paths);
+    PERFORM pg_notify('quillo_documents', n) FROM unnest(p_notices) n;
+  END $$;
+
   CREATE TABLE IF NOT EXISTS sentence (
     source text NOT NULL,
     locale text NOT NULL,

@@ -3,11 +3,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postgresEngine, engineTitle } from '../../tests/support/engines';
 import { routes } from '../../src/platform/cloud/cloudProtocol';
 import { repoRoot } from '../app';
+import { startTestCloud, testClient } from '../../tests/support/testCloud';
 
 interface Server {
   url: string;
@@ -170,6 +172,22 @@ describe.skipIf(postgresEngine.skip)(
       }
     });
 
+    it('tells a listener on the other process of a document too large for one notice', async () => {
+      const doc = `users/${ann.uid}/locales/de_DE/stories/long`;
+      const onB = await listen(b, ann.onB, doc);
+      const body = 'a long story '.repeat(2000);
+      const written = await call(
+        a,
+        routes.commit,
+        { batchId: 'large-document-1', writes: [{ op: 'set', path: doc, data: { body } }] },
+        ann.onA,
+      );
+      expect(written.status).toBe(200);
+      await until(() => onB.snapshots().length === 2, 'the large document');
+      expect(onB.snapshots()[1]).toMatchObject({ exists: true, data: { body } });
+      onB.close();
+    });
+
     it('applies a batch once, whichever process gets it and however often', async () => {
       const doc = `users/${ann.uid}/locales/de_DE/learnedWords/1`;
       expect((await commit(a, ann.onA, 'resent-batch-1', doc)).body).toEqual({ replayed: false });
@@ -219,3 +237,37 @@ describe.skipIf(postgresEngine.skip)(
     });
   },
 );
+
+describe.skipIf(postgresEngine.skip)(`a server on ${engineTitle(postgresEngine)}`, () => {
+  it('brings its listens up to date when its connection for notices was cut', async () => {
+    const { databaseUrl } = await postgresEngine.open();
+    const cloud = await startTestCloud({ databaseUrl });
+    const listener = testClient(cloud.url, 'uid:alice');
+    const writer = testClient(cloud.url, 'uid:alice');
+    const seen: unknown[] = [];
+    const stop = listener.documents.store
+      .doc('users/alice')
+      .onSnapshot((snapshot) => seen.push(snapshot.data()?.n ?? null));
+    try {
+      await until(() => seen.length === 1, 'the first snapshot');
+      const db = new pg.Client({ connectionString: databaseUrl });
+      await db.connect();
+      await db.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+         WHERE datname = current_database() AND query LIKE 'LISTEN %'`,
+      );
+      await db.end();
+      // Written while the server hears no notices.
+      await writer.documents.store.doc('users/alice').set({ n: 1 });
+      await until(() => seen.at(-1) === 1, 'the write made while notices were cut');
+      await writer.documents.store.doc('users/alice').set({ n: 2 });
+      await until(() => seen.at(-1) === 2, 'the next write');
+      expect(seen).toEqual([null, 1, 2]);
+    } finally {
+      stop();
+      listener.connection.close();
+      writer.connection.close();
+      await cloud.close();
+    }
+  });
+});
