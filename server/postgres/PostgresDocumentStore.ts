@@ -69,6 +69,7 @@ function notices(entries: string[]): string[] {
   }
   return out;
 }
+
 const sortedKeys = (texts: Iterable<string>) =>
   [...new Set([...texts].map(lockKey))].sort((a, b) => a - b);
 
