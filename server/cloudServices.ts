@@ -66,14 +66,10 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
     'token' in ended ? sessions.drop(ended.token) : sessions.dropUser(ended.uid),
   );
   accounts.onUserChanged((uid) => sessions.dropUser(uid));
-  const identifyToken = makeTokenIdentify(async (token) => {
-    const cached = sessions.get(token);
-    if (cached) return cached;
-    const epoch = sessions.epoch;
-    const user = await accounts.sessionUser(token);
-    if (user) sessions.remember(token, user, epoch);
-    return user;
-  }, ensureAdminToken(opts.dataDir));
+  const identifyToken = makeTokenIdentify(
+    (token) => sessions.lookup(token, (t) => accounts.sessionUser(t)),
+    ensureAdminToken(opts.dataDir),
+  );
   const identify = identifyByBearer(identifyToken);
   const objects = new ObjectStore(opts.dataDir);
   app.addHook('onClose', async () => objects.close());

@@ -46,11 +46,14 @@ describe('the session cache', () => {
     expect(cache.size).toBe(1);
   });
 
-  it('does not keep an answer read before a drop that came while it was read', () => {
+  it('does not keep an answer read before a drop that came while it was read', async () => {
     const cache = new SessionCache();
-    const epoch = cache.epoch;
+    let answer!: (user: SessionUser) => void;
+    const pending = cache.lookup('t1', () => new Promise<SessionUser>((r) => (answer = r)));
+    // The account is deleted while the store is still being asked.
     cache.dropUser('ann');
-    cache.remember('t1', ann, epoch);
+    answer(ann);
+    expect(await pending).toEqual(ann);
     expect(cache.get('t1')).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 // Who a session token belongs to, kept in memory: every request asks, and the answer changes only
 // when a session ends or its user changes, which is when the owner of the sessions drops it here.
+import type { Awaitable } from '../awaitable';
 
 /** The part of a session that a request's identity needs. */
 export interface SessionUser {
@@ -50,13 +51,19 @@ export class SessionCache {
   }
 
   /** The cached answer, or the store's (kept when it names a user; unknown tokens are not). */
-  lookup(token: string, load: (token: string) => SessionUser | null): SessionUser | null {
+  lookup(
+    token: string,
+    load: (token: string) => Awaitable<SessionUser | null>,
+  ): Awaitable<SessionUser | null> {
     const cached = this.get(token);
     if (cached) return cached;
     const epoch = this.drops;
-    const user = load(token);
-    if (user) this.remember(token, user, epoch);
-    return user;
+    const keep = (user: SessionUser | null) => {
+      if (user) this.remember(token, user, epoch);
+      return user;
+    };
+    const loaded = load(token);
+    return loaded instanceof Promise ? loaded.then(keep) : keep(loaded);
   }
 
   /** The session ended. */

@@ -5,6 +5,7 @@ import { nobody, type Identify, type Identity } from '../auth/identity';
 import { RealtimeHub, type SocketClient } from '../realtime';
 import type { DocumentStore } from './documentStore';
 import { checkRead, checkWrite } from './accessRules';
+import { paced } from './commitPacing';
 import {
   CloudError,
   checkQueryValue,
@@ -96,7 +97,7 @@ async function routesPlugin(
       const decoded = writes.map(decodeWrite).map((w) => ({ ...w, path: documentPath(w.path) }));
       for (const write of decoded) checkWrite(identity, write);
       const scope = identity.admin ? 'admin' : (identity.uid ?? '');
-      return store.commit(decoded, { scope, id: batchId });
+      return paced(() => store.commit(decoded, { scope, id: batchId }));
     },
   );
 
