@@ -49,15 +49,44 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            '../../database/*',
-            '../../constants/*',
-            '../../models/*',
-            '../../providers/*',
-            '../../services/*',
-            '../../screens/*',
-            '../../shared/*',
-            '../../messages/*',
-            '../../notification/*',
+            '**/database/**',
+            '**/constants/**',
+            '**/models/**',
+            '**/providers/**',
+            '**/services/**',
+            '**/screens/**',
+            '**/shared/**',
+            '**/messages/**',
+            '**/notification/**',
+            '**/crashReport',
+            '**/logger',
+            '**/config',
+            '**/firebaseOptions',
+            '**/uiLocale',
+            '**/shellProviders',
+            '**/wrapper',
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The lower floors (store, catalogues, models, message catalogue) never reach up into the
+    // services, the app state, the UI kit or the screens. Tests may.
+    files: ['src/database/**', 'src/constants/**', 'src/models/**', 'src/messages/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            '**/services/**',
+            '**/providers/**',
+            '**/screens/**',
+            '**/shared/**',
+            '**/notification/**',
+            '**/shellProviders',
+            '**/wrapper',
           ],
         },
       ],

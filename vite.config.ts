@@ -54,6 +54,7 @@ export default defineConfig({
     ],
     environment: 'node',
     setupFiles: ['./vitest.setup.ts'],
+    globalSetup: ['./tests/support/postgresGlobalSetup.ts'],
     testTimeout: 20000,
     pool: 'forks',
     // A stray it.only would quietly skip the rest of the suite.

@@ -1,10 +1,14 @@
 // npm run bench: runs every bench/*.bench.ts (or the ones named on the command line) in turn.
+// Whatever follows the names from the first "--option" on is handed to each benchmark.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const dir = import.meta.dirname;
-const wanted = process.argv.slice(2);
+const args = process.argv.slice(2);
+const firstOption = args.findIndex((a) => a.startsWith('-') && a !== '--help' && a !== '-h');
+const wanted = firstOption < 0 ? args : args.slice(0, firstOption);
+const benchArgs = firstOption < 0 ? [] : args.slice(firstOption);
 const all = fs
   .readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
@@ -25,7 +29,10 @@ function summary(file: string): string {
 }
 
 if (wanted.includes('--help') || wanted.includes('-h')) {
-  console.log('Usage: npm run bench [-- <name>...]   (a name may be part of one; none runs all)\n');
+  console.log(
+    'Usage: npm run bench [-- <name>... [--option value...]]   (a name may be part of one;' +
+      ' none runs all)\n',
+  );
   const width = Math.max(...names.map((n) => n.length));
   for (const file of all) {
     console.log(`  ${file.replace('.bench.ts', '').padEnd(width)}  ${summary(file)}`);
@@ -46,9 +53,9 @@ for (const file of files) {
   console.log(`\n== ${file.replace('.bench.ts', '')}`);
   try {
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as {
-      run(): Promise<void>;
+      run(args: string[]): Promise<void>;
     };
-    await mod.run();
+    await mod.run(benchArgs);
   } catch (error) {
     failed += 1;
     console.error(`${file} failed:`, error);

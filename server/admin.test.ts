@@ -104,7 +104,7 @@ describe('the admin command line', () => {
     const uid = line!.match(/uid (\w+)/)![1]!;
     expect((await signIn('cli@example.com')).uid).toBe(uid);
     // The whole user, as a registration makes it: the app goes straight home.
-    expect(app.documents.get(`users/${uid}`)).toMatchObject({
+    expect(await app.documents.get(`users/${uid}`)).toMatchObject({
       uid,
       name: 'Cli',
       email: 'cli@example.com',
@@ -150,7 +150,7 @@ describe('the admin command line', () => {
   it('adds a legacy anonymous account with its document and a sign-in link', async () => {
     const lines = await admin('add-anonymous', '--main', 'tr_TR');
     const uid = lines[0]!.match(/uid (\w+)/)![1]!;
-    expect(app.documents.get(`users/${uid}`)).toMatchObject({
+    expect(await app.documents.get(`users/${uid}`)).toMatchObject({
       localeLearn: 'en_US',
       localeMain: 'tr_TR',
     });
@@ -215,12 +215,13 @@ describe('the admin command line', () => {
   it('fills pending story requests from their five words, or marks one failed', async () => {
     await admin('add-email', 'story@example.com', 'secret12');
     const { uid } = await signIn('story@example.com');
-    const words = Object.fromEntries(
-      ['apple', 'river', 'happy', 'book', 'run'].flatMap((w, i) => [
-        [`word${i + 1}`, w],
-        [`word${i + 1}Definition`, `The meaning of ${w}.`],
-      ]),
-    );
+    // The ids of eat, drink, sleep, run and walk; the generator reads their words from the
+    // word database, not from the request.
+    const english = ['eat', 'drink', 'sleep', 'run', 'walk'];
+    const words = {
+      wordIds: [3801, 3802, 3803, 3804, 3805],
+      ...Object.fromEntries(english.map((w, i) => [`word${i + 1}`, w.toUpperCase()])),
+    };
     const base = `users/${uid}/locales/en_US/stories`;
     const before = Timestamp.now();
     app.documents.commit([
@@ -245,16 +246,14 @@ describe('the admin command line', () => {
       `Filled ${base}/s2`,
     ]);
 
-    const s1 = app.documents.get(`${base}/s1`)!;
+    const s1 = (await app.documents.get(`${base}/s1`))!;
     expect(s1.status).toBe(2);
-    expect(s1.storyTitle).toBe('The apple and the river');
-    for (const w of ['apple', 'river', 'happy', 'book', 'run']) {
-      expect(s1.storyBody).toContain(w);
-      expect(s1.storyBody).toContain(`the meaning of ${w}`);
-    }
+    expect(s1.storyTitle).toBe('The eat and the drink');
+    for (const w of english) expect(s1.storyBody).toContain(` ${w}`);
+    expect(s1.storyBody).toContain('eat, which means to put food in your mouth and swallow it.');
     expect((s1.updatedDate as Timestamp).compareTo(before)).toBeGreaterThanOrEqual(0);
-    expect(app.documents.get(`${base}/s3`)!.storyTitle).toBe('Old');
-    expect(app.documents.get(`${base}/s4`)!.status).toBe(3);
+    expect((await app.documents.get(`${base}/s3`))!.storyTitle).toBe('Old');
+    expect((await app.documents.get(`${base}/s4`))!.status).toBe(3);
     expect(await admin('fill-stories', uid)).toEqual(['No pending story requests.']);
   });
 
@@ -354,13 +353,23 @@ describe('a session that ends', () => {
     const docPath = `users/${user.uid}`;
     const write = (n: number) =>
       app.documents.commit([{ kind: 'set', path: docPath, data: { n }, merge: false }]);
+    const commit = (n: number) =>
+      post(
+        '/v1/documents/commit',
+        { batchId: `ends-${n}-0123456789`, writes: [{ op: 'set', path: docPath, data: { n } }] },
+        user.token,
+      );
     const client = await connect(user.token);
     client.socket.send(JSON.stringify({ type: 'listen', id: 1, path: docPath }));
+    await client.next('snapshot');
+    expect((await commit(0)).status).toBe(200);
     await client.next('snapshot');
     write(1);
     expect((await client.next('snapshot')).data).toEqual({ n: 1 });
 
     expect((await end(user.token)).status).toBe(200);
+    // The very next request with the token is nobody's, however recently it was let in.
+    expect(await (await commit(2)).json()).toMatchObject({ error: 'unauthenticated' });
     write(2);
     const open = new Promise((resolve) => setTimeout(() => resolve('still open'), 1000));
     expect(await Promise.race([client.closed, open])).toBe(4401);

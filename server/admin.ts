@@ -14,6 +14,7 @@ import { encodeValue } from '../src/platform/cloud/documentRules';
 import { Timestamp } from '../src/platform/cloud/timestamp';
 import { SIGN_IN_CODE_LIFETIME_MS } from './auth/AccountStore';
 import { readAdminToken } from './auth/adminToken';
+import type { StoredCrash, StoredEvent } from './telemetry/SqliteTelemetryStore';
 
 export interface AdminContext {
   url: string;
@@ -222,12 +223,7 @@ export async function runAdmin(argv: string[], ctx: AdminContext): Promise<void>
     }
     case 'events': {
       const { events } = (await call(ctx, 'GET', `/admin/v1/events${limit}`)) as {
-        events: {
-          time: number;
-          name: string;
-          params: Record<string, unknown>;
-          userId: string | null;
-        }[];
+        events: StoredEvent[];
       };
       for (const e of events)
         ctx.print(
@@ -238,14 +234,7 @@ export async function runAdmin(argv: string[], ctx: AdminContext): Promise<void>
     }
     case 'crashes': {
       const { crashes } = (await call(ctx, 'GET', `/admin/v1/crashes${limit}`)) as {
-        crashes: {
-          time: number;
-          fatal: boolean;
-          message: string;
-          stack: string | null;
-          reason: string | null;
-          userId: string | null;
-        }[];
+        crashes: StoredCrash[];
       };
       for (const c of crashes) {
         ctx.print(

@@ -6,11 +6,14 @@ import fastifyStatic from '@fastify/static';
 import type { Identify } from './auth/identity';
 import { documentsPlugin } from './documents/documentsPlugin';
 import { openCloudServices } from './cloudServices';
+import { openCloudState } from './cloudState';
 import { ensurePrivateFolder } from './privateFiles';
 
 export interface ServerOptions {
   /** Folder for the server's own state (databases, uploads, admin token). */
   dataDir: string;
+  /** A PostgreSQL connection string: the state goes there instead of SQLite files in dataDir. */
+  databaseUrl?: string;
   /** Folder with the built app; when absent or missing the server runs without it. */
   distDir?: string;
   /** Folder with the media objects made by the content builder. */
@@ -54,6 +57,7 @@ export const repoRoot = path.resolve(import.meta.dirname, '..');
 export function defaultOptions(): ServerOptions {
   return {
     dataDir: path.resolve(process.env.QUILLO_DATA ?? path.join(repoRoot, 'data')),
+    databaseUrl: process.env.QUILLO_DATABASE_URL || undefined,
     distDir: path.resolve(process.env.QUILLO_DIST ?? path.join(repoRoot, 'dist')),
     storageDir: path.join(repoRoot, 'content', 'storage'),
   };
@@ -68,15 +72,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return payload;
   });
   app.get('/healthz', async () => ({ ok: true }));
+  const state = await openCloudState({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl });
   const services = openCloudServices(app, {
     dataDir: opts.dataDir,
+    state,
     contentStorageDir: opts.storageDir,
   });
   await app.register(documentsPlugin, {
-    dataDir: opts.dataDir,
+    store: state.documents,
     identify: opts.identify ?? services.identify,
   });
   await services.registerRoutes(app, { documents: app.documents, relay: app.realtime });
+  app.addHook('onClose', () => state.close());
 
   if (opts.distDir && fs.existsSync(path.join(opts.distDir, 'index.html'))) {
     await app.register(fastifyStatic, {

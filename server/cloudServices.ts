@@ -1,12 +1,19 @@
 // Accounts, file storage, push relay, telemetry, product pages and the admin routes, set up on
 // one server. The documents half gets the `identify` made here.
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { AccountStore } from './auth/AccountStore';
+import type { Accounts } from './auth/AccountStore';
 import { ensureAdminToken } from './auth/adminToken';
 import { authRoutes } from './auth/authRoutes';
-import { identifyByBearer, makeTokenIdentify, type Identify, type Identity } from './auth/identity';
+import { SessionCache } from './auth/SessionCache';
+import {
+  identifyByBearer,
+  makeTokenIdentify,
+  type Identify,
+  type IdentifyToken,
+} from './auth/identity';
 import type { ThrottlePolicy } from './auth/SignInThrottle';
+import type { Awaitable } from './awaitable';
+import type { CloudState } from './cloudState';
 import { productPages } from './productPages';
 import type { RealtimeHub } from './realtime';
 import { pushRoutes, type SocketRelay } from './push/pushRoutes';
@@ -14,16 +21,11 @@ import { ObjectStore } from './storage/ObjectStore';
 import { storageRoutes } from './storage/storageRoutes';
 import { storyRoutes, type StoryDocuments } from './storyFill';
 import { telemetryRoutes } from './telemetry/telemetryRoutes';
-import {
-  readSentenceForms,
-  SentenceTranslations,
-  translationRoutes,
-  Translator,
-  WordBook,
-} from './translations';
+import { readSentenceForms, translationRoutes, Translator, WordBook } from './translations';
 
 export interface CloudServicesOptions {
   dataDir: string;
+  state: CloudState;
   contentStorageDir?: string;
   /** The word database the translation endpoint reads; by default the app's own asset. */
   wordDatabaseFile?: string;
@@ -34,8 +36,10 @@ export interface CloudServicesOptions {
 export interface CloudServices {
   identify: Identify;
   /** For the socket's hello, which carries the token in its body. */
-  identifyToken: (token: string | null) => Identity;
-  accounts: AccountStore;
+  identifyToken: IdentifyToken;
+  accounts: Accounts;
+  /** Who each session token belongs to; whatever ends a session elsewhere drops it here too. */
+  sessions: SessionCache;
   /** The rest needs the documents and the socket, which come after the identity. */
   registerRoutes(
     app: FastifyInstance,
@@ -49,26 +53,29 @@ export interface CloudServices {
 /** What account deletion needs of the document store. */
 export interface UserDocuments {
   /** Removes the documents and all below them in one transaction. */
-  deleteTrees(roots: string[]): number;
+  deleteTrees(roots: string[]): Awaitable<number>;
+  forgetBatches(scope: string): Awaitable<void>;
 }
 
 export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptions): CloudServices {
-  const accounts = new AccountStore(path.join(opts.dataDir, 'accounts.sqlite'), opts.now);
-  const identifyToken = makeTokenIdentify((token) => {
-    const session = accounts.session(token);
-    if (!session) return null;
-    const user = accounts.getUser(session.uid);
-    return user ? { uid: user.uid, anonymous: user.isAnonymous } : null;
-  }, ensureAdminToken(opts.dataDir));
+  const { state } = opts;
+  const { accounts } = state;
+  // Dropped before any other listener hears of the end, so that they see the session gone.
+  const sessions = new SessionCache();
+  accounts.onSessionsEnded((ended) =>
+    'token' in ended ? sessions.drop(ended.token) : sessions.dropUser(ended.uid),
+  );
+  accounts.onUserChanged((uid) => sessions.dropUser(uid));
+  const identifyToken = makeTokenIdentify(
+    (token) => sessions.lookup(token, (t) => accounts.sessionUser(t)),
+    ensureAdminToken(opts.dataDir),
+  );
   const identify = identifyByBearer(identifyToken);
   const objects = new ObjectStore(opts.dataDir);
-  app.addHook('onClose', async () => {
-    accounts.close();
-    objects.close();
-  });
+  app.addHook('onClose', async () => objects.close());
   const translator = new Translator(
     new WordBook(opts.wordDatabaseFile),
-    new SentenceTranslations(opts.dataDir),
+    state.sentences,
     readSentenceForms(),
   );
   app.addHook('onClose', async () => translator.close());
@@ -77,20 +84,26 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
     identify,
     identifyToken,
     accounts,
+    sessions,
     async registerRoutes(server, { documents, relay }) {
       const now = opts.now;
-      const stop = accounts.onSessionsEnded(() => relay.closeEndedSessions());
+      const stop = accounts.onSessionsEnded(() => void relay.closeEndedSessions());
       server.addHook('onClose', async () => stop());
       await server.register(authRoutes, {
         accounts,
         identify,
         throttlePolicy: opts.throttlePolicy,
+        throttleStore: state.throttle,
         now,
         // Everything the user kept: the user document with all below it, the invitation record
-        // and the profile pictures.
-        deleteUserData: (uid) => {
-          documents.deleteTrees([`users/${uid}`, `invites/${uid}`]);
+        // and the profile pictures; and every row that names the user (the account store
+        // removes its own): batch ids, push bindings, analytics and crash reports.
+        deleteUserData: async (uid) => {
+          await documents.deleteTrees([`users/${uid}`, `invites/${uid}`]);
+          await documents.forgetBatches(uid);
           objects.removeFolder(`profilePictures/${uid}/`);
+          await state.push.deleteUser(uid);
+          await state.telemetry.deleteUser(uid);
         },
       });
       await server.register(storageRoutes, {
@@ -99,8 +112,14 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
         contentDir: opts.contentStorageDir,
         objects,
       });
-      await server.register(pushRoutes, { identify, dataDir: opts.dataDir, relay, now });
-      await server.register(telemetryRoutes, { identify, dataDir: opts.dataDir, now });
+      await server.register(pushRoutes, {
+        identify,
+        bindings: state.push,
+        fanout: state.pushFanout,
+        relay,
+        now,
+      });
+      await server.register(telemetryRoutes, { identify, store: state.telemetry, now });
       await server.register(storyRoutes, { identify, documents, translator });
       await server.register(translationRoutes, { translator });
       await server.register(productPages);

@@ -2,11 +2,15 @@ import { buildServer, defaultOptions } from './app';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
+// Connections that arrive while the process is busy wait in the kernel's queue. Node's default
+// of 511 overflows when a crowd connects at once, and an overflow costs a client a retry seconds
+// later or a reset; the kernel caps this at net.core.somaxconn.
+const LISTEN_BACKLOG = 8192;
 
 const app = await buildServer(defaultOptions());
 let address: string;
 try {
-  address = await app.listen({ port, host });
+  address = await app.listen({ port, host, backlog: LISTEN_BACKLOG });
 } catch (error) {
   if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
   process.stderr.write(

@@ -1,23 +1,16 @@
 // The outside story generator's part, done from the admin side: it fills pending story requests.
 import type { FastifyInstance } from 'fastify';
-import type { DocumentData, DocumentValue, Write } from '../src/platform/cloud/documentRules';
+import type { DocumentData, Write } from '../src/platform/cloud/documentRules';
+import type { DocumentStore } from './documents/documentStore';
 import { Timestamp } from '../src/platform/cloud/timestamp';
 import { localeCodes } from '../src/constants/languages';
 import { AuthError, installErrorHandler } from './auth/authErrors';
 import type { Identify } from './auth/identity';
 import { parseSentences } from '../src/constants/sentences';
-import { readSentenceForms, type Translator } from './translations';
+import { readSentenceForms, type Translator, type WordBook } from './translations';
 
-/** The part of the document store the generator needs (the server's SQLite store has it). */
-export interface StoryDocuments {
-  get(path: string): DocumentData | null;
-  query(
-    collection: string,
-    field: string,
-    value: DocumentValue,
-  ): { path: string; data: DocumentData }[];
-  commit(writes: Write[]): unknown;
-}
+/** The part of the document store the generator needs. */
+export type StoryDocuments = Pick<DocumentStore, 'query' | 'commit'>;
 
 const LOCALES = localeCodes;
 const CREATING = 1;
@@ -37,8 +30,8 @@ function lowerFirst(text: string): string {
 export interface StoryWord {
   word: string;
   definition: string;
-  /** The word's id in the word database, when the request names it. */
-  wordId?: number;
+  /** The word's id in the word database. */
+  wordId: number;
 }
 
 /** The story's sentences in one locale: a sentence per word (forms taken in turn), then the close. */
@@ -75,93 +68,118 @@ export function storyText(words: { word: string; definition: string }[]): {
   return { title, body };
 }
 
-function wordsOf(data: DocumentData): StoryWord[] {
-  const ids = Array.isArray(data.wordIds) ? data.wordIds : [];
-  const out: StoryWord[] = [];
-  for (let i = 1; i <= 5; i += 1) {
-    const word = data[`word${i}`];
-    if (typeof word !== 'string' || !word.trim()) continue;
-    const definition = data[`word${i}Definition`];
-    const wordId = ids[i - 1];
-    out.push({
-      word,
-      definition: typeof definition === 'string' ? definition : '',
-      wordId: typeof wordId === 'number' ? wordId : undefined,
-    });
+const STORY_WORDS = 5;
+
+/**
+ * The story's words as the word database has them in the story's locale, from the ids the request
+ * names; null when it does not name five ids of that locale. The request's own texts are the
+ * user's and go into nothing the generator writes or keeps.
+ */
+function wordsOf(data: DocumentData, locale: string, book: WordBook): StoryWord[] | null {
+  const ids = data.wordIds;
+  if (!Array.isArray(ids) || ids.length !== STORY_WORDS) return null;
+  const words: StoryWord[] = [];
+  for (const wordId of ids) {
+    const entry = Number.isInteger(wordId) ? book.entry(wordId as number, locale) : null;
+    if (!entry) return null;
+    words.push({ ...entry, wordId: wordId as number });
   }
-  return out;
+  return words;
 }
 
 /**
  * Keeps the translation of each English sentence of a story into every locale whose words the
  * word database has, so that the translation endpoint can answer for them.
  */
-export function keepStoryTranslations(translator: Translator, words: StoryWord[]): void {
+export async function keepStoryTranslations(
+  translator: Translator,
+  words: StoryWord[],
+): Promise<void> {
   const sources = parseSentences(storyText(words).body);
   // Only sentences that the reader lists one to one get a translation (a definition holding a
   // sentence end would split one).
   if (sources.length !== words.length + 1) return;
   for (const [locale, forms] of translator.forms) {
-    const inLocale = words.map((w) =>
-      w.wordId === undefined ? null : translator.words.entry(w.wordId, locale),
-    );
+    const inLocale = words.map((w) => translator.words.entry(w.wordId, locale));
     const translated = storySentences(
       forms,
       inLocale.map((w) => w ?? { word: '', definition: '' }),
       '',
     );
-    sources.forEach((source, i) => {
+    for (const [i, source] of sources.entries()) {
       // A sentence whose word the database lacks in this locale, or whose English side stood in
       // for a missing definition, has no translation of its own.
       const word = words[i];
-      if (word && (!inLocale[i] || !clean(word.definition))) return;
-      translator.sentences.keep(source, locale, translated[i]!);
-    });
+      if (word && (!inLocale[i] || !clean(word.definition))) continue;
+      await translator.sentences.keep(source, locale, translated[i]!);
+    }
   }
 }
 
-/** Fills every pending request of the user (status 1 or 4), or marks the one named as failed. */
-export function fillStories(
+/**
+ * Fills every pending request of the user (status 1 or 4), or marks the one named as failed. A
+ * request that does not name five words of the word database in its locale fails, as the outside
+ * generator fails a story it cannot write.
+ */
+export async function fillStories(
   store: StoryDocuments,
   uid: string,
-  options: { fail?: string; translator?: Translator } = {},
-): { filled: string[]; failed: string[] } {
+  translator: Translator,
+  options: { fail?: string } = {},
+): Promise<{ filled: string[]; failed: string[] }> {
   const updatedDate = Timestamp.now();
-  const pending: { path: string; data: DocumentData }[] = [];
+  const pending: { path: string; locale: string; data: DocumentData }[] = [];
   for (const locale of LOCALES) {
-    const stories = store.query(`users/${uid}/locales/${locale}/stories`, 'status', 0);
-    pending.push(
-      ...stories.filter((s) => s.data.status === CREATING || s.data.status === RECREATE),
-    );
+    const stories = await store.query(`users/${uid}/locales/${locale}/stories`, 'status', 0);
+    for (const story of stories) {
+      if (story.data.status === CREATING || story.data.status === RECREATE) {
+        pending.push({ ...story, locale });
+      }
+    }
   }
+  const failure = (path: string): Write => ({
+    kind: 'update',
+    path,
+    data: { status: FAILED, updatedDate },
+  });
   if (options.fail !== undefined) {
     const story = pending.find((s) => s.path.endsWith(`/${options.fail}`));
     if (!story)
       throw new AuthError('not-found', `No pending story ${options.fail} for ${uid}.`, 404);
-    store.commit([{ kind: 'update', path: story.path, data: { status: FAILED, updatedDate } }]);
+    await store.commit([failure(story.path)]);
     return { filled: [], failed: [story.path] };
   }
-  const writes: Write[] = pending.map((story) => {
-    const words = wordsOf(story.data);
+  const filled: string[] = [];
+  const failed: string[] = [];
+  const writes: Write[] = [];
+  for (const story of pending) {
+    const words = wordsOf(story.data, story.locale, translator.words);
+    if (!words) {
+      failed.push(story.path);
+      writes.push(failure(story.path));
+      continue;
+    }
     const { title, body } = storyText(words);
-    if (options.translator) keepStoryTranslations(options.translator, words);
-    return {
+    await keepStoryTranslations(translator, words);
+    filled.push(story.path);
+    writes.push({
       kind: 'update',
       path: story.path,
       data: { storyTitle: title, storyBody: body, status: CREATED, updatedDate },
-    };
-  });
-  if (writes.length > 0) store.commit(writes);
-  return { filled: writes.map((w) => w.path), failed: [] };
+    });
+  }
+  if (writes.length > 0) await store.commit(writes);
+  return { filled, failed };
 }
 
 export async function storyRoutes(
   app: FastifyInstance,
-  opts: { identify: Identify; documents: StoryDocuments; translator?: Translator },
+  opts: { identify: Identify; documents: StoryDocuments; translator: Translator },
 ): Promise<void> {
   installErrorHandler(app);
   app.post('/admin/v1/stories/fill', async (request) => {
-    if (!opts.identify(request).admin) throw new AuthError('unauthorized', 'Admin only.', 403);
+    if (!(await opts.identify(request)).admin)
+      throw new AuthError('unauthorized', 'Admin only.', 403);
     const body = (request.body ?? {}) as Record<string, unknown>;
     if (typeof body.uid !== 'string' || !UID.test(body.uid)) {
       throw new AuthError('invalid-argument', '"uid" must be a user id.');
@@ -169,9 +187,8 @@ export async function storyRoutes(
     if (body.fail !== undefined && (typeof body.fail !== 'string' || !UID.test(body.fail))) {
       throw new AuthError('invalid-argument', '"fail" must be a story id.');
     }
-    return fillStories(opts.documents, body.uid, {
+    return fillStories(opts.documents, body.uid, opts.translator, {
       fail: body.fail as string | undefined,
-      translator: opts.translator,
     });
   });
 }

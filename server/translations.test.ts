@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localeCodes } from '../src/constants/languages';
 import { parseSentences } from '../src/constants/sentences';
 import { buildServer } from './app';
 import { readAdminToken } from './auth/adminToken';
-import { readSentenceForms, targetLocale } from './translations';
+import { readSentenceForms, SentenceTranslations, targetLocale } from './translations';
 
 let app: FastifyInstance;
 let dataDir: string;
@@ -41,12 +42,32 @@ async function translate(tl: string, q: string) {
   };
 }
 
+const other = 'reader2';
+const otherBase = `users/${other}/locales/en_US/stories`;
+// The first reader's words and definitions under other ids, and a definition of the reader's own.
+const borrowed = {
+  ...request,
+  wordIds: [3806, 3807, 3808, 3809, 3810],
+  word2Definition: 'my own secret note',
+};
+
+async function fill(who: string) {
+  const filled = await app.inject({
+    method: 'POST',
+    url: '/admin/v1/stories/fill',
+    headers: { authorization: `Bearer ${readAdminToken(dataDir)}` },
+    payload: { uid: who },
+  });
+  expect(filled.statusCode).toBe(200);
+  return filled.json() as { filled: string[]; failed: string[] };
+}
+
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-translate-'));
   app = await buildServer({ dataDir, logger: false });
   app.documents.commit([
     { kind: 'set', path: `${base}/s1`, data: request, merge: false },
-    // A request without one definition: its English sentence stands in with a phrase of its own.
+    // A request without one definition: the word database has it.
     {
       kind: 'set',
       path: `${base}/s2`,
@@ -55,19 +76,13 @@ beforeAll(async () => {
         wordIds: [3806, 3807, 3808, 3809, 3810],
         word1: 'read',
         word1Definition: '',
-        word2: 'write',
-        word2Definition: 'to put letters or words on paper or a screen',
       },
       merge: false,
     },
   ]);
-  const filled = await app.inject({
-    method: 'POST',
-    url: '/admin/v1/stories/fill',
-    headers: { authorization: `Bearer ${readAdminToken(dataDir)}` },
-    payload: { uid },
-  });
-  expect(filled.statusCode).toBe(200);
+  await fill(uid);
+  app.documents.commit([{ kind: 'set', path: `${otherBase}/s1`, data: borrowed, merge: false }]);
+  await fill(other);
 });
 
 afterAll(async () => {
@@ -92,7 +107,7 @@ describe('the translation stand-in', () => {
   });
 
   it('translates the sentences the story generator wrote, into every main locale', async () => {
-    const body = String(app.documents.get(`${base}/s1`)!.storyBody);
+    const body = String((await app.documents.get(`${base}/s1`))!.storyBody);
     const sentences = parseSentences(body);
     expect(sentences).toHaveLength(6);
     expect(await translate('pt_BR', sentences[0]!)).toEqual({
@@ -112,11 +127,42 @@ describe('the translation stand-in', () => {
     }
   });
 
-  it('does not translate a sentence whose definition the request lacked', async () => {
-    const [first, second] = parseSentences(String(app.documents.get(`${base}/s2`)!.storyBody));
-    expect(first).toContain('a word worth learning');
-    expect((await translate('de_DE', first!)).status).toBe(404);
-    expect((await translate('de_DE', second!)).text).toContain('„schreiben“');
+  it("writes a story from the word database's own words of its ids, whatever the request says", async () => {
+    const [first] = parseSentences(String((await app.documents.get(`${base}/s2`))!.storyBody));
+    expect(first).toContain('read, which means to look at written words and understand them.');
+    expect((await translate('de_DE', first!)).text).toContain('„lesen“');
+
+    const story = (await app.documents.get(`${otherBase}/s1`))!;
+    expect(story).toMatchObject({ status: 2, storyTitle: 'The read and the write' });
+    expect(story.storyBody).not.toMatch(/\beat\b|secret/);
+  });
+
+  it("keeps another reader's request from changing what a sentence translates to", async () => {
+    const [first] = parseSentences(String((await app.documents.get(`${base}/s1`))!.storyBody));
+    expect((await translate('de_DE', first!)).text).toContain('das Wort „essen“');
+  });
+
+  it('never answers with, nor keeps, text a reader wrote', async () => {
+    const sentence = 'She told her friend Leo that drink means my own secret note.';
+    expect((await translate('de_DE', sentence)).status).toBe(404);
+    const db = new Database(path.join(dataDir, 'translations.sqlite'), { readonly: true });
+    const kept = db.prepare("SELECT count(*) FROM sentence WHERE source LIKE '%secret%'").pluck();
+    expect(kept.get()).toBe(0);
+    db.close();
+  });
+
+  it.each([
+    ['an id the word database lacks', [3801, 3802, 3803, 3804, 999_999]],
+    ['fewer than five ids', [3801, 3802, 3803, 3804]],
+    ['an id that is no number', [3801, 3802, 3803, 3804, '3805']],
+    ['no ids', null],
+  ])('fails a story request with %s, and writes nothing of it', async (_case, wordIds) => {
+    const id = `bad${Math.random().toString(36).slice(2, 8)}`;
+    const words = { ...request, wordIds, word1: 'unheard', word1Definition: 'a made-up meaning' };
+    app.documents.commit([{ kind: 'set', path: `${otherBase}/${id}`, data: words, merge: false }]);
+    expect(await fill(other)).toEqual({ filled: [], failed: [`${otherBase}/${id}`] });
+    expect(await app.documents.get(`${otherBase}/${id}`)).toMatchObject({ status: 3 });
+    expect((await app.documents.get(`${otherBase}/${id}`))!.storyBody).toBeUndefined();
   });
 
   it.each([
@@ -126,6 +172,16 @@ describe('the translation stand-in', () => {
     ['no text', 'de_DE', ' ', 400],
   ])('answers %s with an error', async (_case, tl, q, status) => {
     expect((await translate(tl, q)).status).toBe(status);
+  });
+});
+
+describe('kept sentence translations', () => {
+  it('are never replaced by a later one', () => {
+    const sentences = new SentenceTranslations(dataDir);
+    sentences.keep('It rained.', 'de_DE', 'Es regnete.');
+    sentences.keep('It rained.', 'de_DE', 'Es schneite.');
+    expect(sentences.find('It rained.', 'de_DE')).toBe('Es regnete.');
+    sentences.close();
   });
 });
 

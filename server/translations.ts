@@ -7,6 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { localeCodes } from '../src/constants/languages';
+import type { Later } from './awaitable';
 import { openPrivateDatabase } from './privateFiles';
 
 export const kStorySentencesFile = path.resolve(
@@ -106,9 +107,10 @@ export class SentenceTranslations {
     );
   }
 
+  /** The first translation kept for a sentence stays: no later story changes it. */
   keep(source: string, locale: string, text: string): void {
     this.db
-      .prepare('INSERT OR REPLACE INTO sentence (source, locale, text) VALUES (?, ?, ?)')
+      .prepare('INSERT OR IGNORE INTO sentence (source, locale, text) VALUES (?, ?, ?)')
       .run(source, locale, text);
   }
 
@@ -124,18 +126,21 @@ export class SentenceTranslations {
   }
 }
 
+/** Where the sentence translations are kept, whichever database holds them. */
+export type SentenceStore = Later<SentenceTranslations>;
+
 export class Translator {
   constructor(
     readonly words: WordBook,
-    readonly sentences: SentenceTranslations,
+    readonly sentences: SentenceStore,
     readonly forms: SentenceForms,
   ) {}
 
   /** The translation of `text` into the locale of `tl`, or undefined when it is not known. */
-  translate(tl: string, text: string): string | undefined {
+  async translate(tl: string, text: string): Promise<string | undefined> {
     const locale = targetLocale(tl);
     if (!locale) return undefined;
-    const sentence = this.sentences.find(text, locale);
+    const sentence = await this.sentences.find(text, locale);
     if (sentence !== undefined) return sentence;
     const wordId = this.words.find(text);
     return wordId === undefined ? undefined : this.words.entry(wordId, locale)?.word;
@@ -143,7 +148,6 @@ export class Translator {
 
   close(): void {
     this.words.close();
-    this.sentences.close();
   }
 }
 
@@ -160,7 +164,7 @@ export async function translationRoutes(
         .code(400)
         .send({ error: 'invalid-argument', message: 'Needs client, tl, dt and q.' });
     }
-    const text = opts.translator.translate(tl, q);
+    const text = await opts.translator.translate(tl, q);
     if (text === undefined) {
       return reply
         .code(404)

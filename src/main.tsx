@@ -102,7 +102,7 @@ function chooseWebAdapters(): void {
 /** The cloud services: documents, accounts, push and file storage, all on the one cloud. */
 async function initializeCloud(_options: FirebaseOptions): Promise<void> {
   const base = config.cloudUrl;
-  const { connection } = startWebCloud(base);
+  const { connection, documents } = startWebCloud(base);
   const webAuth = new WebAuth({ baseUrl: base });
   setAuth(webAuth);
   const token = () => webAuth.getIdToken();
@@ -111,7 +111,14 @@ async function initializeCloud(_options: FirebaseOptions): Promise<void> {
   setCloudStorage(new WebCloudStorage({ baseUrl: base, token }));
   // The socket speaks for whoever is signed in now. (The id that code made per use reads is
   // kept by the provider graph's sign-in stream, which the gate watches from its first frame.)
-  webAuth.onAuthStateChanged(() => connection.reauthenticate());
+  // The last known documents are one user's: another sign-in (or none) starts without them.
+  let knownUid: string | null | undefined;
+  webAuth.onAuthStateChanged((user) => {
+    connection.reauthenticate();
+    const uid = user?.uid ?? null;
+    if (knownUid !== undefined && uid !== knownUid) void documents.known.forget();
+    knownUid = uid;
+  });
   await webAuth.ready;
   await signInFromLink(webAuth);
 }

@@ -66,9 +66,4 @@ export async function withBrowserPage<T>(
   }
 }
 
-/** Median of a list of timings. */
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
+export { median } from './stats';

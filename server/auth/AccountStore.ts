@@ -1,8 +1,10 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { Later } from '../awaitable';
 import { openPrivateDatabase } from '../privateFiles';
 import { AuthError, type ProviderId } from './authErrors';
 import { hashPassword, hashToken, randomToken, verifyPassword } from './password';
+import type { SessionUser } from './SessionCache';
 
 export interface ProviderEntry {
   providerId: string;
@@ -50,7 +52,20 @@ export interface Flow {
   createdAt: number;
 }
 
-const FLOW_LIFETIME_MS = 10 * 60 * 1000;
+/** What ended: one session (a sign-out), or every session of a user (a deleted account). */
+export type EndedSessions = { token: string } | { uid: string };
+
+export const FLOW_LIFETIME_MS = 10 * 60 * 1000;
+
+export function tellEach<T>(listeners: Set<(value: T) => void>, value: T, failure: string): void {
+  for (const listener of listeners) {
+    try {
+      listener(value);
+    } catch (error) {
+      console.error(failure, error);
+    }
+  }
+}
 
 /** How long the one-time code of a legacy anonymous account signs in. */
 export const SIGN_IN_CODE_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -59,17 +74,18 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-interface UserRow {
+export interface UserRow {
   uid: string;
   email: string | null;
   display_name: string | null;
   photo_url: string | null;
-  anonymous: number;
+  /** 1 or 0 in SQLite, a truth value in PostgreSQL. */
+  anonymous: number | boolean;
   created_at: number;
   last_sign_in_at: number | null;
 }
 
-interface ProviderRow {
+export interface ProviderRow {
   uid: string;
   provider_id: string;
   provider_uid: string;
@@ -79,7 +95,7 @@ interface ProviderRow {
   password_hash: string | null;
 }
 
-interface FlowRow {
+export interface FlowRow {
   id: string;
   secret_hash: string;
   provider_id: ProviderId;
@@ -91,10 +107,48 @@ interface FlowRow {
   created_at: number;
 }
 
+/** The user of its rows, as every account store hands it out. */
+export function userOf(row: UserRow, providers: ProviderRow[]): AccountUser {
+  return {
+    uid: row.uid,
+    email: row.email,
+    displayName: row.display_name,
+    photoURL: row.photo_url,
+    isAnonymous: row.anonymous === 1 || row.anonymous === true,
+    providerData: providers.map((p) => ({
+      providerId: p.provider_id,
+      uid: p.provider_uid,
+      displayName: p.display_name,
+      email: p.email,
+      photoURL: p.photo_url,
+    })),
+    createdAt: row.created_at,
+    lastSignInAt: row.last_sign_in_at,
+  };
+}
+
+/** The flow of its row, or null when there is none or it has expired. */
+export function flowOf(row: FlowRow | undefined, now: number): Flow | null {
+  if (!row || row.created_at < now - FLOW_LIFETIME_MS) return null;
+  return {
+    id: row.id,
+    providerId: row.provider_id,
+    mode: row.mode,
+    uid: row.uid,
+    returnOrigin: row.return_origin,
+    status: row.status,
+    profile: row.profile ? (JSON.parse(row.profile) as ProviderProfile) : null,
+    createdAt: row.created_at,
+  };
+}
+
 /** Accounts, their provider entries, sessions and provider sign-in flows, in one SQLite file. */
 export class AccountStore {
   private readonly db: Database.Database;
-  private readonly endListeners = new Set<() => void>();
+  private readonly endListeners = new Set<(ended: EndedSessions) => void>();
+  private readonly changeListeners = new Set<(uid: string) => void>();
+  // Each statement is compiled on first use and kept: most of them run on every request.
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(
     file: string,
@@ -152,6 +206,12 @@ export class AccountStore {
     this.db.close();
   }
 
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) this.statements.set(text, (statement = this.db.prepare(text)));
+    return statement;
+  }
+
   // --- accounts ---
 
   createEmailAccount(email: string, password: string, displayName: string | null): AccountUser {
@@ -164,12 +224,10 @@ export class AccountStore {
       );
     }
     const uid = this.insertUser(address, displayName, null, false);
-    this.db
-      .prepare(
-        `INSERT INTO providers (uid, provider_id, provider_uid, email, display_name, password_hash)
+    this.sql(
+      `INSERT INTO providers (uid, provider_id, provider_uid, email, display_name, password_hash)
          VALUES (?, 'password', ?, ?, ?, ?)`,
-      )
-      .run(uid, address, address, displayName, hashPassword(password));
+    ).run(uid, address, address, displayName, hashPassword(password));
     return this.getUser(uid)!;
   }
 
@@ -178,40 +236,28 @@ export class AccountStore {
   }
 
   getUser(uid: string): AccountUser | null {
-    const row = this.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as
-      UserRow | undefined;
+    const row = this.sql('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
     if (!row) return null;
-    const providers = this.db
-      .prepare('SELECT * FROM providers WHERE uid = ? ORDER BY rowid')
-      .all(uid) as ProviderRow[];
-    return {
-      uid: row.uid,
-      email: row.email,
-      displayName: row.display_name,
-      photoURL: row.photo_url,
-      isAnonymous: row.anonymous === 1,
-      providerData: providers.map((p) => ({
-        providerId: p.provider_id,
-        uid: p.provider_uid,
-        displayName: p.display_name,
-        email: p.email,
-        photoURL: p.photo_url,
-      })),
-      createdAt: row.created_at,
-      lastSignInAt: row.last_sign_in_at,
-    };
+    const providers = this.sql('SELECT * FROM providers WHERE uid = ? ORDER BY rowid').all(
+      uid,
+    ) as ProviderRow[];
+    return userOf(row, providers);
   }
 
+  /** The user with its providers, sessions, codes and the provider flows it started. */
   deleteUser(uid: string): void {
-    if (this.db.prepare('DELETE FROM users WHERE uid = ?').run(uid).changes > 0)
-      this.sessionsEnded();
+    const deleted = this.db.transaction(() => {
+      this.sql('DELETE FROM flows WHERE uid = ?').run(uid);
+      return this.sql('DELETE FROM users WHERE uid = ?').run(uid).changes > 0;
+    })();
+    if (deleted) this.sessionsEnded({ uid });
   }
 
   /** Whether the password is the one of this user's e-mail sign-in. */
   checkPassword(uid: string, password: string): boolean {
-    const row = this.db
-      .prepare(`SELECT password_hash FROM providers WHERE uid = ? AND provider_id = 'password'`)
-      .get(uid) as { password_hash: string | null } | undefined;
+    const row = this.sql(
+      `SELECT password_hash FROM providers WHERE uid = ? AND provider_id = 'password'`,
+    ).get(uid) as { password_hash: string | null } | undefined;
     if (!row?.password_hash) {
       throw new AuthError('no-password', 'This account has no password to sign in with.');
     }
@@ -275,36 +321,37 @@ export class AccountStore {
     }
     this.db.transaction(() => {
       this.insertProvider(uid, providerId, providerUid, profile);
-      this.db
-        .prepare(
-          `UPDATE users SET anonymous = 0,
+      this.sql(
+        `UPDATE users SET anonymous = 0,
              email = COALESCE(email, ?), display_name = COALESCE(display_name, ?),
              photo_url = COALESCE(photo_url, ?)
            WHERE uid = ?`,
-        )
-        .run(providerUid, profile.displayName, profile.photoURL, uid);
+      ).run(providerUid, profile.displayName, profile.photoURL, uid);
     })();
+    tellEach(this.changeListeners, uid, 'A user-change listener failed:');
     return this.getUser(uid)!;
   }
 
   /** A one-time code that signs in as the given user (how a legacy anonymous user gets in). */
   createCustomToken(uid: string): string {
-    this.db
-      .prepare('DELETE FROM custom_tokens WHERE created_at <= ?')
-      .run(this.now() - SIGN_IN_CODE_LIFETIME_MS);
+    this.sql('DELETE FROM custom_tokens WHERE created_at <= ?').run(
+      this.now() - SIGN_IN_CODE_LIFETIME_MS,
+    );
     const token = randomToken();
-    this.db
-      .prepare('INSERT INTO custom_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), uid, this.now());
+    this.sql('INSERT INTO custom_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)').run(
+      hashToken(token),
+      uid,
+      this.now(),
+    );
     return token;
   }
 
   /** Signs in with a one-time code; a used, unknown or expired one gets the same answer. */
   signInWithCustomToken(token: string): AccountUser {
     const hash = hashToken(token);
-    const row = this.db
-      .prepare('DELETE FROM custom_tokens WHERE token_hash = ? RETURNING uid, created_at')
-      .get(hash) as { uid: string; created_at: number } | undefined;
+    const row = this.sql(
+      'DELETE FROM custom_tokens WHERE token_hash = ? RETURNING uid, created_at',
+    ).get(hash) as { uid: string; created_at: number } | undefined;
     if (!row || row.created_at <= this.now() - SIGN_IN_CODE_LIFETIME_MS) {
       throw new AuthError('invalid-credential', 'The sign-in code is not valid.');
     }
@@ -315,47 +362,60 @@ export class AccountStore {
 
   createSession(uid: string): string {
     const token = randomToken();
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, uid, signed_in_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), uid, this.now());
+    this.sql('INSERT INTO sessions (token_hash, uid, signed_in_at) VALUES (?, ?, ?)').run(
+      hashToken(token),
+      uid,
+      this.now(),
+    );
     return token;
   }
 
+  /** The user behind a session token, with only what a request's identity needs. */
+  sessionUser(token: string): SessionUser | null {
+    const row = this.sql(
+      `SELECT u.uid, u.anonymous FROM sessions s JOIN users u ON u.uid = s.uid
+       WHERE s.token_hash = ?`,
+    ).get(hashToken(token)) as { uid: string; anonymous: number } | undefined;
+    return row ? { uid: row.uid, anonymous: row.anonymous === 1 } : null;
+  }
+
   session(token: string): Session | null {
-    const row = this.db
-      .prepare('SELECT uid, signed_in_at FROM sessions WHERE token_hash = ?')
-      .get(hashToken(token)) as { uid: string; signed_in_at: number } | undefined;
+    const row = this.sql('SELECT uid, signed_in_at FROM sessions WHERE token_hash = ?').get(
+      hashToken(token),
+    ) as { uid: string; signed_in_at: number } | undefined;
     return row ? { uid: row.uid, signedInAt: row.signed_in_at } : null;
   }
 
   /** The session counts as a fresh sign-in from now on. */
   renewSession(token: string): void {
-    this.db
-      .prepare('UPDATE sessions SET signed_in_at = ? WHERE token_hash = ?')
-      .run(this.now(), hashToken(token));
+    this.sql('UPDATE sessions SET signed_in_at = ? WHERE token_hash = ?').run(
+      this.now(),
+      hashToken(token),
+    );
   }
 
   endSession(token: string): void {
-    const ended = this.db
-      .prepare('DELETE FROM sessions WHERE token_hash = ?')
-      .run(hashToken(token));
-    if (ended.changes > 0) this.sessionsEnded();
+    const ended = this.sql('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+    if (ended.changes > 0) this.sessionsEnded({ token });
   }
 
-  /** Called after sessions end (a sign-out, a deleted account), for what was made with them. */
-  onSessionsEnded(listener: () => void): () => void {
+  /**
+   * Called after sessions end (a sign-out, a deleted account), for what was made with them, in
+   * the order the listeners came.
+   */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
     this.endListeners.add(listener);
     return () => this.endListeners.delete(listener);
   }
 
-  private sessionsEnded(): void {
-    for (const listener of this.endListeners) {
-      try {
-        listener();
-      } catch (error) {
-        console.error('A session-end listener failed:', error);
-      }
-    }
+  /** Called after what a user's sessions stand for changed (an anonymous user linked a provider). */
+  onUserChanged(listener: (uid: string) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  private sessionsEnded(ended: EndedSessions): void {
+    tellEach(this.endListeners, ended, 'A session-end listener failed:');
   }
 
   // --- provider flows (the stand-in sign-in pages) ---
@@ -366,44 +426,32 @@ export class AccountStore {
     uid: string | null,
     returnOrigin: string | null,
   ): { id: string; secret: string } {
-    this.db.prepare('DELETE FROM flows WHERE created_at < ?').run(this.now() - FLOW_LIFETIME_MS);
+    this.sql('DELETE FROM flows WHERE created_at < ?').run(this.now() - FLOW_LIFETIME_MS);
     const id = crypto.randomUUID();
     const secret = randomToken();
-    this.db
-      .prepare(
-        `INSERT INTO flows (id, secret_hash, provider_id, mode, uid, return_origin, status, created_at)
+    this.sql(
+      `INSERT INTO flows (id, secret_hash, provider_id, mode, uid, return_origin, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-      )
-      .run(id, hashToken(secret), providerId, mode, uid, returnOrigin, this.now());
+    ).run(id, hashToken(secret), providerId, mode, uid, returnOrigin, this.now());
     return { id, secret };
   }
 
   flow(id: string): Flow | null {
-    const row = this.db.prepare('SELECT * FROM flows WHERE id = ?').get(id) as FlowRow | undefined;
-    if (!row || row.created_at < this.now() - FLOW_LIFETIME_MS) return null;
-    return {
-      id: row.id,
-      providerId: row.provider_id,
-      mode: row.mode,
-      uid: row.uid,
-      returnOrigin: row.return_origin,
-      status: row.status,
-      profile: row.profile ? (JSON.parse(row.profile) as ProviderProfile) : null,
-      createdAt: row.created_at,
-    };
+    const row = this.sql('SELECT * FROM flows WHERE id = ?').get(id) as FlowRow | undefined;
+    return flowOf(row, this.now());
   }
 
   /** The stand-in page's answer; only a pending flow takes one. */
   answerFlow(id: string, profile: ProviderProfile | null): Flow | null {
-    const result = this.db
-      .prepare(`UPDATE flows SET status = ?, profile = ? WHERE id = ? AND status = 'pending'`)
-      .run(profile ? 'done' : 'cancelled', profile ? JSON.stringify(profile) : null, id);
+    const result = this.sql(
+      `UPDATE flows SET status = ?, profile = ? WHERE id = ? AND status = 'pending'`,
+    ).run(profile ? 'done' : 'cancelled', profile ? JSON.stringify(profile) : null, id);
     return result.changes === 1 ? this.flow(id) : null;
   }
 
   /** Hands an answered flow to the client that started it (it proves this with the secret), once. */
   takeFlow(id: string, secret: string): Flow | 'pending' | null {
-    const row = this.db.prepare('SELECT secret_hash FROM flows WHERE id = ?').get(id) as
+    const row = this.sql('SELECT secret_hash FROM flows WHERE id = ?').get(id) as
       { secret_hash: string } | undefined;
     const flow = this.flow(id);
     if (!row || !flow) return null;
@@ -411,16 +459,17 @@ export class AccountStore {
     const actual = Buffer.from(hashToken(secret), 'hex');
     if (!crypto.timingSafeEqual(expected, actual)) return null;
     if (flow.status === 'pending') return 'pending';
-    this.db.prepare('DELETE FROM flows WHERE id = ?').run(id);
+    this.sql('DELETE FROM flows WHERE id = ?').run(id);
     return flow;
   }
 
   // --- rows ---
 
   private providerRow(providerId: string, providerUid: string): ProviderRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM providers WHERE provider_id = ? AND provider_uid = ?')
-      .get(providerId, providerUid) as ProviderRow | undefined;
+    return this.sql('SELECT * FROM providers WHERE provider_id = ? AND provider_uid = ?').get(
+      providerId,
+      providerUid,
+    ) as ProviderRow | undefined;
   }
 
   private insertUser(
@@ -430,12 +479,10 @@ export class AccountStore {
     anonymous: boolean,
   ): string {
     const uid = crypto.randomBytes(21).toString('base64url').replace(/[-_]/g, 'x').slice(0, 28);
-    this.db
-      .prepare(
-        `INSERT INTO users (uid, email, display_name, photo_url, anonymous, created_at)
+    this.sql(
+      `INSERT INTO users (uid, email, display_name, photo_url, anonymous, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(uid, email, displayName, photoURL, anonymous ? 1 : 0, this.now());
+    ).run(uid, email, displayName, photoURL, anonymous ? 1 : 0, this.now());
     return uid;
   }
 
@@ -445,16 +492,19 @@ export class AccountStore {
     providerUid: string,
     profile: ProviderProfile,
   ): void {
-    this.db
-      .prepare(
-        `INSERT INTO providers (uid, provider_id, provider_uid, email, display_name, photo_url)
+    this.sql(
+      `INSERT INTO providers (uid, provider_id, provider_uid, email, display_name, photo_url)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(uid, providerId, providerUid, providerUid, profile.displayName, profile.photoURL);
+    ).run(uid, providerId, providerUid, providerUid, profile.displayName, profile.photoURL);
   }
 
   private touch(uid: string): AccountUser {
-    this.db.prepare('UPDATE users SET last_sign_in_at = ? WHERE uid = ?').run(this.now(), uid);
+    this.sql('UPDATE users SET last_sign_in_at = ? WHERE uid = ?').run(this.now(), uid);
     return this.getUser(uid)!;
   }
 }
+
+type AccountEvents = 'onSessionsEnded' | 'onUserChanged';
+
+/** What the server asks of its account store, whichever database holds the accounts. */
+export type Accounts = Later<Omit<AccountStore, AccountEvents>> & Pick<AccountStore, AccountEvents>;

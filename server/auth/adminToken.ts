@@ -16,10 +16,21 @@ export function ensureAdminToken(dataDir: string): string {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
+  // Processes sharing the folder may start together: the token appears whole under its name,
+  // once, and a process that comes second takes the first one's.
   const token = randomToken();
-  fs.writeFileSync(file, `${token}\n`, { mode: 0o600 });
-  fs.chmodSync(file, 0o600);
-  return token;
+  const draft = `${file}.${process.pid}.${randomToken().slice(0, 8)}`;
+  fs.writeFileSync(draft, `${token}\n`, { mode: 0o600 });
+  fs.chmodSync(draft, 0o600);
+  try {
+    fs.linkSync(draft, file);
+    return token;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    return readAdminToken(dataDir);
+  } finally {
+    fs.rmSync(draft, { force: true });
+  }
 }
 
 export function readAdminToken(dataDir: string): string {

@@ -1,19 +1,27 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AccountStore, AccountUser, ProviderProfile } from './AccountStore';
+import type { Awaitable } from '../awaitable';
+import type { Accounts, AccountUser, ProviderProfile } from './AccountStore';
 import { normaliseEmail } from './AccountStore';
 import { AuthError, installErrorHandler, isProviderId } from './authErrors';
 import { bearerToken, type Identify } from './identity';
-import { SignInThrottle, defaultThrottlePolicy, type ThrottlePolicy } from './SignInThrottle';
+import {
+  SignInThrottle,
+  defaultThrottlePolicy,
+  type ThrottlePolicy,
+  type ThrottleStore,
+} from './SignInThrottle';
 import { standInDone, standInForm, standInGone } from './standInPage';
 
 export interface AuthRoutesOptions {
-  accounts: AccountStore;
+  accounts: Accounts;
   identify: Identify;
   throttlePolicy?: ThrottlePolicy;
+  /** Where failed sign-ins are counted; by default in this process. */
+  throttleStore?: ThrottleStore;
   now?: () => number;
   /** Removes what the user kept in the cloud (documents, files); runs before the account goes. */
-  deleteUserData?: (uid: string) => void;
+  deleteUserData?: (uid: string) => Awaitable<void>;
 }
 
 /** Deleting an account asks for a sign-in no older than this. */
@@ -79,8 +87,8 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
   const { accounts } = opts;
   const now = opts.now ?? Date.now;
   const policy = opts.throttlePolicy ?? defaultThrottlePolicy;
-  const byEmail = new SignInThrottle(policy, now);
-  const byAddress = new SignInThrottle(addressPolicy(policy), now);
+  const byEmail = new SignInThrottle(policy, now, opts.throttleStore, 'user:');
+  const byAddress = new SignInThrottle(addressPolicy(policy), now, opts.throttleStore, 'address:');
 
   installErrorHandler(app);
   app.addContentTypeParser(
@@ -91,20 +99,25 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     },
   );
 
-  const signedIn = (
+  const signedIn = async (
     request: FastifyRequest,
-  ): { token: string; uid: string; signedInAt: number } => {
+  ): Promise<{ token: string; uid: string; signedInAt: number }> => {
     const token = bearerToken(request);
-    const session = token ? accounts.session(token) : null;
+    const session = token ? await accounts.session(token) : null;
     if (!token || !session) throw new AuthError('unauthenticated', 'Sign in first.', 401);
     return { token, ...session };
   };
 
-  const signInAnswer = (user: AccountUser, isNewUser: boolean) => ({
-    token: accounts.createSession(user.uid),
+  const signInAnswer = async (user: AccountUser, isNewUser: boolean) => ({
+    token: await accounts.createSession(user.uid),
     user: publicUser(user),
     isNewUser,
   });
+
+  const tooMany = (reply: FastifyReply, retryAfterMs: number): AuthError => {
+    reply.header('retry-after', Math.ceil(retryAfterMs / 1000));
+    return new AuthError('too-many-requests', 'Too many failed sign-ins. Try again later.', 429);
+  };
 
   /**
    * Takes a password guess's place under every key at once, before any wait or hash; refuses it
@@ -113,21 +126,21 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
   const admitGuess = async (
     reply: FastifyReply,
     keys: ReadonlyArray<readonly [SignInThrottle, string]>,
-  ): Promise<() => void> => {
+  ): Promise<() => Promise<void>> => {
     for (const [throttle, key] of keys) {
-      const retryAfterMs = throttle.refusedFor(key);
-      if (retryAfterMs === null) continue;
-      reply.header('retry-after', Math.ceil(retryAfterMs / 1000));
-      throw new AuthError('too-many-requests', 'Too many failed sign-ins. Try again later.', 429);
+      const retryAfterMs = await throttle.refusedFor(key);
+      if (retryAfterMs !== null) throw tooMany(reply, retryAfterMs);
     }
     let delay = 0;
     for (const [throttle, key] of keys) {
-      const verdict = throttle.admit(key);
-      if (!verdict.refused) delay = Math.max(delay, verdict.delayMs);
+      // Other guesses may have locked the key since it was checked (in another process, too).
+      const verdict = await throttle.admit(key);
+      if (verdict.refused) throw tooMany(reply, verdict.retryAfterMs);
+      delay = Math.max(delay, verdict.delayMs);
     }
     if (delay > 0) await sleep(delay);
-    return () => {
-      for (const [throttle, key] of keys) throttle.succeed(key);
+    return async () => {
+      for (const [throttle, key] of keys) await throttle.clear(key);
     };
   };
 
@@ -138,33 +151,33 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
       [byEmail, `email:${email}`],
       [byAddress, `ip:${request.ip}`],
     ]);
-    const user = accounts.signInWithPassword(email, password);
-    succeeded();
-    return signInAnswer(user, false);
+    const user = await accounts.signInWithPassword(email, password);
+    await succeeded();
+    return await signInAnswer(user, false);
   });
 
   app.post('/auth/v1/signInWithCustomToken', async (request) => {
     const token = field(request.body, 'token', 512)!;
-    return signInAnswer(accounts.signInWithCustomToken(token), false);
+    return await signInAnswer(await accounts.signInWithCustomToken(token), false);
   });
 
   app.get('/auth/v1/user', async (request) => {
-    const { uid } = signedIn(request);
-    const user = accounts.getUser(uid);
+    const { uid } = await signedIn(request);
+    const user = await accounts.getUser(uid);
     if (!user) throw new AuthError('user-not-found', 'The account no longer exists.', 401);
     return { user: publicUser(user) };
   });
 
   app.post('/auth/v1/signOut', async (request) => {
     const token = bearerToken(request);
-    if (token) accounts.endSession(token);
+    if (token) await accounts.endSession(token);
     return { ok: true };
   });
 
   // The account, its documents and its files go in one request: a deleted user leaves nothing.
   app.delete('/auth/v1/user', async (request) => {
-    const { uid, signedInAt } = signedIn(request);
-    const user = accounts.getUser(uid);
+    const { uid, signedInAt } = await signedIn(request);
+    const user = await accounts.getUser(uid);
     if (!user) throw new AuthError('user-not-found', 'The account no longer exists.', 401);
     // An anonymous account has nothing to sign in with again; its session is all it has.
     if (!user.isAnonymous && now() - signedInAt > RECENT_LOGIN_MS) {
@@ -174,38 +187,40 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
         401,
       );
     }
-    opts.deleteUserData?.(uid);
-    accounts.deleteUser(uid);
+    await opts.deleteUserData?.(uid);
+    await accounts.deleteUser(uid);
+    await byEmail.clear(`uid:${uid}`);
     return { ok: true };
   });
 
   // A fresh sign-in within the current session, by the account's password.
   app.post('/auth/v1/reauthenticate', async (request, reply) => {
-    const { token, uid } = signedIn(request);
+    const { token, uid } = await signedIn(request);
     const password = field(request.body, 'password', 1024)!;
     const succeeded = await admitGuess(reply, [[byEmail, `uid:${uid}`]]);
-    if (!accounts.checkPassword(uid, password)) {
+    if (!(await accounts.checkPassword(uid, password))) {
       throw new AuthError('wrong-password', 'The password is wrong.');
     }
-    succeeded();
-    accounts.renewSession(token);
-    return { user: publicUser(accounts.getUser(uid)!) };
+    await succeeded();
+    await accounts.renewSession(token);
+    return { user: publicUser((await accounts.getUser(uid))!) };
   });
 
   // The admin side adds accounts: e-mail ones, and legacy anonymous ones with a one-time code.
   app.post('/admin/v1/accounts', async (request) => {
-    if (!opts.identify(request).admin) throw new AuthError('unauthorized', 'Admin only.', 403);
+    if (!(await opts.identify(request)).admin)
+      throw new AuthError('unauthorized', 'Admin only.', 403);
     const body = (request.body ?? {}) as Record<string, unknown>;
     if (body.anonymous === true) {
-      const user = accounts.createAnonymous();
-      return { user: publicUser(user), signInCode: accounts.createCustomToken(user.uid) };
+      const user = await accounts.createAnonymous();
+      return { user: publicUser(user), signInCode: await accounts.createCustomToken(user.uid) };
     }
     const email = field(body, 'email', 254)!.trim();
     if (!EMAIL.test(email)) throw new AuthError('invalid-email', 'Not an e-mail address.');
     const password = field(body, 'password', 1024)!;
     if (password.length < 6) throw new AuthError('weak-password', 'Use at least 6 characters.');
     const name = field(body, 'name', 200, true);
-    return { user: publicUser(accounts.createEmailAccount(email, password, name)) };
+    return { user: publicUser(await accounts.createEmailAccount(email, password, name)) };
   });
 
   // --- provider flows: start, the stand-in page, then the starting client completes ---
@@ -223,12 +238,12 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
     if (!mode) {
       throw new AuthError('invalid-argument', '"mode" must be "signIn", "link" or "reauth".');
     }
-    const uid = mode === 'signIn' ? null : signedIn(request).uid;
+    const uid = mode === 'signIn' ? null : (await signedIn(request)).uid;
     // The page reports back only to the origin that asked, never to one named in the body alone.
     const origin = originOf(
       typeof request.headers.origin === 'string' ? request.headers.origin : null,
     );
-    const { id, secret } = accounts.createFlow(providerId, mode, uid, origin);
+    const { id, secret } = await accounts.createFlow(providerId, mode, uid, origin);
     return { flowId: id, secret, url: `/auth/v1/flows/${id}/page` };
   });
 
@@ -245,13 +260,13 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
       .send(html);
 
   app.get<{ Params: { id: string } }>('/auth/v1/flows/:id/page', async (request, reply) => {
-    const flow = accounts.flow(request.params.id);
+    const flow = await accounts.flow(request.params.id);
     if (!flow || flow.status !== 'pending') return sendPage(reply, standInGone(), 404);
     return sendPage(reply, standInForm(flow.providerId, flow.id, {}));
   });
 
   app.post<{ Params: { id: string } }>('/auth/v1/flows/:id/page', async (request, reply) => {
-    const flow = accounts.flow(request.params.id);
+    const flow = await accounts.flow(request.params.id);
     if (!flow || flow.status !== 'pending') return sendPage(reply, standInGone(), 404);
     const body = (request.body ?? {}) as Record<string, string | undefined>;
     let profile: ProviderProfile | null = null;
@@ -263,7 +278,7 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
         return sendPage(reply, standInForm(flow.providerId, flow.id, body, error.message), 400);
       }
     }
-    const answered = accounts.answerFlow(flow.id, profile);
+    const answered = await accounts.answerFlow(flow.id, profile);
     if (!answered) return sendPage(reply, standInGone(), 404);
     const nonce = crypto.randomBytes(16).toString('base64');
     return sendPage(
@@ -281,26 +296,30 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
 
   app.post<{ Params: { id: string } }>('/auth/v1/flows/:id/complete', async (request, reply) => {
     const secret = field(request.body, 'secret', 512)!;
-    const flow = accounts.takeFlow(request.params.id, secret);
+    const flow = await accounts.takeFlow(request.params.id, secret);
     if (flow === 'pending') return reply.code(202).send({ status: 'pending' });
     if (!flow) throw new AuthError('invalid-credential', 'This sign-in has ended or expired.');
     if (flow.status === 'cancelled' || !flow.profile) return { status: 'cancelled' };
     if (flow.mode === 'signIn') {
-      const { user, isNewUser } = accounts.signInWithProvider(flow.providerId, flow.profile);
-      return { status: 'done', ...signInAnswer(user, isNewUser) };
+      const { user, isNewUser } = await accounts.signInWithProvider(flow.providerId, flow.profile);
+      return { status: 'done', ...(await signInAnswer(user, isNewUser)) };
     }
-    const session = signedIn(request);
+    const session = await signedIn(request);
     if (session.uid !== flow.uid) {
       throw new AuthError('invalid-credential', 'The flow was started by another user.', 403);
     }
     if (flow.mode === 'reauth') {
-      if (accounts.ownerOf(flow.providerId, flow.profile.email) !== session.uid) {
+      if ((await accounts.ownerOf(flow.providerId, flow.profile.email)) !== session.uid) {
         throw new AuthError('user-mismatch', 'This is not the account you are signed in with.');
       }
-      accounts.renewSession(session.token);
-      return { status: 'done', user: publicUser(accounts.getUser(session.uid)!), isNewUser: false };
+      await accounts.renewSession(session.token);
+      return {
+        status: 'done',
+        user: publicUser((await accounts.getUser(session.uid))!),
+        isNewUser: false,
+      };
     }
-    const user = accounts.linkProvider(session.uid, flow.providerId, flow.profile);
+    const user = await accounts.linkProvider(session.uid, flow.providerId, flow.profile);
     return { status: 'done', user: publicUser(user), isNewUser: false };
   });
 }

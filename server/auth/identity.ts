@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Awaitable } from '../awaitable';
 
 /** Who is asking: the signed-in user behind the bearer token, and whether it is the admin side. */
 export interface Identity {
@@ -8,29 +9,30 @@ export interface Identity {
   admin: boolean;
 }
 
-export type Identify = (request: FastifyRequest) => Identity;
+export type Identify = (request: FastifyRequest) => Awaitable<Identity>;
+export type IdentifyToken = (token: string | null) => Awaitable<Identity>;
 
 export const nobody: Identity = { uid: null, anonymous: false, admin: false };
 
 /** A session token names its user, the admin token the admin side; anything else is nobody. */
 export function makeTokenIdentify(
-  sessionUser: (token: string) => { uid: string; anonymous: boolean } | null,
+  sessionUser: (token: string) => Awaitable<{ uid: string; anonymous: boolean } | null>,
   adminToken: string,
-): (token: string | null) => Identity {
+): IdentifyToken {
   const admin = Buffer.from(adminToken);
-  return (token) => {
+  return async (token) => {
     if (!token) return nobody;
     const given = Buffer.from(token);
     if (given.length === admin.length && crypto.timingSafeEqual(given, admin)) {
       return { uid: null, anonymous: false, admin: true };
     }
-    const user = sessionUser(token);
+    const user = await sessionUser(token);
     return user ? { uid: user.uid, anonymous: user.anonymous, admin: false } : nobody;
   };
 }
 
 /** The same, read from a request's bearer header. */
-export function identifyByBearer(identifyToken: (token: string | null) => Identity): Identify {
+export function identifyByBearer(identifyToken: IdentifyToken): Identify {
   return (request) => identifyToken(bearerToken(request));
 }
 

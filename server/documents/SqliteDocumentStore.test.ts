@@ -1,12 +1,15 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { fieldKey } from './fieldIndex';
 import { SqliteDocumentStore } from './SqliteDocumentStore';
 import {
   DeleteFieldTransform,
   encodeValue,
+  IncrementTransform,
   type DocumentValue,
   type Write,
   type WriteValue,
@@ -146,4 +149,126 @@ describe('field index', () => {
     // Two fields for each of the 2,099 documents left.
     expect(left.n).toBe(2 * 2099);
   });
+});
+
+describe('the file', () => {
+  it('opens a file of the earlier layout with its documents, index, batch ids and trees', () => {
+    const file = tempFile();
+    // The tables as the store wrote them before it keyed them by what it reads.
+    const old = new Database(file);
+    old.pragma('journal_mode = WAL');
+    old.exec(`
+      CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, data TEXT NOT NULL,
+        updated_at INTEGER NOT NULL);
+      CREATE INDEX documents_parent ON documents(parent);
+      CREATE TABLE applied_batches (scope TEXT NOT NULL, id TEXT NOT NULL,
+        applied_at INTEGER NOT NULL, PRIMARY KEY (scope, id));
+      CREATE TABLE indexed_fields (parent TEXT NOT NULL, field TEXT NOT NULL,
+        PRIMARY KEY (parent, field)) WITHOUT ROWID;
+      CREATE TABLE field_index (parent TEXT NOT NULL, field TEXT NOT NULL, key BLOB NOT NULL,
+        path TEXT NOT NULL, PRIMARY KEY (parent, field, key, path)) WITHOUT ROWID;
+      CREATE INDEX field_index_path ON field_index(path);
+      PRAGMA user_version = 1;
+    `);
+    const put = old.prepare('INSERT INTO documents VALUES (?, ?, ?, 0)');
+    const index = old.prepare(`INSERT INTO field_index VALUES (?, 'wordId', ?, ?)`);
+    const doc = (p: string, data: Record<string, DocumentValue>) =>
+      put.run(p, p.slice(0, p.lastIndexOf('/')), JSON.stringify(encodeValue(data)));
+    for (const uid of ['u', 'u2']) {
+      const col = `users/${uid}/locales/en_US/learnedWords`;
+      doc(`users/${uid}`, { coins: 10 });
+      old.prepare(`INSERT INTO indexed_fields VALUES (?, 'wordId')`).run(col);
+      for (let i = 0; i < 3; i++) {
+        doc(`${col}/${i}`, { wordId: i });
+        index.run(col, fieldKey(i), `${col}/${i}`);
+      }
+    }
+    old.prepare(`INSERT INTO applied_batches VALUES ('u', 'batch-0001', ?)`).run(Date.now());
+    old.close();
+
+    let store = new SqliteDocumentStore(file);
+    expect(store.get('users/u')).toEqual({ coins: 10 });
+    expect(ids(store.query(COL, 'wordId', 0))).toEqual(['1', '2']);
+    const batch = { scope: 'u', id: 'batch-0001' };
+    const coins = (n: number): Write[] => [
+      { kind: 'set', path: 'users/u', data: { coins: new IncrementTransform(n) }, merge: true },
+    ];
+    expect(store.commit(coins(5), batch)).toEqual({ replayed: true });
+    store.commit(coins(5), { scope: 'u', id: 'batch-0002' });
+    store.commit([{ kind: 'set', path: `${COL}/3`, data: { wordId: 3 }, merge: false }]);
+    expect(ids(store.query(COL, 'wordId', 1))).toEqual(['2', '3']);
+    store.close();
+
+    store = new SqliteDocumentStore(file);
+    expect(store.get('users/u')).toEqual({ coins: 15 });
+    expect(store.commit(coins(5), { scope: 'u', id: 'batch-0002' })).toEqual({ replayed: true });
+    expect(store.deleteTrees(['users/u'])).toBe(5);
+    expect([store.get('users/u'), store.get('users/u2')]).toEqual([null, { coins: 10 }]);
+    expect(store.query('users/u2/locales/en_US/learnedWords', 'wordId', -1)).toHaveLength(3);
+    store.close();
+
+    const check = new Database(file, { readonly: true });
+    const left = check.prepare('SELECT path FROM field_index ORDER BY path').pluck().all();
+    const keyed = check
+      .prepare(`SELECT name FROM sqlite_master WHERE sql LIKE '%WITHOUT ROWID' ORDER BY name`)
+      .pluck()
+      .all();
+    check.close();
+    expect(left).toEqual([0, 1, 2].map((i) => `users/u2/locales/en_US/learnedWords/${i}`));
+    expect(keyed).toEqual(['applied_batches', 'documents', 'field_index', 'indexed_fields']);
+  });
+
+  it('keeps every answered commit when the process dies, and its log bounded', async () => {
+    const file = tempFile();
+    const store = path.join(import.meta.dirname, 'SqliteDocumentStore.ts');
+    // Commits without a pause (only yielding, for the checkpoint thread's word to come in),
+    // then dies without closing anything.
+    const program = `
+      import { SqliteDocumentStore } from ${JSON.stringify(store)};
+      import fs from 'node:fs';
+      const store = new SqliteDocumentStore(${JSON.stringify(file)}, {
+        walLimitPages: 64,
+        checkpointEveryMs: 2,
+      });
+      const commit = (n) => store.commit([
+        { kind: 'set', path: 'users/u/words/' + n, data: { n }, merge: false },
+        { kind: 'set', path: 'users/u', data: { n }, merge: false },
+      ], { scope: 'u', id: 'batch-' + String(n).padStart(6, '0') });
+      // Enough to start the checkpoint thread, and time for it to come up.
+      for (let n = 1; n <= 100; n++) commit(n);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      let biggest = 0;
+      for (let n = 101; n <= 2000; n++) {
+        commit(n);
+        if (n % 10 === 0) await new Promise((resolve) => setImmediate(resolve));
+        biggest = Math.max(biggest, fs.statSync(${JSON.stringify(file)} + '-wal').size);
+      }
+      process.stdout.write(JSON.stringify({ biggest }) + '\\n');
+    process.kill(process.pid, 'SIGKILL');
+    `;
+    const child = spawn(process.execPath, [
+      '--import',
+      'tsx',
+      '--input-type=module',
+      '-e',
+      program,
+    ]);
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    const signal = await new Promise((resolve) => child.on('exit', (_code, sig) => resolve(sig)));
+    expect(signal, out).toBe('SIGKILL');
+    const { biggest } = JSON.parse(out) as { biggest: number };
+    // The commits take more than 16 MB of log; it starts over once it passes 64 pages, so it
+    // never holds much more than what comes between two rounds of the checkpoint thread.
+    expect(biggest).toBeLessThan(4 * 1024 * 1024);
+
+    const reopened = new SqliteDocumentStore(file);
+    try {
+      expect(reopened.get('users/u')).toEqual({ n: 2000 });
+      expect(reopened.queryByScan('users/u/words', 'n', 0)).toHaveLength(2000);
+    } finally {
+      reopened.close();
+    }
+  }, 60_000);
 });

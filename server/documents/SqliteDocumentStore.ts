@@ -1,7 +1,9 @@
 // The cloud's documents in SQLite. A batch is one transaction; listeners hear of it after the commit.
 import type Database from 'better-sqlite3';
 import { openPrivateDatabase } from '../privateFiles';
+import type { ChangeListener, DocumentStore } from './documentStore';
 import { fieldKey, queryRange } from './fieldIndex';
+import { WalCheckpoints, type CheckpointOptions } from './WalCheckpoints';
 import {
   decodeDocument,
   getField,
@@ -15,8 +17,6 @@ import {
   type Write,
 } from '../../src/platform/cloud/documentRules';
 
-export type ChangeListener = (changes: Map<string, DocumentData | null>) => void;
-
 // Remembered batch ids outlive any sensible offline spell of a client.
 const BATCH_MEMORY_MS = 30 * 24 * 3600 * 1000;
 
@@ -24,30 +24,43 @@ const BATCH_MEMORY_MS = 30 * 24 * 3600 * 1000;
 // as queries come. Raise it whenever the keys in fieldIndex.ts change.
 const FIELD_INDEX_VERSION = 1;
 
-export class SqliteDocumentStore {
+// One B-tree per table, keyed the way the store reads: a document by its parent and path (so a
+// collection is one range), an applied batch by scope and id. Older files had rowid tables with
+// separate indexes and are rewritten once on open.
+const DOCUMENTS_TABLE = `
+  CREATE TABLE documents (
+    parent TEXT NOT NULL,
+    path TEXT NOT NULL,
+    data TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (parent, path)
+  ) WITHOUT ROWID`;
+const APPLIED_BATCHES_TABLE = `
+  CREATE TABLE applied_batches (
+    scope TEXT NOT NULL,
+    id TEXT NOT NULL,
+    applied_at INTEGER NOT NULL,
+    PRIMARY KEY (scope, id)
+  ) WITHOUT ROWID`;
+
+export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Database.Database;
   private readonly listeners = new Set<ChangeListener>();
+  /** One process writes the file: a counter of its commits orders reads and changes. */
+  private version = 0;
   private readonly statements;
+  /** indexed_fields as the store keeps it: this object is the file's one writer. */
+  private readonly indexed = new Map<string, string[]>();
+  private readonly checkpoints: WalCheckpoints;
 
-  constructor(file: string) {
+  constructor(file: string, options: CheckpointOptions = {}) {
     this.db = openPrivateDatabase(file);
     this.db.pragma('journal_mode = WAL');
+    // A commit is in the log before it is answered: a crash of the process loses none.
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
+    this.migrateLayout();
     this.db.exec(`
-      CREATE TABLE IF NOT EXISTS documents (
-        path TEXT PRIMARY KEY,
-        parent TEXT NOT NULL,
-        data TEXT NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);
-      CREATE TABLE IF NOT EXISTS applied_batches (
-        scope TEXT NOT NULL,
-        id TEXT NOT NULL,
-        applied_at INTEGER NOT NULL,
-        PRIMARY KEY (scope, id)
-      );
       -- The (collection, field) pairs queried so far. Each has one row per child holding the
       -- field (of a kind a query compares with) in field_index, kept in the transaction of every
       -- write, so that a query reads only the children it returns. Only queried fields are
@@ -67,30 +80,33 @@ export class SqliteDocumentStore {
       CREATE INDEX IF NOT EXISTS field_index_path ON field_index(path);
     `);
     this.statements = {
-      get: this.db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?'),
+      get: this.db.prepare<[string, string], { data: string }>(
+        'SELECT data FROM documents WHERE parent = ? AND path = ?',
+      ),
       children: this.db.prepare<[string], { path: string; data: string }>(
         'SELECT path, data FROM documents WHERE parent = ?',
       ),
       put: this.db.prepare(
-        `INSERT INTO documents (path, parent, data, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+        `INSERT INTO documents (parent, path, data, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(parent, path) DO UPDATE
+         SET data = excluded.data, updated_at = excluded.updated_at`,
       ),
-      remove: this.db.prepare('DELETE FROM documents WHERE path = ?'),
+      remove: this.db.prepare('DELETE FROM documents WHERE parent = ? AND path = ?'),
       unindex: this.db.prepare('DELETE FROM field_index WHERE path = ?'),
-      indexedFields: this.db
-        .prepare<[string], string>('SELECT field FROM indexed_fields WHERE parent = ?')
-        .pluck(),
-      isIndexed: this.db.prepare<[string, string], { field: string }>(
-        'SELECT field FROM indexed_fields WHERE parent = ? AND field = ?',
-      ),
       addIndexed: this.db.prepare('INSERT INTO indexed_fields (parent, field) VALUES (?, ?)'),
+      unregister: this.db.prepare('DELETE FROM indexed_fields WHERE parent >= ? AND parent < ?'),
       index: this.db.prepare(
         'INSERT INTO field_index (parent, field, key, path) VALUES (?, ?, ?, ?)',
       ),
       matching: this.db.prepare<[string, string, Buffer, Buffer], { path: string; data: string }>(
-        `SELECT d.path, d.data FROM field_index i JOIN documents d ON d.path = i.path
+        `SELECT d.path, d.data FROM field_index i
+         JOIN documents d ON d.parent = i.parent AND d.path = i.path
          WHERE i.parent = ? AND i.field = ? AND i.key >= ? AND i.key < ?
          ORDER BY i.key, i.path`,
+      ),
+      tree: this.db.prepare<[string, string, string, string], { parent: string; path: string }>(
+        `SELECT parent, path FROM documents
+         WHERE (parent = ? AND path = ?) OR (parent >= ? AND parent < ?)`,
       ),
       seen: this.db.prepare<[string, string], { id: string }>(
         'SELECT id FROM applied_batches WHERE scope = ? AND id = ?',
@@ -103,6 +119,51 @@ export class SqliteDocumentStore {
       .prepare('DELETE FROM applied_batches WHERE applied_at < ?')
       .run(Date.now() - BATCH_MEMORY_MS);
     this.checkIndexVersion();
+    for (const { parent, field } of this.db
+      .prepare<[], { parent: string; field: string }>('SELECT parent, field FROM indexed_fields')
+      .all()) {
+      this.indexedFields(parent, true).push(field);
+    }
+    this.checkpoints = new WalCheckpoints(this.db, file, options);
+  }
+
+  // Rewrites the rowid tables of older files into the keyed layout, in one transaction.
+  private migrateLayout(): void {
+    const layoutOf = (table: string) =>
+      this.db
+        .prepare<[string], string>(
+          `SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?`,
+        )
+        .pluck()
+        .get(table);
+    const migrate = (table: string, create: string, columns: string) => {
+      const sql = layoutOf(table);
+      if (sql === undefined) this.db.exec(create);
+      else if (!/WITHOUT ROWID\s*$/i.test(sql)) {
+        this.db.exec(`
+          ALTER TABLE ${table} RENAME TO ${table}_old;
+          ${create};
+          INSERT INTO ${table} (${columns}) SELECT ${columns} FROM ${table}_old;
+          DROP TABLE ${table}_old;
+        `);
+      }
+    };
+    this.db
+      .transaction(() => {
+        migrate('documents', DOCUMENTS_TABLE, 'parent, path, data, updated_at');
+        migrate('applied_batches', APPLIED_BATCHES_TABLE, 'scope, id, applied_at');
+      })
+      .immediate();
+  }
+
+  /** The fields indexed in a collection; only those collections have rows in field_index. */
+  private indexedFields(parent: string, create = false): string[] {
+    let fields = this.indexed.get(parent);
+    if (!fields) {
+      fields = [];
+      if (create) this.indexed.set(parent, fields);
+    }
+    return fields;
   }
 
   // Files from before the index have no rows to drop; files with older keys lose theirs.
@@ -128,8 +189,12 @@ export class SqliteDocumentStore {
   }
 
   get(path: string): DocumentData | null {
-    const row = this.statements.get.get(path);
+    const row = this.statements.get.get(parentOf(path), path);
     return row ? decodeDocument(JSON.parse(row.data)) : null;
+  }
+
+  read(path: string): { data: DocumentData | null; version: number } {
+    return { data: this.get(path), version: this.version };
   }
 
   /**
@@ -140,17 +205,18 @@ export class SqliteDocumentStore {
     splitFieldPath(field);
     const range = queryRange(value);
     if (!range) return this.queryByScan(collection, field, value);
-    if (!this.statements.isIndexed.get(collection, field)) {
-      const first = this.db
+    if (!this.indexedFields(collection).includes(field)) {
+      const docs = this.db
         .transaction(() => {
-          if (this.statements.isIndexed.get(collection, field)) return null;
-          const docs = this.children(collection);
-          for (const doc of docs) this.index(doc.path, doc.data, [field]);
+          const children = this.children(collection);
+          for (const doc of children) this.index(doc.path, doc.data, [field]);
           this.statements.addIndexed.run(collection, field);
-          return docs;
+          return children;
         })
         .immediate();
-      if (first) return runQuery(first, field, value);
+      this.indexedFields(collection, true).push(field);
+      this.checkpoints.wrote();
+      return runQuery(docs, field, value);
     }
     const docs = this.statements.matching
       .all(collection, field, range.from, range.below)
@@ -182,12 +248,13 @@ export class SqliteDocumentStore {
       const planned = planBatch(writes, (path) => this.get(path));
       const now = Date.now();
       for (const [path, { data, json }] of planned) {
-        this.statements.unindex.run(path);
-        if (json === null || data === null) this.statements.remove.run(path);
+        const parent = parentOf(path);
+        const indexed = this.indexedFields(parent);
+        if (indexed.length > 0) this.statements.unindex.run(path);
+        if (json === null || data === null) this.statements.remove.run(parent, path);
         else {
-          const parent = parentOf(path);
-          this.statements.put.run(path, parent, json, now);
-          this.index(path, data, this.statements.indexedFields.all(parent));
+          this.statements.put.run(parent, path, json, now);
+          if (indexed.length > 0) this.index(path, data, indexed);
         }
         changes.set(path, data);
       }
@@ -195,40 +262,53 @@ export class SqliteDocumentStore {
       return false;
     });
     const replayed = run.immediate();
-    if (!replayed) this.tell(changes);
+    if (!replayed) {
+      this.checkpoints.wrote();
+      this.tell(changes);
+    }
     return { replayed };
   }
 
   /**
-   * Removes each document and everything below it (its subcollections, at any depth) in one
-   * transaction; listeners hear of every removed document.
+   * Removes each document and everything below it (its subcollections, at any depth, and their
+   * index entries) in one transaction; listeners hear of every removed document.
    */
   deleteTrees(roots: string[]): number {
     const changes = new Map<string, DocumentData | null>();
-    const select = this.db.prepare<[string, number, string], { path: string }>(
-      'SELECT path FROM documents WHERE path = ? OR substr(path, 1, ?) = ?',
-    );
     this.db
       .transaction(() => {
         for (const root of roots) {
-          const below = `${root}/`;
-          for (const { path } of select.all(root, below.length, below)) {
-            this.statements.unindex.run(path);
-            this.statements.remove.run(path);
+          // Every parent below the root starts with "root/"; "0" is the character after "/".
+          const rows = this.statements.tree.all(parentOf(root), root, `${root}/`, `${root}0`);
+          for (const { parent, path } of rows) {
+            if (this.indexedFields(parent).length > 0) this.statements.unindex.run(path);
+            this.statements.remove.run(parent, path);
             changes.set(path, null);
           }
+          // The collections below are gone with their documents, and so is what was queried.
+          this.statements.unregister.run(`${root}/`, `${root}0`);
         }
       })
       .immediate();
+    for (const parent of this.indexed.keys()) {
+      if (roots.some((root) => parent.startsWith(`${root}/`))) this.indexed.delete(parent);
+    }
+    this.checkpoints.wrote();
     this.tell(changes);
     return changes.size;
   }
 
+  /** Forgets the batch ids applied for a scope (a deleted user's), which can send no more. */
+  forgetBatches(scope: string): void {
+    this.db.prepare('DELETE FROM applied_batches WHERE scope = ?').run(scope);
+  }
+
   private tell(changes: Map<string, DocumentData | null>): void {
     if (changes.size === 0) return;
+    const version = ++this.version;
     for (const listener of this.listeners) {
       try {
-        listener(changes);
+        listener(changes, version);
       } catch (error) {
         console.error('A document listener failed:', error);
       }
@@ -242,6 +322,7 @@ export class SqliteDocumentStore {
 
   close(): void {
     this.listeners.clear();
+    this.checkpoints.close();
     this.db.close();
   }
 }

@@ -1,24 +1,33 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
+import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentConformance } from '../../src/platform/cloud/documentConformance';
 import { increment } from '../../src/platform/cloud/documents';
 import { encodeValue } from '../../src/platform/cloud/documentRules';
 import { routes } from '../../src/platform/cloud/cloudProtocol';
+import { MemoryLastKnown } from '../../src/platform/cloud/MemoryLastKnown';
+import { MemoryPendingWrites } from '../../src/platform/cloud/MemoryPendingWrites';
+import { Timestamp } from '../../src/platform/cloud/timestamp';
+import { engineTitle, engines } from '../../tests/support/engines';
 import { startTestCloud, testClient, type TestCloud } from '../../tests/support/testCloud';
 
-documentConformance('local cloud server', async () => {
-  const cloud = await startTestCloud();
-  const client = testClient(cloud.url, 'uid:alice');
-  return {
-    store: client.documents.store,
-    root: 'users/alice',
-    close: async () => {
-      client.connection.close();
-      await cloud.close();
-    },
-  };
-});
+for (const engine of engines) {
+  describe.skipIf(engine.skip)(engineTitle(engine), () => {
+    documentConformance('local cloud server', async () => {
+      const cloud = await startTestCloud(await engine.open());
+      const client = testClient(cloud.url, 'uid:alice');
+      return {
+        store: client.documents.store,
+        root: 'users/alice',
+        close: async () => {
+          client.connection.close();
+          await cloud.close();
+        },
+      };
+    });
+  });
+}
 
 const runNode = (args: string[]) => promisify(execFile)(process.execPath, args);
 
@@ -384,7 +393,9 @@ describe('writes while the cloud is away', () => {
         .commit();
       await new Promise((r) => setTimeout(r, 600));
       expect(documents.queue.pending).toBe(1);
-      await expect(user.get()).rejects.toMatchObject({ code: 'unavailable' });
+      // Meanwhile reads and the listener answer from the last known state with the write applied.
+      expect((await user.get()).data()).toEqual({ coins: 95, locales: { en_US: 5 } });
+      await expect.poll(() => seen.at(-1)).toBe(95);
 
       await cloud.restart();
       await landed;
@@ -423,6 +434,84 @@ describe('writes while the cloud is away', () => {
     }
   });
 
+  it('starts cold with the server down from what the device last knew, then takes the server state', async () => {
+    const cloud = await startTestCloud();
+    const device = { pending: new MemoryPendingWrites(), lastKnown: new MemoryLastKnown() };
+    const first = testClient(cloud.url, 'uid:alice', device);
+    const words = 'users/alice/locales/en_US/learnedWords';
+    const since = (ms: number) =>
+      first.documents.store
+        .collection(words)
+        .where('updatedDate', '>', Timestamp.fromMillis(ms))
+        .orderBy('updatedDate');
+    try {
+      await first.documents.store.doc('users/alice').set({ coins: 50 });
+      await first.documents.store
+        .doc(`${words}/1`)
+        .set({ wordId: 1, updatedDate: Timestamp.fromMillis(1000) });
+      await first.documents.store
+        .doc(`${words}/2`)
+        .set({ wordId: 2, updatedDate: Timestamp.fromMillis(2000) });
+      // What the app reads on a visit: the user document, and its words from the beginning.
+      expect((await first.documents.store.doc('users/alice').get()).data()).toEqual({ coins: 50 });
+      expect((await since(0).get()).size).toBe(2);
+      first.connection.close();
+      await cloud.stop();
+
+      // A reload without the cloud: the same device stores, a new client.
+      const second = testClient(cloud.url, 'uid:alice', device);
+      const { store } = second.documents;
+      const ids = async (ms: number) =>
+        (
+          await store
+            .collection(words)
+            .where('updatedDate', '>', Timestamp.fromMillis(ms))
+            .orderBy('updatedDate')
+            .get()
+        ).docs.map((d) => d.id);
+      try {
+        const coins: number[] = [];
+        store.doc('users/alice').onSnapshot((s) => coins.push(s.data()!.coins as number));
+        await expect.poll(() => coins).toEqual([50]);
+        const batch = store
+          .batch()
+          .set(store.doc(`${words}/3`), { wordId: 3, updatedDate: Timestamp.fromMillis(3000) })
+          .set(store.doc('users/alice'), { coins: increment(-5) }, { merge: true });
+        const landed = batch.commit();
+        // The learner's own writes show at once, in the listen, reads and queries alike.
+        await expect.poll(() => coins).toEqual([50, 45]);
+        expect((await store.doc('users/alice').get()).data()).toEqual({ coins: 45 });
+        expect(await ids(0)).toEqual(['1', '2', '3']);
+        expect(await ids(1500)).toEqual(['2', '3']);
+        // Never asked of the server: not known, so not made up.
+        await expect(store.doc('users/alice/locales/de_DE').get()).rejects.toMatchObject({
+          code: 'unavailable',
+        });
+        await expect(
+          store
+            .collection('users/alice/locales/en_US/hiddenWords')
+            .where('updatedDate', '>', 0)
+            .orderBy('updatedDate')
+            .get(),
+        ).rejects.toMatchObject({ code: 'unavailable' });
+
+        // Another device changes the user document meanwhile; the server's state wins once back.
+        await cloud.restart();
+        cloud.app.documents.commit([
+          { kind: 'set', path: 'users/alice', data: { coins: 100 }, merge: true },
+        ]);
+        await landed;
+        await expect.poll(() => coins.at(-1), { timeout: 8000 }).toBe(95);
+        expect(cloud.app.documents.get('users/alice')).toEqual({ coins: 95 });
+        expect(await ids(0)).toEqual(['1', '2', '3']);
+      } finally {
+        second.connection.close();
+      }
+    } finally {
+      await cloud.close();
+    }
+  });
+
   it('keeps the order of queued writes and reports a refused one to its caller', async () => {
     const cloud = await startTestCloud();
     const { connection, documents } = testClient(cloud.url, 'uid:alice');
@@ -438,6 +527,64 @@ describe('writes while the cloud is away', () => {
       expect((await ref.get()).data()).toEqual({ n: 2 });
     } finally {
       connection.close();
+      await cloud.close();
+    }
+  });
+});
+
+describe('listens of one document', () => {
+  it('each get every state under their own id, from one encoding for all', async () => {
+    const cloud = await startTestCloud();
+    const open = async (listens: [number, string][]) => {
+      const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}${routes.socket}`);
+      const messages: Record<string, unknown>[] = [];
+      socket.on('message', (raw, isBinary) => {
+        expect(isBinary).toBe(false);
+        messages.push(JSON.parse(String(raw)) as Record<string, unknown>);
+      });
+      await new Promise((resolve) => socket.once('open', resolve));
+      socket.send(
+        JSON.stringify({ type: 'hello', clientId: 'listener-0123456789ab', token: 'uid:alice' }),
+      );
+      for (const [id, path] of listens) socket.send(JSON.stringify({ type: 'listen', id, path }));
+      return { socket, messages };
+    };
+    const until = async (check: () => boolean) => {
+      for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+    };
+    try {
+      const other = 'users/alice/locales/en_US';
+      const [a, b, c] = [
+        await open([[1, 'users/alice']]),
+        await open([[1, 'users/alice']]),
+        await open([
+          [7, 'users/alice'],
+          [1, other],
+        ]),
+      ];
+      const snapshots = (s: typeof a) => s.messages.filter((m) => m.type === 'snapshot');
+      await until(() => [a, b, c].every((s) => snapshots(s).length === (s === c ? 2 : 1)));
+
+      // A field named like the wire form's tag, so the encoding must wrap the map.
+      const data = { coins: 3, when: new Timestamp(5, 6), nested: { $type: 'x' } };
+      cloud.app.documents.commit([{ kind: 'set', path: 'users/alice', data, merge: false }]);
+      cloud.app.documents.commit([{ kind: 'delete', path: 'users/alice' }]);
+      await until(() => [a, b, c].every((s) => snapshots(s).length === 3 + (s === c ? 1 : 0)));
+
+      const states = (id: number) => [
+        { type: 'snapshot', id, exists: false },
+        { type: 'snapshot', id, exists: true, data: encodeValue(data) },
+        { type: 'snapshot', id, exists: false },
+      ];
+      expect(snapshots(a)).toEqual(states(1));
+      expect(snapshots(b)).toEqual(states(1));
+      expect(snapshots(c)).toEqual([
+        { type: 'snapshot', id: 7, exists: false },
+        { type: 'snapshot', id: 1, exists: false },
+        ...states(7).slice(1),
+      ]);
+      for (const s of [a, b, c]) s.socket.close();
+    } finally {
       await cloud.close();
     }
   });

@@ -1,11 +1,11 @@
 // The cloud's document routes and streams.
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { nobody, type Identify, type Identity } from '../auth/identity';
-import { RealtimeHub } from '../realtime';
-import { SqliteDocumentStore } from './SqliteDocumentStore';
+import { RealtimeHub, type SocketClient } from '../realtime';
+import type { DocumentStore } from './documentStore';
 import { checkRead, checkWrite } from './accessRules';
+import { paced } from './commitPacing';
 import {
   CloudError,
   checkQueryValue,
@@ -14,6 +14,7 @@ import {
   documentPath,
   encodeValue,
   isMap,
+  type DocumentData,
   type DocumentValue,
 } from '../../src/platform/cloud/documentRules';
 import {
@@ -26,14 +27,14 @@ import {
 } from '../../src/platform/cloud/cloudProtocol';
 
 export interface DocumentsOptions {
-  dataDir: string;
+  store: DocumentStore;
   /** Who is asking, from the request's bearer token. Without one, everybody is signed out. */
   identify?: Identify;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    documents: SqliteDocumentStore;
+    documents: DocumentStore;
   }
 }
 
@@ -48,7 +49,7 @@ function body(request: FastifyRequest): Record<string, unknown> {
   return request.body;
 }
 
-function identityFor(identify: Identify, token: string | null): Identity {
+function identityFor(identify: Identify, token: string | null): Promise<Identity> | Identity {
   // The socket's token arrives in its hello; identify reads it as it would read the header.
   const request = { headers: token ? { authorization: `Bearer ${token}` } : {} };
   return identify(request as unknown as FastifyRequest);
@@ -56,7 +57,7 @@ function identityFor(identify: Identify, token: string | null): Identity {
 
 async function routesPlugin(
   app: FastifyInstance,
-  { store, hub, identify }: { store: SqliteDocumentStore; hub: RealtimeHub; identify: Identify },
+  { store, hub, identify }: { store: DocumentStore; hub: RealtimeHub; identify: Identify },
 ) {
   app.setErrorHandler(
     (error: Error & { statusCode?: number; code?: string }, _request, reply: FastifyReply) => {
@@ -92,18 +93,18 @@ async function routesPlugin(
       if (!Array.isArray(writes) || writes.length === 0) {
         throw new CloudError('invalid-argument', 'A batch needs a list of writes.');
       }
-      const identity = identify(request);
+      const identity = await identify(request);
       const decoded = writes.map(decodeWrite).map((w) => ({ ...w, path: documentPath(w.path) }));
       for (const write of decoded) checkWrite(identity, write);
       const scope = identity.admin ? 'admin' : (identity.uid ?? '');
-      return store.commit(decoded, { scope, id: batchId });
+      return paced(() => store.commit(decoded, { scope, id: batchId }));
     },
   );
 
   app.post(routes.get, { bodyLimit: MAX_READ_BYTES }, async (request): Promise<GetResponse> => {
     const docPath = documentPath(body(request).path);
-    checkRead(identify(request), docPath);
-    const data = store.get(docPath);
+    checkRead(await identify(request), docPath);
+    const data = await store.get(docPath);
     return data ? { exists: true, data: encodeValue(data) } : { exists: false };
   });
 
@@ -113,9 +114,9 @@ async function routesPlugin(
     if (typeof field !== 'string')
       throw new CloudError('invalid-argument', 'A query needs a field.');
     if (op !== '>') throw new CloudError('invalid-argument', 'Only the ">" filter is supported.');
-    checkRead(identify(request), colPath);
+    checkRead(await identify(request), colPath);
     const compared = checkQueryValue(decodeValue(value, false)) as DocumentValue;
-    const docs = store.query(colPath, field, compared);
+    const docs = await store.query(colPath, field, compared);
     return { docs: docs.map((d) => ({ path: d.path, data: encodeValue(d.data) })) };
   });
 
@@ -124,31 +125,67 @@ async function routesPlugin(
   });
 }
 
-/** Document listens, keyed by client connection and its listen id. */
-function streams(store: SqliteDocumentStore, hub: RealtimeHub) {
-  type Listen = { client: import('../realtime').SocketClient; id: number };
-  const byPath = new Map<string, Set<Listen>>();
-  const byClient = new Map<import('../realtime').SocketClient, Map<number, string>>();
+/**
+ * A document's state as the snapshot message that every listen of it gets, encoded once however
+ * many listen. Listens differ only in their id, and clients number theirs alike, so the bytes of
+ * one id go to every listen that has it.
+ */
+class Snapshot {
+  private json: string | undefined;
+  private readonly byId = new Map<number, Buffer>();
 
-  const snapshot = (listen: Listen, data: ReturnType<SqliteDocumentStore['get']>) =>
-    listen.client.send(
-      data
-        ? { type: 'snapshot', id: listen.id, exists: true, data: encodeValue(data) }
-        : { type: 'snapshot', id: listen.id, exists: false },
-    );
+  constructor(private readonly data: DocumentData | null) {}
 
-  const drop = (client: Listen['client'], id: number) => {
-    const listens = byClient.get(client);
-    const docPath = listens?.get(id);
-    if (docPath === undefined) return;
-    listens!.delete(id);
-    for (const l of byPath.get(docPath) ?? []) {
-      if (l.client === client && l.id === id) byPath.get(docPath)!.delete(l);
+  message(id: number): Buffer {
+    let bytes = this.byId.get(id);
+    if (!bytes) {
+      this.json ??= this.data
+        ? `"exists":true,"data":${JSON.stringify(encodeValue(this.data))}`
+        : `"exists":false`;
+      bytes = Buffer.from(`{"type":"snapshot","id":${id},${this.json}}`);
+      this.byId.set(id, bytes);
     }
-    if (byPath.get(docPath)?.size === 0) byPath.delete(docPath);
+    return bytes;
+  }
+}
+
+/**
+ * Document listens, keyed by client connection and its listen id. A listen sends the state it
+ * read, then every change of a later version; changes that come while it reads wait for it.
+ */
+function streams(store: DocumentStore, hub: RealtimeHub) {
+  type Listen = {
+    client: SocketClient;
+    id: number;
+    /** The version of the last state sent; null while the first read is under way. */
+    version: number | null;
+    waiting: { state: Snapshot; version: number }[];
+  };
+  const byPath = new Map<string, Set<Listen>>();
+  const byClient = new Map<SocketClient, Map<number, Listen & { path: string }>>();
+
+  const snapshot = (listen: Listen, state: Snapshot) =>
+    listen.client.sendEncoded(state.message(listen.id));
+
+  const offer = (listen: Listen, state: Snapshot, version: number) => {
+    if (listen.version === null) listen.waiting.push({ state, version });
+    else if (version > listen.version) {
+      listen.version = version;
+      snapshot(listen, state);
+    }
   };
 
-  hub.registerSocketHandler('listen', (client, message) => {
+  const drop = (client: SocketClient, id: number) => {
+    const listens = byClient.get(client);
+    const listen = listens?.get(id);
+    if (listen === undefined) return;
+    listens!.delete(id);
+    const set = byPath.get(listen.path);
+    set?.delete(listen);
+    if (set?.size === 0) byPath.delete(listen.path);
+  };
+
+  hub.registerSocketHandler('listen', async (client, message) => {
     const { id } = message;
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
       throw new CloudError('invalid-argument', 'listen needs a numeric id.');
@@ -163,13 +200,28 @@ function streams(store: SqliteDocumentStore, hub: RealtimeHub) {
       if (listens.size >= MAX_LISTENS_PER_CLIENT) {
         throw new CloudError('invalid-argument', 'Too many listens on one connection.');
       }
-      const listen = { client, id };
-      listens.set(id, docPath);
+      const listen: Listen & { path: string } = {
+        client,
+        id,
+        path: docPath,
+        version: null,
+        waiting: [],
+      };
+      listens.set(id, listen);
       let set = byPath.get(docPath);
       if (!set) byPath.set(docPath, (set = new Set()));
       set.add(listen);
-      // Reading and sending in one turn: no commit can come between the state and the changes.
-      snapshot(listen, store.get(docPath));
+      let state;
+      try {
+        state = await store.read(docPath);
+      } catch (error) {
+        drop(client, id);
+        throw error;
+      }
+      if (listens.get(id) !== listen) return;
+      listen.version = state.version;
+      snapshot(listen, new Snapshot(state.data));
+      for (const change of listen.waiting.splice(0)) offer(listen, change.state, change.version);
     } catch (error) {
       const e =
         error instanceof CloudError ? error : new CloudError('internal', 'The listen failed.');
@@ -186,9 +238,28 @@ function streams(store: SqliteDocumentStore, hub: RealtimeHub) {
     byClient.delete(client);
   });
 
-  store.onChange((changes) => {
-    for (const [docPath, data] of changes) {
-      for (const listen of byPath.get(docPath) ?? []) snapshot(listen, data);
+  store.onChange(
+    (changes, version) => {
+      for (const [docPath, data] of changes) {
+        const listens = byPath.get(docPath);
+        if (!listens) continue;
+        const state = new Snapshot(data);
+        for (const listen of listens) offer(listen, state, version);
+      }
+    },
+    (docPath) => byPath.has(docPath),
+  );
+
+  // Each listened document as it is now; a listen that has it already sends nothing.
+  store.onMissedChanges?.(() => {
+    for (const docPath of byPath.keys()) {
+      Promise.resolve(store.read(docPath)).then(
+        ({ data, version }) => {
+          const state = new Snapshot(data);
+          for (const listen of byPath.get(docPath) ?? []) offer(listen, state, version);
+        },
+        (error) => console.error('Reading a listened document again failed:', error),
+      );
     }
   });
 }
@@ -198,13 +269,12 @@ function streams(store: SqliteDocumentStore, hub: RealtimeHub) {
  * with `documents` (the store, for the admin side) and `realtime` (the socket hub).
  */
 export async function documentsPlugin(app: FastifyInstance, options: DocumentsOptions) {
-  const store = new SqliteDocumentStore(path.join(options.dataDir, 'cloud.sqlite'));
+  const { store } = options;
   const hub = new RealtimeHub();
   const identify = options.identify ?? (() => nobody);
   app.decorate('documents', store);
   app.decorate('realtime', hub);
   streams(store, hub);
-  app.addHook('onClose', async () => store.close());
   await app.register(routesPlugin, { store, hub, identify });
 }
 

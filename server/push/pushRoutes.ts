@@ -1,11 +1,10 @@
 import crypto from 'node:crypto';
-import path from 'node:path';
-import { openPrivateDatabase } from '../privateFiles';
 import type { FastifyInstance } from 'fastify';
 import { AuthError, installErrorHandler } from '../auth/authErrors';
 import type { Identify } from '../auth/identity';
 import { randomToken } from '../auth/password';
 import type { RealtimeHub, SocketClient } from '../realtime';
+import type { PushBindings } from './SqlitePushBindings';
 
 /** What the push relay needs of the one WebSocket per client. */
 export type SocketRelay = Pick<RealtimeHub, 'registerSocketHandler' | 'onClientReset'>;
@@ -17,10 +16,18 @@ export interface PushMessage {
   notification: { title: string; body: string; android: Record<string, string> } | null;
 }
 
+/** Carries messages to the other server processes of the cloud, which deliver to their sockets. */
+export interface PushFanout {
+  publish(tokens: string[], message: PushMessage): Promise<void>;
+  onMessage(deliver: (tokens: string[], message: PushMessage) => void): void;
+}
+
 export interface PushRoutesOptions {
   identify: Identify;
-  dataDir: string;
+  bindings: PushBindings;
   relay: SocketRelay;
+  /** Absent when this process is the whole cloud. */
+  fanout?: PushFanout;
   now?: () => number;
 }
 
@@ -45,12 +52,7 @@ function stringMap(value: unknown, name: string): Record<string, string> {
 /** Push tokens per app instance, and delivery of messages to the instances that are connected. */
 export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions): Promise<void> {
   const now = opts.now ?? Date.now;
-  const db = openPrivateDatabase(path.join(opts.dataDir, 'push.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.exec(`CREATE TABLE IF NOT EXISTS tokens (
-    token TEXT PRIMARY KEY, instance_id TEXT NOT NULL UNIQUE, uid TEXT, updated_at INTEGER NOT NULL
-  )`);
-  app.addHook('onClose', async () => db.close());
+  const { bindings } = opts;
   installErrorHandler(app);
 
   // Connected clients by the token they listen with. A client says which after every hello.
@@ -64,7 +66,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
   const stopHook = opts.relay.onClientReset(forget);
   app.addHook('onClose', async () => stopHook());
 
-  opts.relay.registerSocketHandler(PUSH_SOCKET.listen, (client, message) => {
+  opts.relay.registerSocketHandler(PUSH_SOCKET.listen, async (client, message) => {
     const token = message.token;
     forget(client);
     // Knowing the token is what entitles a client to its messages.
@@ -72,7 +74,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
       client.send({ type: 'push.error', error: 'invalid-argument', message: 'Not a push token.' });
       return;
     }
-    if (!db.prepare('SELECT 1 FROM tokens WHERE token = ?').get(token)) {
+    if (!(await bindings.has(token))) {
       client.send({ type: 'push.error', error: 'not-found', message: 'Unknown push token.' });
       return;
     }
@@ -90,34 +92,23 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
         '"instanceId" must be 16 to 64 letters, digits, "-" or "_".',
       );
     }
-    const uid = opts.identify(request).uid;
-    const existing = db
-      .prepare('SELECT token, uid FROM tokens WHERE instance_id = ?')
-      .get(instanceId) as { token: string; uid: string | null } | undefined;
-    if (existing) {
-      // An instance that belongs to a user is bound again only by that user's own sign-in; one
-      // that nobody owns yet may be claimed by the user signed in on it.
-      if (existing.uid !== null && existing.uid !== uid) {
-        throw uid === null
-          ? new AuthError('unauthenticated', 'Sign in as the owner of this instance.', 401)
-          : new AuthError('unauthorized', 'This instance belongs to another user.', 403);
+    const uid = (await opts.identify(request)).uid;
+    for (;;) {
+      const existing = await bindings.ofInstance(instanceId);
+      if (existing) {
+        // An instance that belongs to a user is bound again only by that user's own sign-in; one
+        // that nobody owns yet may be claimed by the user signed in on it.
+        if (existing.uid !== null && existing.uid !== uid) {
+          throw uid === null
+            ? new AuthError('unauthenticated', 'Sign in as the owner of this instance.', 401)
+            : new AuthError('unauthorized', 'This instance belongs to another user.', 403);
+        }
+        if (uid !== null) await bindings.bind(existing.token, uid, now());
+        return { token: existing.token };
       }
-      if (uid === null) return { token: existing.token };
-      db.prepare('UPDATE tokens SET uid = ?, updated_at = ? WHERE token = ?').run(
-        uid,
-        now(),
-        existing.token,
-      );
-      return { token: existing.token };
+      const token = randomToken();
+      if (await bindings.add(token, instanceId, uid, now())) return { token };
     }
-    const token = randomToken();
-    db.prepare('INSERT INTO tokens (token, instance_id, uid, updated_at) VALUES (?, ?, ?, ?)').run(
-      token,
-      instanceId,
-      uid,
-      now(),
-    );
-    return { token };
   });
 
   /** Sends to every connected client of the given tokens; returns how many got it. */
@@ -133,9 +124,11 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
     }
     return delivered;
   };
+  opts.fanout?.onMessage(deliver);
 
   app.post('/admin/v1/push', async (request) => {
-    if (!opts.identify(request).admin) throw new AuthError('unauthorized', 'Admin only.', 403);
+    if (!(await opts.identify(request)).admin)
+      throw new AuthError('unauthorized', 'Admin only.', 403);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const data = stringMap(body.data, 'data');
     const notice =
@@ -150,9 +143,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
     if (typeof body.token === 'string') {
       tokens = [body.token];
     } else if (typeof body.uid === 'string') {
-      tokens = (
-        db.prepare('SELECT token FROM tokens WHERE uid = ?').all(body.uid) as { token: string }[]
-      ).map((r) => r.token);
+      tokens = await bindings.tokensOf(body.uid);
     } else {
       throw new AuthError('invalid-argument', 'Name a "token" or a "uid".');
     }
@@ -163,10 +154,9 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
       // Messages from this relay are meant for the Android app, so they carry its section.
       notification: notice ? { title: notice.title!, body: notice.body!, android: {} } : null,
     };
-    return {
-      messageId: message.messageId,
-      tokens: tokens.length,
-      delivered: deliver(tokens, message),
-    };
+    await opts.fanout?.publish(tokens, message);
+    // The clients of this process; those of the others get it too, uncounted.
+    const delivered = deliver(tokens, message);
+    return { messageId: message.messageId, tokens: tokens.length, delivered };
   });
 }

@@ -72,8 +72,8 @@ export async function storageRoutes(
   };
 
   /** Media is for anyone signed in; a profile picture for its owner; a download address for all. */
-  const mayRead = (request: FastifyRequest, object: ObjectKind): boolean => {
-    const who = opts.identify(request);
+  const mayRead = async (request: FastifyRequest, object: ObjectKind): Promise<boolean> => {
+    const who = await opts.identify(request);
     if (who.admin) return true;
     const given = (request.query as Record<string, unknown>).token;
     if (typeof given === 'string' && given.length <= 100) {
@@ -102,8 +102,8 @@ export async function storageRoutes(
       .send(fs.createReadStream(found.file));
   };
 
-  const refuse = (request: FastifyRequest): never => {
-    const who = opts.identify(request);
+  const refuse = async (request: FastifyRequest): Promise<never> => {
+    const who = await opts.identify(request);
     throw who.uid || who.admin
       ? new AuthError('unauthorized', 'This object is not yours to read.', 403)
       : new AuthError('unauthenticated', 'Sign in first.', 401);
@@ -111,13 +111,13 @@ export async function storageRoutes(
 
   app.get('/storage/v1/o/*', async (request, reply) => {
     const object = objectName(request);
-    if (!mayRead(request, object)) refuse(request);
+    if (!(await mayRead(request, object))) await refuse(request);
     return send(reply, object);
   });
 
   app.get('/storage/v1/url/*', async (request) => {
     const object = objectName(request);
-    if (!mayRead(request, object)) refuse(request);
+    if (!(await mayRead(request, object))) await refuse(request);
     if (!locate(object.name))
       throw new AuthError('object-not-found', `No object ${object.name}.`, 404);
     return { url: downloadPath(object.name, tokenOf(object.name, true)!) };
@@ -125,7 +125,7 @@ export async function storageRoutes(
 
   app.put('/storage/v1/o/*', async (request) => {
     const object = objectName(request);
-    const who = opts.identify(request);
+    const who = await opts.identify(request);
     if (!who.uid) throw new AuthError('unauthenticated', 'Sign in first.', 401);
     if (object.kind !== 'profilePicture' || object.owner !== who.uid) {
       throw new AuthError(

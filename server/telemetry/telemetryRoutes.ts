@@ -1,31 +1,12 @@
-import path from 'node:path';
-import { openPrivateDatabase } from '../privateFiles';
 import type { FastifyInstance } from 'fastify';
 import { AuthError, installErrorHandler } from '../auth/authErrors';
 import type { Identify } from '../auth/identity';
+import type { TelemetryStore } from './SqliteTelemetryStore';
 
 export interface TelemetryRoutesOptions {
   identify: Identify;
-  dataDir: string;
+  store: TelemetryStore;
   now?: () => number;
-}
-
-export interface StoredEvent {
-  id: number;
-  time: number;
-  name: string;
-  params: Record<string, string | number | boolean>;
-  userId: string | null;
-}
-
-export interface StoredCrash {
-  id: number;
-  time: number;
-  fatal: boolean;
-  message: string;
-  stack: string | null;
-  reason: string | null;
-  userId: string | null;
 }
 
 const EVENT_NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
@@ -39,6 +20,11 @@ function text(value: unknown, name: string, max: number, optional: boolean): str
   }
   if (typeof value !== 'string') throw new AuthError('invalid-argument', `"${name}" must be text.`);
   return value.slice(0, max);
+}
+
+/** The device's id of what it sends, so that a repeat after a lost answer is stored once. */
+function deliveryIdOf(body: Record<string, unknown>): string | null {
+  return text(body.deliveryId, 'deliveryId', 64, true);
 }
 
 function params(value: unknown): Record<string, string | number | boolean> {
@@ -69,19 +55,7 @@ export async function telemetryRoutes(
   opts: TelemetryRoutesOptions,
 ): Promise<void> {
   const now = opts.now ?? Date.now;
-  const db = openPrivateDatabase(path.join(opts.dataDir, 'telemetry.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS events (
-      id INTEGER PRIMARY KEY, time INTEGER NOT NULL, name TEXT NOT NULL,
-      params TEXT NOT NULL, user_id TEXT
-    );
-    CREATE TABLE IF NOT EXISTS crashes (
-      id INTEGER PRIMARY KEY, time INTEGER NOT NULL, fatal INTEGER NOT NULL,
-      message TEXT NOT NULL, stack TEXT, reason TEXT, user_id TEXT
-    );
-  `);
-  app.addHook('onClose', async () => db.close());
+  const { store } = opts;
   installErrorHandler(app);
 
   // Events come also before sign-in (the welcome screens), so the intake is open but bounded.
@@ -90,12 +64,13 @@ export async function telemetryRoutes(
     const name = text(body.name, 'name', 40, false)!;
     if (!EVENT_NAME.test(name)) throw new AuthError('invalid-argument', 'Bad event name.');
     const userId = text(body.userId, 'userId', 128, true);
-    db.prepare('INSERT INTO events (time, name, params, user_id) VALUES (?, ?, ?, ?)').run(
-      now(),
+    await store.addEvent({
+      time: now(),
       name,
-      JSON.stringify(params(body.params)),
+      params: params(body.params),
       userId,
-    );
+      deliveryId: deliveryIdOf(body),
+    });
     return { ok: true };
   });
 
@@ -104,16 +79,15 @@ export async function telemetryRoutes(
     if (body.fatal !== undefined && typeof body.fatal !== 'boolean') {
       throw new AuthError('invalid-argument', '"fatal" must be a truth value.');
     }
-    db.prepare(
-      'INSERT INTO crashes (time, fatal, message, stack, reason, user_id) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(
-      now(),
-      body.fatal === true ? 1 : 0,
-      text(body.message, 'message', 4000, false),
-      text(body.stack, 'stack', 32000, true),
-      text(body.reason, 'reason', 1000, true),
-      text(body.userId, 'userId', 128, true),
-    );
+    await store.addCrash({
+      time: now(),
+      fatal: body.fatal === true,
+      message: text(body.message, 'message', 4000, false)!,
+      stack: text(body.stack, 'stack', 32000, true),
+      reason: text(body.reason, 'reason', 1000, true),
+      userId: text(body.userId, 'userId', 128, true),
+      deliveryId: deliveryIdOf(body),
+    });
     return { ok: true };
   });
 
@@ -121,53 +95,20 @@ export async function telemetryRoutes(
     const raw = Number((query as Record<string, unknown>).limit ?? 100);
     return Number.isInteger(raw) && raw > 0 ? Math.min(raw, 1000) : 100;
   };
-  const adminOnly = (request: Parameters<Identify>[0]) => {
-    if (!opts.identify(request).admin) throw new AuthError('unauthorized', 'Admin only.', 403);
+  const adminOnly = async (request: Parameters<Identify>[0]) => {
+    if (!(await opts.identify(request)).admin)
+      throw new AuthError('unauthorized', 'Admin only.', 403);
   };
 
   app.get('/admin/v1/events', async (request) => {
-    adminOnly(request);
-    const rows = db
-      .prepare('SELECT * FROM (SELECT * FROM events ORDER BY id DESC LIMIT ?) ORDER BY id')
-      .all(limitOf(request.query)) as {
-      id: number;
-      time: number;
-      name: string;
-      params: string;
-      user_id: string | null;
-    }[];
-    const events: StoredEvent[] = rows.map((r) => ({
-      id: r.id,
-      time: r.time,
-      name: r.name,
-      params: JSON.parse(r.params) as StoredEvent['params'],
-      userId: r.user_id,
-    }));
+    await adminOnly(request);
+    const events = await store.events(limitOf(request.query));
     return { events };
   });
 
   app.get('/admin/v1/crashes', async (request) => {
-    adminOnly(request);
-    const rows = db
-      .prepare('SELECT * FROM (SELECT * FROM crashes ORDER BY id DESC LIMIT ?) ORDER BY id')
-      .all(limitOf(request.query)) as {
-      id: number;
-      time: number;
-      fatal: number;
-      message: string;
-      stack: string | null;
-      reason: string | null;
-      user_id: string | null;
-    }[];
-    const crashes: StoredCrash[] = rows.map((r) => ({
-      id: r.id,
-      time: r.time,
-      fatal: r.fatal === 1,
-      message: r.message,
-      stack: r.stack,
-      reason: r.reason,
-      userId: r.user_id,
-    }));
+    await adminOnly(request);
+    const crashes = await store.crashes(limitOf(request.query));
     return { crashes };
   });
 }

@@ -3,7 +3,7 @@
 import { audio, type AudioPlayer } from '../platform/audio/audio';
 import { files } from '../platform/files/files';
 import { getLocalPath } from './mediaFiles';
-import { reportCaught } from '../services/crashReport';
+import { reportCaught } from '../crashReport';
 
 const mimeTypes: Record<string, string> = {
   opus: 'audio/ogg',

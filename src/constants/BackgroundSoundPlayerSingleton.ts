@@ -1,7 +1,7 @@
 // Loops a background sound under the listening exercise. "silent" stops what plays and plays
 // nothing; "birds" starts 90 seconds in, and loops from the beginning.
 import { audio, type AudioPlayer } from '../platform/audio/audio';
-import { reportCaught } from '../services/crashReport';
+import { reportCaught } from '../crashReport';
 
 // The order in which a name is matched; the first match plays.
 const assets: readonly [name: string, asset: string][] = [

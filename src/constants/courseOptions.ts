@@ -1,6 +1,6 @@
 // The level and daily-goal options, as the onboarding pages and the course settings list them.
 import type { AppLocalizations, MessageKey } from '../messages/AppLocalizations';
-import type { Inside } from '../screens/authenticate/catalogueEntries';
+import type { Inside } from './catalogueEntries';
 
 interface OptionRow {
   title: MessageKey;

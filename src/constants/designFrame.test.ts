@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { designFrameValue } from '../shared/DesignFrame';
 import { frameSize, setCurrentFrameSize } from './designFrame';
-import { defaultPaddingUnitsForSmallScreens } from './extensions';
+import { defaultPaddingUnitsForSmallScreens } from '../shared/extensions';
 import {
   getKCrossAxisCount,
   getKDefaultPadding,

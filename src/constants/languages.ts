@@ -1,5 +1,5 @@
 import type { AppLocalizations, MessageKey } from '../messages/AppLocalizations';
-import type { CustomLocale } from '../screens/authenticate/catalogueEntries';
+import type { CustomLocale } from './catalogueEntries';
 
 /** The 14 learning locales, in catalogue order (the onboarding pages use the same order). */
 export const localeCodes = Object.freeze([

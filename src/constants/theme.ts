@@ -23,8 +23,14 @@ export function lightThemeData(): Theme {
       background: { default: kBackgroundColor, paper: '#FFFFFF' },
       text: { primary: kTextColor, secondary: withOpacity('#424242', 0.7) },
     },
-    // A fixed root size keeps the toolkit's own rem sizes off the browser's font setting.
-    typography: { fontFamily: kFontFamily, htmlFontSize: 16, fontSize: 14 },
+    // A fixed root size keeps the toolkit's own rem sizes off the browser's font setting. Buttons
+    // and tabs show the catalogue's texts as written, not in the toolkit's capitals.
+    typography: {
+      fontFamily: kFontFamily,
+      htmlFontSize: 16,
+      fontSize: 14,
+      button: { textTransform: 'none' },
+    },
     components: {
       MuiCssBaseline: {
         styleOverrides: {

@@ -1,5 +1,5 @@
 import type { AppLocalizations, MessageKey } from '../messages/AppLocalizations';
-import type { Inside } from '../screens/authenticate/catalogueEntries';
+import type { Inside } from './catalogueEntries';
 
 interface TopicRow {
   id: number;

@@ -6,7 +6,7 @@ import { defaultCategoryValues } from '../constants/topics';
 import { memoryFiles, type MemoryFiles } from '../platform/files/memoryFiles';
 import { nodeFiles } from '../platform/files/nodeFiles';
 import { setTelemetry, type Telemetry } from '../platform/telemetry/telemetry';
-import { setCurrentUserId } from '../services/currentUser';
+import { setCurrentUserId } from './currentUser';
 import type { BoxStore } from './box/BoxStore';
 import { initBoxStore } from './box/store';
 import { registerAppAdapters } from './entity/adapters';

@@ -6,15 +6,14 @@
 // and learning language carry the same prefix.
 import { defaultCategoryValues } from '../constants/topics';
 import { localDayText } from '../constants/dates';
-import { currentUserId } from '../services/currentUser';
+import { currentUserId } from './currentUser';
 import type { Box } from './box/BoxStore';
 import { BoxDouble, IntList } from './box/boxValues';
 import { boxStore } from './box/store';
 import { TimeOfDay } from './entity/TimeOfDay';
 
 import { globalBoxName } from './box/boxDirectory';
-import { reportCaught } from '../services/crashReport';
-import { FirestoreRepository } from '../services/FirestoreRepository';
+import { reportCaught } from '../crashReport';
 import type { Timestamp } from '../platform/cloud/timestamp';
 import { loggerNoStack } from '../logger';
 import type { BoxKey } from './box/BoxStore';
@@ -63,12 +62,19 @@ function requireIntegers(name: string, values: readonly number[]): number[] {
 // Cloud records of one learning locale that changed since the last copy are put into their box,
 // then the whole box is returned. The copy runs one way, cloud to device.
 
+/** The cloud side of the sync: the records of one learning locale changed since a time (ms). */
+export interface SyncSource {
+  getLearnedWords(ms: number): Promise<LearnedWords[]>;
+  getHiddenWords(ms: number): Promise<HiddenWords[]>;
+  getStories(ms: number): Promise<Stories[]>;
+}
+
 interface SyncKind<T> {
   name: string;
   boxName(hive: HiveDatabase): string;
   getTime(hive: HiveDatabase): Promise<number>;
   setTime(hive: HiveDatabase, ms: number): Promise<void>;
-  fetch(repository: FirestoreRepository, ms: number): Promise<T[]>;
+  fetch(source: SyncSource, ms: number): Promise<T[]>;
   key(record: T): BoxKey;
   updatedDate(record: T): Timestamp | null;
 }
@@ -78,7 +84,7 @@ const learnedWordsKind: SyncKind<LearnedWords> = {
   boxName: (hive) => hive.boxNameLearnedWords,
   getTime: (hive) => hive._getLastUpdatedTimestampForLearnedWords(),
   setTime: (hive, ms) => hive._setLastUpdatedTimestampForLearnedWords(ms),
-  fetch: (repository, ms) => repository.getLearnedWords(ms),
+  fetch: (source, ms) => source.getLearnedWords(ms),
   key: (record) => record.wordId,
   updatedDate: (record) => record.updatedDate,
 };
@@ -88,7 +94,7 @@ const hiddenWordsKind: SyncKind<HiddenWords> = {
   boxName: (hive) => hive.boxNameHiddenWords,
   getTime: (hive) => hive._getLastUpdatedTimestampForHiddenWords(),
   setTime: (hive, ms) => hive._setLastUpdatedTimestampForHiddenWords(ms),
-  fetch: (repository, ms) => repository.getHiddenWords(ms),
+  fetch: (source, ms) => source.getHiddenWords(ms),
   key: (record) => record.wordId,
   updatedDate: (record) => record.updatedDate,
 };
@@ -98,7 +104,7 @@ const storiesKind: SyncKind<Stories> = {
   boxName: (hive) => hive.boxNameStories,
   getTime: (hive) => hive._getLastUpdatedTimestampForStories(),
   setTime: (hive, ms) => hive._setLastUpdatedTimestampForStories(ms),
-  fetch: (repository, ms) => repository.getStories(ms),
+  fetch: (source, ms) => source.getStories(ms),
   key: (record) => record.documentId,
   updatedDate: (record) => record.updatedDate,
 };
@@ -137,15 +143,12 @@ async function restartAfterDamage<T>(hive: HiveDatabase, kind: SyncKind<T>): Pro
   );
 }
 
-async function sync<T>(hive: HiveDatabase, kind: SyncKind<T>): Promise<T[]> {
+async function sync<T>(hive: HiveDatabase, kind: SyncKind<T>, source: SyncSource): Promise<T[]> {
   await restartAfterDamage(hive, kind);
   const ms = await kind.getTime(hive);
   let fetched: T[] | null = null;
   try {
-    fetched = await kind.fetch(
-      new FirestoreRepository(hive.uid, { localeLearn: hive.localeLearn }),
-      ms,
-    );
+    fetched = await kind.fetch(source, ms);
   } catch (error) {
     // Offline or a refused query: the box still holds every earlier copy.
     loggerNoStack.error(`Syncing ${kind.name} failed; the stored copy is used`, error);
@@ -494,17 +497,17 @@ export class HiveDatabase {
 
   // --- the sync caches of this learning locale ---
 
-  /** Newer cloud records stored, then every record of the box. */
-  getLearnedWords(): Promise<LearnedWords[]> {
-    return sync(this, learnedWordsKind);
+  /** Newer records of `source` stored, then every record of the box. */
+  getLearnedWords(source: SyncSource): Promise<LearnedWords[]> {
+    return sync(this, learnedWordsKind, source);
   }
 
-  getHiddenWords(): Promise<HiddenWords[]> {
-    return sync(this, hiddenWordsKind);
+  getHiddenWords(source: SyncSource): Promise<HiddenWords[]> {
+    return sync(this, hiddenWordsKind, source);
   }
 
-  getStories(): Promise<Stories[]> {
-    return sync(this, storiesKind);
+  getStories(source: SyncSource): Promise<Stories[]> {
+    return sync(this, storiesKind, source);
   }
 
   /** The store step of the sync, for a non-empty list of fetched records. */

@@ -203,6 +203,7 @@ export const de: Messages = Object.freeze({
   soundIsDistorted: 'Der Ton ist verzerrt oder passt nicht zum Wort',
   spanish: 'Spanisch',
   speechRate: 'Sprechtempo',
+  speechRecognitionUnavailable: 'Spracherkennung ist in diesem Browser nicht verfügbar.',
   spTitle: 'Hörtest',
   start: 'Starten',
   startLearning: 'Jetzt lernen',

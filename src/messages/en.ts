@@ -206,6 +206,7 @@ const texts = {
   soundIsDistorted: 'The sound is distorted or irrelevant',
   spanish: 'Spanish',
   speechRate: 'Speech rate',
+  speechRecognitionUnavailable: 'Speech recognition is not available in this browser.',
   spTitle: 'Listening Test',
   start: 'Start',
   startLearning: 'Start learning',

@@ -203,6 +203,7 @@ export const pt: Messages = Object.freeze({
   soundIsDistorted: 'O som está distorcido ou não tem a ver com a palavra',
   spanish: 'Espanhol',
   speechRate: 'Velocidade da fala',
+  speechRecognitionUnavailable: 'O reconhecimento de voz não está disponível neste navegador.',
   spTitle: 'Teste de Audição',
   start: 'Começar',
   startLearning: 'Começar a aprender',

@@ -202,6 +202,7 @@ export const ru: Messages = Object.freeze({
   soundIsDistorted: 'Звук искажён или не соответствует слову',
   spanish: 'Испанский',
   speechRate: 'Скорость речи',
+  speechRecognitionUnavailable: 'Распознавание речи недоступно в этом браузере.',
   spTitle: 'Тест на слух',
   start: 'Начать',
   startLearning: 'Начать обучение',

@@ -202,6 +202,7 @@ export const tr: Messages = Object.freeze({
   soundIsDistorted: 'Ses bozuk veya alakasız',
   spanish: 'İspanyolca',
   speechRate: 'Konuşma hızı',
+  speechRecognitionUnavailable: 'Konuşma tanıma bu tarayıcıda kullanılamıyor.',
   spTitle: 'Dinleme Testi',
   start: 'Başla',
   startLearning: 'Öğrenmeye başla',

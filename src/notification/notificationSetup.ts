@@ -7,7 +7,7 @@ import {
   type Notifications,
 } from '../platform/notifications/notifications';
 import { knownTimeZone } from '../platform/zoneNames';
-import { reportCaught } from '../services/crashReport';
+import { reportCaught } from '../crashReport';
 
 export let fcmChannel: NotificationChannel | undefined;
 

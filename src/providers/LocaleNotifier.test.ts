@@ -8,7 +8,7 @@ import { UserModel } from '../models/UserModel';
 import { files, setFiles, type Files } from '../platform/files/files';
 import type { DocumentStore } from '../platform/cloud/documents';
 import { Timestamp } from '../platform/cloud/timestamp';
-import { setCurrentUserId } from '../services/currentUser';
+import { setCurrentUserId } from '../database/currentUser';
 import { LocaleNotifier } from './LocaleNotifier';
 import {
   hiddenWordDocument,

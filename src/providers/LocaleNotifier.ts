@@ -13,7 +13,7 @@ import { SqfliteDatabase } from '../database/SqfliteDatabase';
 import { logger } from '../logger';
 import type { UserModel } from '../models/UserModel';
 import { Timestamp } from '../platform/cloud/timestamp';
-import { reportCaught } from '../services/crashReport';
+import { reportCaught } from '../crashReport';
 import { FirestoreRepository } from '../services/FirestoreRepository';
 import { getHiddenWords, getLearnedWords, getStories } from '../services/Repository';
 import { StorageService } from '../services/StorageService';

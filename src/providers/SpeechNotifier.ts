@@ -90,6 +90,8 @@ export class SpeechNotifier extends ChangeNotifier {
         break;
       }
       case 'error':
+        // The layer's "unavailable" is final: the next initialize asks it again.
+        if (event.error === 'unavailable') this.#available = false;
         this.#lastError = event.error;
         this.#emit({ type: 'error', error: event.error });
         break;

@@ -9,7 +9,7 @@ import { TestConnectivity } from '../platform/connectivity/TestConnectivity';
 import { setSpeechRecognition } from '../platform/speech/speech';
 import { TestSpeechRecognition } from '../platform/speech/TestSpeechRecognition';
 import { testClient, type TestClient } from '../../tests/support/testCloud';
-import { currentUserId } from '../services/currentUser';
+import { currentUserId } from '../database/currentUser';
 import { NetworkStatus } from '../services/NetworkStatus';
 import {
   authStateChangesProvider,
@@ -241,6 +241,23 @@ describe('networkAwareProvider', () => {
       NetworkStatus.on,
     ]);
     expect(monitor.listenerCount).toBe(1);
+  });
+
+  it('reads the state at start, unless a change came first', async () => {
+    for (const [kind, report, expected] of [
+      ['none', undefined, NetworkStatus.off],
+      ['wifi', undefined, NetworkStatus.on],
+      ['none', 'wifi', NetworkStatus.on],
+    ] as const) {
+      const monitor = new TestConnectivity(kind);
+      setConnectivity(monitor);
+      const scope = createProviderScope();
+      scope.sub(networkAwareProvider, () => undefined);
+      // The reading is taken at start; a change reported before it arrives is newer.
+      if (report) monitor.report(report);
+      await Promise.resolve();
+      expect(scope.get(networkAwareProvider)).toBe(expected);
+    }
   });
 });
 

@@ -17,8 +17,8 @@ import {
 import type { Stories } from '../database/entity/Stories';
 import type { UserModel } from '../models/UserModel';
 import { auth, type Auth, type AuthUser } from '../platform/cloud/auth';
-import { reportCaught } from '../services/crashReport';
-import { setCurrentUserId } from '../services/currentUser';
+import { reportCaught } from '../crashReport';
+import { setCurrentUserId } from '../database/currentUser';
 import { FirestoreRepository } from '../services/FirestoreRepository';
 import { NetworkDetectorNotifier, NetworkStatus } from '../services/NetworkStatus';
 import type { ChangeNotifier } from './ChangeNotifier';

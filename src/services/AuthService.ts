@@ -9,7 +9,7 @@ import {
   type UserCredential,
   type UserInfo,
 } from '../platform/cloud/auth';
-import { reportCaught } from './crashReport';
+import { reportCaught } from '../crashReport';
 
 /** Outcomes that are neither a user nor a provider error. */
 export class Errors {
@@ -168,6 +168,8 @@ export class AuthService {
   }
 
   private signInFailure(provider: Provider, error: unknown): AuthResult {
+    // No network: nothing to report; the screen says so.
+    if (error instanceof AuthError && error.code === 'network-request-failed') return error;
     if (error instanceof AuthError) {
       if (provider === 'facebook') return error;
       reportCaught(error, `${provider} sign-in`);

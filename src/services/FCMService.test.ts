@@ -3,7 +3,7 @@ import { HiveDatabase } from '../database/HiveDatabase';
 import { setPush } from '../platform/cloud/push';
 import { TestPush } from '../platform/cloud/TestPush';
 import { Timestamp } from '../platform/cloud/timestamp';
-import { setCurrentUserId } from './currentUser';
+import { setCurrentUserId } from '../database/currentUser';
 import { FCMService } from './FCMService';
 import { readDoc, startServiceWorld, type ServiceWorld } from '../../tests/support/testKit';
 

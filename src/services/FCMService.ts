@@ -2,7 +2,7 @@
 // removed at sign-out. The time of the last sending is kept on the device, per user.
 import { HiveDatabase } from '../database/HiveDatabase';
 import { push } from '../platform/cloud/push';
-import { currentUserId } from './currentUser';
+import { currentUserId } from '../database/currentUser';
 import { FirestoreRepository } from './FirestoreRepository';
 
 export const TOKEN_MAX_AGE_MS = 2_592_000_000;

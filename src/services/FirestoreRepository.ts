@@ -15,7 +15,7 @@ import { LearnedWords } from '../database/entity/LearnedWords';
 import { Stories } from '../database/entity/Stories';
 import { Serial, UserModel } from '../models/UserModel';
 import { currentTimeZoneName, getTimeZone } from '../shared/timezoneAbbr';
-import { reportCaught } from './crashReport';
+import { reportCaught } from '../crashReport';
 import { FirestorePath } from './FirestorePath';
 import { FirestoreService, type DocumentStream } from './FirestoreService';
 import { loggerNoStack } from '../logger';

@@ -23,19 +23,34 @@ export function networkStatusOf(kind: ConnectivityKind): NetworkStatus {
   }
 }
 
-/** Holds the status; listeners hear only real changes. Takes no reading of its own at start. */
+/**
+ * Holds the status; listeners hear only real changes. It reads the state once at start, so that
+ * a screen opened while already offline knows it; a change reported meanwhile wins.
+ */
 export class NetworkDetectorNotifier {
   #state = NetworkStatus.notDetermined;
+  #changed = false;
   readonly #listeners = new Set<(state: NetworkStatus) => void>();
 
   constructor() {
+    const monitor = connectivity();
     // Lives as long as the provider scope, so the subscription is never cancelled.
-    connectivity().onConnectivityChanged((kind) => {
-      const status = networkStatusOf(kind);
-      if (status === this.#state) return;
-      this.state = status;
-      logger.info(`Network status: ${status}`);
+    monitor.onConnectivityChanged((kind) => {
+      this.#changed = true;
+      this.#take(networkStatusOf(kind));
     });
+    monitor.checkConnectivity().then(
+      (kind) => {
+        if (!this.#changed) this.#take(networkStatusOf(kind));
+      },
+      (error: unknown) => logger.warning('The connection state could not be read', error),
+    );
+  }
+
+  #take(status: NetworkStatus): void {
+    if (status === this.#state) return;
+    this.state = status;
+    logger.info(`Network status: ${status}`);
   }
 
   get state(): NetworkStatus {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boxStore } from '../database/box/store';
 import { HiveDatabase } from '../database/HiveDatabase';
 import { Timestamp } from '../platform/cloud/timestamp';
-import { setCurrentUserId } from './currentUser';
+import { setCurrentUserId } from '../database/currentUser';
 import { getStories, Repository } from './Repository';
 import { startServiceWorld, type ServiceWorld } from '../../tests/support/testKit';
 
@@ -70,8 +70,9 @@ describe('the learned-word cache', () => {
     try {
       expect((await new Repository('tr_TR').getLearnedWords()).map((w) => w.wordId)).toEqual([1]);
       expect(await new Repository('ru_RU').getHiddenWords()).toEqual([]);
+      // The cloud client answers the learned words' query from its last known state; the hidden
+      // words were never asked for, so that sync fails and says so.
       expect(world.telemetry.crashes.slice(reported).map((c) => c.reason)).toEqual([
-        'syncing learned words',
         'syncing hidden words',
       ]);
     } finally {

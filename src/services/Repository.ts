@@ -1,10 +1,11 @@
 // The read side of the sync caches (the sync itself is the store's: HiveDatabase.getLearnedWords
 // and its siblings), for the user signed in now.
-import { HiveDatabase } from '../database/HiveDatabase';
+import { HiveDatabase, type SyncSource } from '../database/HiveDatabase';
 import type { HiddenWords } from '../database/entity/HiddenWords';
 import type { LearnedWords } from '../database/entity/LearnedWords';
 import type { Stories } from '../database/entity/Stories';
-import { currentUserId } from './currentUser';
+import { currentUserId } from '../database/currentUser';
+import { FirestoreRepository } from './FirestoreRepository';
 
 /** The sync runs for the user signed in now; fails while nobody is. */
 export class Repository {
@@ -15,23 +16,28 @@ export class Repository {
     this.localeLearn = localeLearn;
   }
 
-  private hive(): HiveDatabase {
-    return new HiveDatabase({ localeLearn: this.localeLearn });
-  }
-
-  async getLearnedWords(): Promise<LearnedWords[]> {
-    const list = await this.hive().getLearnedWords();
+  /** The store's copy after a sync of newer cloud records. */
+  private async synced<T>(
+    read: (hive: HiveDatabase, cloud: SyncSource) => Promise<T[]>,
+  ): Promise<T[]> {
+    const hive = new HiveDatabase({ localeLearn: this.localeLearn });
+    const list = await read(
+      hive,
+      new FirestoreRepository(hive.uid, { localeLearn: this.localeLearn }),
+    );
     return list.length > 0 ? list : [];
   }
 
-  async getHiddenWords(): Promise<HiddenWords[]> {
-    const list = await this.hive().getHiddenWords();
-    return list.length > 0 ? list : [];
+  getLearnedWords(): Promise<LearnedWords[]> {
+    return this.synced((hive, cloud) => hive.getLearnedWords(cloud));
   }
 
-  async getStories(): Promise<Stories[]> {
-    const list = await this.hive().getStories();
-    return list.length > 0 ? list : [];
+  getHiddenWords(): Promise<HiddenWords[]> {
+    return this.synced((hive, cloud) => hive.getHiddenWords(cloud));
+  }
+
+  getStories(): Promise<Stories[]> {
+    return this.synced((hive, cloud) => hive.getStories(cloud));
   }
 }
 

@@ -5,7 +5,7 @@ import { documentsFolder } from '../constants/mediaFiles';
 import type { CourseWords } from '../database/dao/CourseWords';
 import { cloudStorage, StorageError, type CloudStorage } from '../platform/cloud/storage';
 import { files } from '../platform/files/files';
-import { reportCaught } from './crashReport';
+import { reportCaught } from '../crashReport';
 import { loggerNoStack } from '../logger';
 
 export type MediaKind = 'image' | 'video' | 'speech';

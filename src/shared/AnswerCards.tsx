@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useRef, useState } from 'react';
 import { kGreen500, kRed500 } from '../constants/colors';
-import { boxDecorationAnswerCard } from '../constants/extensions';
+import { boxDecorationAnswerCard } from './extensions';
 import { kMaxHeightConstrained, padding } from '../constants/sizes';
 import { answerTextStyle } from '../constants/textStyles';
 

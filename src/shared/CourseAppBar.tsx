@@ -1,4 +1,4 @@
-import { buildMaterialButton } from '../constants/extensions';
+import { buildMaterialButton } from './extensions';
 import { h } from '../constants/designFrame';
 import { kCourseProgressTrack, kPrimaryColor } from '../constants/colors';
 import { padding } from '../constants/sizes';

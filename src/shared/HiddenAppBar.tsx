@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { buildCustomAppbarEdgeInsets, buildMaterialButton } from '../constants/extensions';
+import { buildCustomAppbarEdgeInsets, buildMaterialButton } from './extensions';
 import { kPrimaryColor } from '../constants/colors';
 import { padding } from '../constants/sizes';
 import { heading1Style } from '../constants/textStyles';

@@ -34,7 +34,7 @@ export function RoundedButton({
   const theme = useTheme();
   const bg = backgroundColor ?? theme.palette.secondary.main;
   const color = textColor ?? theme.palette.text.primary;
-  const label: CSSProperties = { ...textStyle, color, textTransform: 'none', lineHeight: 1.2 };
+  const label: CSSProperties = { ...textStyle, color, lineHeight: 1.2 };
   return (
     <div
       style={{

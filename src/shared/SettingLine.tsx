@@ -10,7 +10,7 @@ import {
   smallestSubTitleStyle,
   smallSubTitleStyle,
 } from '../constants/textStyles';
-import { buildBoxDecorationSettingLine } from '../constants/extensions';
+import { buildBoxDecorationSettingLine } from './extensions';
 import { CustomIcon } from './CustomIcon';
 import type { IconData } from './icons';
 

@@ -1,5 +1,5 @@
 // The short feedback sound after an answer, quietly (volume 0.2). A new sound stops the last.
-import { reportCaught } from '../services/crashReport';
+import { reportCaught } from '../crashReport';
 import { audio, type AudioPlayer } from '../platform/audio/audio';
 import { audioPlayAssets, type AudioPlayEnum } from './AudioPlayEnum';
 

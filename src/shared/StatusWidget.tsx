@@ -1,5 +1,5 @@
 import { getSerialCount } from '../constants/dates';
-import { getSvg } from '../constants/extensions';
+import { getSvg } from './extensions';
 import { kDefaultIconSize, padding } from '../constants/sizes';
 import { oneLineStyle, smallDescriptionStyle, subTitleStyle } from '../constants/textStyles';
 import { useAppLocalizations } from '../messages/AppLocalizations';

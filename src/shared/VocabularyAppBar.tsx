@@ -1,4 +1,4 @@
-import { buildCustomAppbarEdgeInsets, buildMaterialButton } from '../constants/extensions';
+import { buildCustomAppbarEdgeInsets, buildMaterialButton } from './extensions';
 import { kDefaultPadding, padding } from '../constants/sizes';
 import { heading1Style } from '../constants/textStyles';
 import { useAppLocalizations } from '../messages/AppLocalizations';

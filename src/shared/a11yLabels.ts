@@ -1,6 +1,6 @@
 import { useUiLanguage, type UiLanguage } from '../messages/AppLocalizations';
 
-// Names for screen readers of the icon-only buttons that no message names.
+// Names for screen readers of the icon-only buttons (and pictures) that no message names.
 const labels = {
   en: {
     close: 'Close',
@@ -23,6 +23,8 @@ const labels = {
     changePicture: 'Change picture',
     clear: 'Clear',
     editNote: 'Edit note',
+    /** A choice among pictures, by its place. */
+    pictureOf: (place: number, count: number) => `Picture ${place} of ${count}`,
   },
   de: {
     close: 'Schließen',
@@ -45,6 +47,7 @@ const labels = {
     changePicture: 'Bild ändern',
     clear: 'Leeren',
     editNote: 'Notiz bearbeiten',
+    pictureOf: (place: number, count: number) => `Bild ${place} von ${count}`,
   },
   pt: {
     close: 'Fechar',
@@ -67,6 +70,7 @@ const labels = {
     changePicture: 'Alterar foto',
     clear: 'Limpar',
     editNote: 'Editar nota',
+    pictureOf: (place: number, count: number) => `Imagem ${place} de ${count}`,
   },
   ru: {
     close: 'Закрыть',
@@ -89,6 +93,7 @@ const labels = {
     changePicture: 'Изменить фото',
     clear: 'Очистить',
     editNote: 'Изменить заметку',
+    pictureOf: (place: number, count: number) => `Картинка ${place} из ${count}`,
   },
   tr: {
     close: 'Kapat',
@@ -111,8 +116,9 @@ const labels = {
     changePicture: 'Resmi değiştir',
     clear: 'Temizle',
     editNote: 'Notu düzenle',
+    pictureOf: (place: number, count: number) => `${count} resimden ${place}.`,
   },
-} satisfies Record<UiLanguage, Record<string, string>>;
+} satisfies Record<UiLanguage, Record<string, string | ((place: number, count: number) => string)>>;
 
 export type A11yLabels = (typeof labels)['en'];
 

@@ -212,7 +212,7 @@ test('the cards page through the list with speech; the video loops on its page; 
   await expect(row(page, 'favourite')).toHaveAttribute('data-count', '3');
 });
 
-test('a note is added, saved unchanged without a write, and removed; more than 512 characters are refused', async ({
+test('a note is added, saved unchanged without a write (and shown as stored), and removed; more than 512 characters are refused', async ({
   page,
   server,
 }) => {
@@ -248,13 +248,18 @@ test('a note is added, saved unchanged without a write, and removed; more than 5
   const stamped = stored().updatedDate;
   expect(stamped).not.toEqual(seeded);
 
-  // Unchanged: closes, writes nothing.
+  // Unchanged but for blanks: closes, writes nothing, and opens again on the stored text.
   await noteButton.click();
   await expect(field).toHaveValue('my note');
+  await field.fill('  my note ');
   await sheet.getByRole('button', { name: en.save }).click();
   await expect(sheet).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(stored().updatedDate).toEqual(stamped);
+  await noteButton.click();
+  await expect(field).toHaveValue('my note');
+  await sheet.getByRole('button', { name: en.cancel }).click();
+  await expect(sheet).toHaveCount(0);
 
   await noteButton.click();
   await sheet.getByRole('button', { name: 'Remove' }).click();
@@ -274,6 +279,11 @@ test('the search finds a word by its translation and opens its card among all le
   const field = page.getByRole('textbox', { name: en.search });
   await expect(field).toBeFocused();
   await expect.poll(() => rowIds(page)).toEqual([3802, 3803, 3801, 1301, 3804]);
+  // "koşmak" typed with the cedilla as a separate mark finds the word stored with "ş" whole.
+  const decomposed = turkish.get(3804)!.normalize('NFD');
+  expect(decomposed).not.toBe(turkish.get(3804));
+  await field.fill(decomposed);
+  await expect.poll(() => rowIds(page)).toEqual([3804]);
   await field.fill(turkish.get(3803)!);
   await expect.poll(() => rowIds(page)).toEqual([3803]);
   await page.screenshot({ path: `${shots}/search-en.png` });

@@ -90,6 +90,11 @@ test.describe('a new user with a German browser', () => {
     await picker.getByLabel('Stunde').selectOption('7');
     await picker.getByLabel('Minute').selectOption('30');
     await shot('page5-time-picker');
+    // The dialog's buttons read as the catalogue writes them.
+    for (const text of [de.cancel, de.okay])
+      await expect(picker.getByRole('button', { name: text })).toHaveText(text, {
+        useInnerText: true,
+      });
     await page.getByRole('button', { name: de.okay }).click();
     await expect(page.getByTestId('reminder-time')).toHaveText('07:30');
     await shot('page5-reminder');

@@ -166,7 +166,10 @@ test('Meditation speaks each word in both languages on time over the background 
   await wheel.focus();
   await page.keyboard.press('Home');
   await expect(wheel).toHaveAttribute('aria-valuenow', '5');
-  await page.getByRole('button', { name: en.okay, exact: true }).click();
+  // Shown as the catalogue writes it ("Okay"), not in capitals.
+  const okay = page.getByRole('button', { name: en.okay, exact: true });
+  await expect(okay).toHaveText(en.okay, { useInnerText: true });
+  await okay.click();
   await page.clock.runFor(500);
   const countdown = page.getByTestId('stop-countdown');
   await expect(countdown).toHaveText('05 : 00');
@@ -230,10 +233,16 @@ test('the slideshow shows each picture with its spoken word, and moves on after 
   await expect(header(page)).toContainText('2/2');
 });
 
-/** A recogniser in place of the browser's: each window hears the next text the test queued. */
+/**
+ * A recogniser in place of the browser's: each window hears the next text the test queued, or
+ * fails at once with the queued error.
+ */
 async function scriptRecogniser(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __heard: string[]; SpeechRecognition: unknown };
+    const w = window as unknown as {
+      __heard: (string | { error: string })[];
+      SpeechRecognition: unknown;
+    };
     w.__heard = [];
     class Scripted {
       lang = '';
@@ -246,7 +255,9 @@ async function scriptRecogniser(page: Page): Promise<void> {
       start() {
         const text = w.__heard.shift();
         setTimeout(() => {
-          if (text !== undefined) {
+          if (typeof text === 'object') {
+            this.onerror?.({ error: text.error });
+          } else if (text !== undefined) {
             const alternative = { transcript: text };
             const result = Object.assign([alternative], { isFinal: true });
             this.onresult?.({ resultIndex: 0, results: [result] });
@@ -263,8 +274,11 @@ async function scriptRecogniser(page: Page): Promise<void> {
   });
 }
 
-const hear = (page: Page, text: string) =>
-  page.evaluate((t) => (window as unknown as { __heard: string[] }).__heard.push(t), text);
+const hear = (page: Page, text: string | { error: string }) =>
+  page.evaluate(
+    (t) => (window as unknown as { __heard: (string | { error: string })[] }).__heard.push(t),
+    text,
+  );
 
 test('pronunciation judges a heard word right, a wrong one wrong and a number said as digits right', async ({
   page,
@@ -320,6 +334,54 @@ test('pronunciation with the microphone refused shows only the permission messag
   await expect(page.getByRole('alert')).toHaveText(en.noPermissionSTT);
   await expect(page.getByRole('button', { name: 'Speak' })).toHaveCount(0);
   await page.screenshot({ path: '/tmp/shots-audio/pronunciation-refused.png' });
+});
+
+for (const error of ['network', 'service-not-allowed']) {
+  test(`pronunciation whose recogniser fails at once with "${error}" says it is not available in this browser`, async ({
+    page,
+    server,
+  }) => {
+    await scriptRecogniser(page);
+    await seedLearner(page, server, { learned: [{ wordId: 3801 }] });
+    await openExercise(page, en.pronunciation);
+    await hear(page, { error });
+    await page.getByRole('button', { name: 'Speak' }).click();
+    await expect(page.getByRole('alert')).toHaveText(en.speechRecognitionUnavailable);
+    await expect(page.getByRole('button', { name: 'Speak' })).toHaveCount(0);
+    await page.screenshot({ path: `/tmp/shots-audio/pronunciation-${error}.png` });
+    // The recogniser stays unusable for the session: the next visit says so from the start.
+    await header(page).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: en.pronunciation, exact: true }).click();
+    await page.getByRole('button', { name: en.start, exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText(en.speechRecognitionUnavailable);
+  });
+}
+
+test('pronunciation: a network failure after a heard word is a passing one, and a browser without recognition says so', async ({
+  page,
+  server,
+}) => {
+  await scriptRecogniser(page);
+  await seedLearner(page, server, { learned: [{ wordId: 4264 }] });
+  await openExercise(page, en.pronunciation);
+  const mic = page.getByRole('button', { name: 'Speak' });
+  await hear(page, 'late');
+  await mic.click();
+  await expect(page.locator('[data-result]')).toHaveAttribute('data-result', 'false');
+  await expect(page.locator('[data-result]')).toHaveAttribute('data-result', 'none');
+  await hear(page, { error: 'network' });
+  await mic.click();
+  await expect(page.getByRole('status')).toHaveText(en.somethingWentWrong);
+  await expect(mic).toBeVisible();
+
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    delete w.SpeechRecognition;
+    delete w.webkitSpeechRecognition;
+  });
+  await page.reload();
+  await openExercise(page, en.pronunciation);
+  await expect(page.getByRole('alert')).toHaveText(en.speechRecognitionUnavailable);
 });
 
 test('a voice take is stored in the documents folder, lasts about two seconds and plays before the word', async ({

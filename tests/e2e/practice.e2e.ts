@@ -335,6 +335,16 @@ test('a due word the word database does not teach leaves the quiz its header and
   await expect(learnTab(page)).toBeVisible();
 });
 
+for (const title of [en.listening, en.memorise, en.pronunciation, en.record]) {
+  test(`${title} with no word the word database teaches reads 0/0`, async ({ page, server }) => {
+    await seedLearner(page, server, { learned: [{ wordId: 999_999, createdDate: daysAgo(3) }] });
+    await openStartPage(page, title);
+    await page.getByRole('button', { name: en.start, exact: true }).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.getByTestId('exercise-position')).toHaveText('0/0');
+  });
+}
+
 test('offline the quiz goes on, and its answers reach the cloud once back online', async ({
   page,
   context,

@@ -45,6 +45,11 @@ test('a learner goes from the chooser through all five steps', async ({ page, se
 
   // Listening: tap a picture until the step is done.
   await step('sp');
+  // The two pictures are named by their place among the choices.
+  const pictures = inView().getByRole('group').getByRole('button');
+  await expect(pictures).toHaveCount(2);
+  await expect(pictures.nth(0)).toHaveAccessibleName('Picture 1 of 2');
+  await expect(pictures.nth(1)).toHaveAccessibleName('Picture 2 of 2');
   await listen();
 
   // Writing: the real words, key by key; the report sheet names the word on screen.

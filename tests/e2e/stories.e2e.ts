@@ -210,8 +210,10 @@ test.describe('the story reader', () => {
     await expect(currentRow(page)).toHaveAttribute('data-row', '1');
     await pause.click();
 
-    // A word the stand-in does not know: the error text, and no service named.
-    await reader(page).locator('[data-word=home]').click();
+    // A word the stand-in does not know: the error text, and no service named. A double tap
+    // selects no text.
+    await reader(page).locator('[data-word=home]').dblclick();
+    expect(await page.evaluate(() => getSelection()?.toString())).toBe('');
     const unknown = page.getByRole('dialog', { name: 'home' });
     await expect(unknown).toContainText(en.somethingWentWrong);
     await expect(unknown).not.toContainText('Translated by');

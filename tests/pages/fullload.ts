@@ -17,7 +17,7 @@ import { setSqlite } from '../../src/platform/sqlite/sqlite';
 import { createWebSqlite } from '../../src/platform/sqlite/webSqlite';
 import { setTelemetry } from '../../src/platform/telemetry/telemetry';
 import { LocaleNotifier } from '../../src/providers/LocaleNotifier';
-import { setCurrentUserId } from '../../src/services/currentUser';
+import { setCurrentUserId } from '../../src/database/currentUser';
 import { getLearnedWords } from '../../src/services/Repository';
 
 const reported: string[] = [];

@@ -7,7 +7,7 @@ import { registerAppAdapters } from '../../src/database/entity/adapters';
 import { globalBoxName, HiveDatabase } from '../../src/database/HiveDatabase';
 import { setFiles, files } from '../../src/platform/files/files';
 import { webFiles } from '../../src/platform/files/webFiles';
-import { setCurrentUserId } from '../../src/services/currentUser';
+import { setCurrentUserId } from '../../src/database/currentUser';
 
 export interface DeviceSeed {
   session: { token: string; user: unknown };

@@ -25,7 +25,7 @@ import { webFiles } from '../../src/platform/files/webFiles';
 import { setTelemetry } from '../../src/platform/telemetry/telemetry';
 import { hostTimeZone, knownTimeZone } from '../../src/platform/zoneNames';
 import { WebTelemetry } from '../../src/platform/telemetry/WebTelemetry';
-import { setCurrentUserId } from '../../src/services/currentUser';
+import { setCurrentUserId } from '../../src/database/currentUser';
 import { SoundPlayerSingleton } from '../../src/shared/SoundPlayerSingleton';
 import { setNotifications } from '../../src/platform/notifications/notifications';
 import {

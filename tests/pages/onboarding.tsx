@@ -36,7 +36,7 @@ import { InitializeScreen } from '../../src/screens/authenticate/InitializeScree
 import { LinkAccountScreen } from '../../src/screens/authenticate/LinkAccountScreen';
 import { SetNameScreen } from '../../src/screens/authenticate/SetNameScreen';
 import { SignInPopOver } from '../../src/screens/authenticate/SignInPopOver';
-import { setCurrentUserId } from '../../src/services/currentUser';
+import { setCurrentUserId } from '../../src/database/currentUser';
 import { FirestoreRepository } from '../../src/services/FirestoreRepository';
 import { DesignFrame } from '../../src/shared/DesignFrame';
 import { Navigator, useNavigator } from '../../src/shared/navigator/Navigator';

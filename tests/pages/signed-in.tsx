@@ -42,7 +42,7 @@ import { CheckStoryScreen } from '../../src/screens/story/CheckStoryScreen';
 import { setTextToSpeech } from '../../src/platform/tts/tts';
 import { webTextToSpeech } from '../../src/platform/tts/webTextToSpeech';
 import { DailyRepeatScreen } from '../../src/screens/learn/DailyRepeatScreen';
-import { setCurrentUserId } from '../../src/services/currentUser';
+import { setCurrentUserId } from '../../src/database/currentUser';
 import { DesignFrame } from '../../src/shared/DesignFrame';
 import { Navigator, useNavigator } from '../../src/shared/navigator/Navigator';
 import { setToolkit } from '../../src/shared/toolkit';

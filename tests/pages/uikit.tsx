@@ -18,7 +18,7 @@ import {
   showSnackBarFilesAreDownloading,
   showSnackBarUserAlreadyHasAnAccount,
   type StorySettingsSource,
-} from '../../src/constants/extensions';
+} from '../../src/shared/extensions';
 import { InitialContainer } from '../../src/constants/InitialContainer';
 import { padding } from '../../src/constants/sizes';
 import { TermsAndPrivacyWidget } from '../../src/constants/termsAndPrivacy';

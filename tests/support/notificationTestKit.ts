@@ -9,7 +9,7 @@ import { setNotifications } from '../../src/platform/notifications/notifications
 import { TestNotifications } from '../../src/platform/notifications/TestNotifications';
 import { setTelemetry } from '../../src/platform/telemetry/telemetry';
 import { TestTelemetry } from '../../src/platform/telemetry/TestTelemetry';
-import { setCurrentUserId } from '../../src/services/currentUser';
+import { setCurrentUserId } from '../../src/database/currentUser';
 import {
   _configureLocalTimeZone,
   initializeLocalNotifications,

@@ -23,7 +23,7 @@ import { nodeFiles } from '../../src/platform/files/nodeFiles';
 import { setSqlite } from '../../src/platform/sqlite/sqlite';
 import { createNodeSqlite } from '../../src/platform/sqlite/nodeSqlite';
 import { setTelemetry } from '../../src/platform/telemetry/telemetry';
-import { setCurrentUserId } from '../../src/services/currentUser';
+import { setCurrentUserId } from '../../src/database/currentUser';
 import { UserModel, type UserModelFields } from '../../src/models/UserModel';
 import type { LocaleNotifier } from '../../src/providers/LocaleNotifier';
 import {

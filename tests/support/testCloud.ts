@@ -7,7 +7,10 @@ import WebSocket from 'ws';
 import { buildServer } from '../../server/app';
 import { testIdentify } from './testIdentify';
 import { CloudConnection, type SocketLike } from '../../src/platform/cloud/CloudConnection';
+import type { LastKnownStorage } from '../../src/platform/cloud/LastKnownDocuments';
+import { MemoryLastKnown } from '../../src/platform/cloud/MemoryLastKnown';
 import { MemoryPendingWrites } from '../../src/platform/cloud/MemoryPendingWrites';
+import type { PendingWriteStorage } from '../../src/platform/cloud/WriteQueue';
 import { RemoteDocumentStore } from '../../src/platform/cloud/RemoteDocumentStore';
 
 export interface TestCloud {
@@ -21,10 +24,16 @@ export interface TestCloud {
   close(): Promise<void>;
 }
 
-export async function startTestCloud(): Promise<TestCloud> {
+/** With a database address the state is in PostgreSQL, else in SQLite files in the data folder. */
+export async function startTestCloud(options: { databaseUrl?: string } = {}): Promise<TestCloud> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-docs-'));
   const start = async (port: number) => {
-    const app = await buildServer({ dataDir, distDir: undefined, identify: testIdentify });
+    const app = await buildServer({
+      dataDir,
+      databaseUrl: options.databaseUrl,
+      distDir: undefined,
+      identify: testIdentify,
+    });
     const url = await app.listen({ port, host: '127.0.0.1' });
     return { app, url };
   };
@@ -61,7 +70,12 @@ export interface TestClient {
 export function testClient(
   url: string,
   token: string | null,
-  options: { fetch?: typeof fetch } = {},
+  options: {
+    fetch?: typeof fetch;
+    /** The device's stores: one pair handed to two clients in turn stands for a reload. */
+    pending?: PendingWriteStorage;
+    lastKnown?: LastKnownStorage;
+  } = {},
 ): TestClient {
   const connection = new CloudConnection({
     baseUrl: url,
@@ -69,5 +83,10 @@ export function testClient(
     createSocket: (socketUrl) => new WebSocket(socketUrl) as unknown as SocketLike,
   });
   connection.setTokenProvider(async () => token);
-  return { connection, documents: new RemoteDocumentStore(connection, new MemoryPendingWrites()) };
+  const documents = new RemoteDocumentStore(
+    connection,
+    options.pending ?? new MemoryPendingWrites(),
+    options.lastKnown ?? new MemoryLastKnown(),
+  );
+  return { connection, documents };
 }

@@ -9,7 +9,7 @@ import { registerAppAdapters } from '../../src/database/entity/adapters';
 import { setDocumentStore } from '../../src/platform/cloud/documents';
 import { nodeFiles } from '../../src/platform/files/nodeFiles';
 import { setFiles } from '../../src/platform/files/files';
-import { setCurrentUserId } from '../../src/services/currentUser';
+import { setCurrentUserId } from '../../src/database/currentUser';
 import { setTelemetry } from '../../src/platform/telemetry/telemetry';
 import { TestTelemetry } from '../../src/platform/telemetry/TestTelemetry';
 

@@ -53,6 +53,8 @@ export class CloudConnection {
   // one, or a listen made just after a sign-in would be judged as the user signed in before.
   private unanswered = 0;
   private closed = false;
+  // The socket fell or could not be opened, and no hello has been answered since.
+  private down = false;
   private backoff = 200;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private nextListenId = 1;
@@ -139,6 +141,25 @@ export class CloudConnection {
     void this.hello(this.socket);
   }
 
+  /** True while the cloud is known to be out of reach: the socket is down, or the device offline. */
+  get offline(): boolean {
+    return this.down || (typeof navigator !== 'undefined' && navigator.onLine === false);
+  }
+
+  /** The device lost its network: the socket goes now instead of after a silent wait. */
+  drop(): void {
+    this.socket?.close();
+  }
+
+  /** The device has a network again: connect now, not after the current back-off. */
+  retryNow(): void {
+    this.backoff = 200;
+    if (this.reconnectTimer === undefined) return;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.connect();
+  }
+
   close(): void {
     this.closed = true;
     clearTimeout(this.reconnectTimer);
@@ -166,6 +187,7 @@ export class CloudConnection {
       if (this.socket !== socket) return;
       this.socket = null;
       this.ready = false;
+      this.down = true;
       this.emit({ type: 'disconnected' });
       if (this.wanted()) {
         this.reconnectTimer = setTimeout(() => {
@@ -195,6 +217,7 @@ export class CloudConnection {
         this.unanswered = Math.max(0, this.unanswered - 1);
         if (this.unanswered > 0) break;
         this.ready = true;
+        this.down = false;
         this.backoff = 200;
         // The server forgets our listens at every hello; ask again for each.
         for (const [id, listen] of this.listens)

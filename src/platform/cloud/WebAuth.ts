@@ -4,6 +4,8 @@ import { AuthError, type Auth, type AuthUser, type ProviderId, type UserCredenti
 
 const STORAGE_KEY = 'quillo.auth.session';
 const POPUP_POLL_MS = 300;
+// A start-up does not wait longer than this for the cloud to confirm the stored session.
+const RESTORE_TIMEOUT_MS = 5000;
 
 interface StoredSession {
   token: string;
@@ -129,24 +131,46 @@ export class WebAuth implements Auth {
 
   private async restore(): Promise<void> {
     const stored = this.readStored();
-    if (stored) {
-      try {
-        const { user } = await this.call<{ user: AuthUser }>(
-          'GET',
-          '/auth/v1/user',
-          undefined,
-          stored.token,
-        );
-        this.setSession({ token: stored.token, user });
-      } catch (error) {
-        // Offline start: keep the stored user; a refused session is gone for good.
-        if (error instanceof AuthError && error.code === 'network-request-failed')
-          this.session = stored;
-        else this.setSession(null);
-      }
+    if (stored && (await this.confirm(stored)) === 'unconfirmed') {
+      // Offline start: the stored user goes on; the cloud confirms the session once it is back.
+      this.session = stored;
+      const confirmLater = () => {
+        if (this.session?.token !== stored.token) return;
+        void this.confirm(stored).then((outcome) => {
+          if (outcome === 'unconfirmed') return;
+          window.removeEventListener('online', confirmLater);
+          if (outcome === 'refused') this.emit();
+        });
+      };
+      window.addEventListener('online', confirmLater);
     }
     this.restored = true;
     this.emit();
+  }
+
+  /** Asks the cloud about a stored session: a refused one is gone for good. */
+  private async confirm(stored: StoredSession): Promise<'confirmed' | 'refused' | 'unconfirmed'> {
+    try {
+      const { user } = await this.call<{ user: AuthUser }>(
+        'GET',
+        '/auth/v1/user',
+        undefined,
+        stored.token,
+        AbortSignal.timeout(RESTORE_TIMEOUT_MS),
+      );
+      if (this.session === null || this.session.token === stored.token)
+        this.setSession({ token: stored.token, user });
+      return 'confirmed';
+    } catch (error) {
+      // Out of reach, or failing itself: that says nothing about the session.
+      if (
+        error instanceof AuthError &&
+        (error.code === 'network-request-failed' || error.code === 'internal')
+      )
+        return 'unconfirmed';
+      if (this.session === null || this.session.token === stored.token) this.setSession(null);
+      return 'refused';
+    }
   }
 
   private readStored(): StoredSession | null {
@@ -230,10 +254,17 @@ export class WebAuth implements Auth {
     });
   }
 
-  private async call<T>(method: string, route: string, body?: unknown, token?: string): Promise<T> {
+  private async call<T>(
+    method: string,
+    route: string,
+    body?: unknown,
+    token?: string,
+    signal?: AbortSignal,
+  ): Promise<T> {
     let response: Response;
     try {
       response = await fetch(`${this.baseUrl}${route}`, {
+        signal,
         method,
         headers: {
           ...(body === undefined ? {} : { 'content-type': 'application/json' }),

@@ -32,6 +32,8 @@ export class WebPush implements Push {
     this.storage = options.storage ?? window.localStorage;
     options.socket.on('ready', () => {
       if (this.listening) options.socket.send({ type: 'push.listen', token: this.listening });
+      // A start without a network could not register; the cloud is back now.
+      else if (this.listeners.size > 0) void this.getToken().catch(() => undefined);
     });
     options.socket.on('push.message', (raw) => {
       const message = raw.message as PushMessage | undefined;

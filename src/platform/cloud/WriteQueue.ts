@@ -33,6 +33,7 @@ export class WriteQueue {
   private readonly waiters = new Set<() => void>();
   private readonly ready: Promise<void>;
   private persist: Promise<void> = Promise.resolve();
+  private readonly changeListeners = new Set<(landed: PendingBatch | null) => void>();
 
   constructor(
     private readonly storage: PendingWriteStorage,
@@ -44,6 +45,7 @@ export class WriteQueue {
           this.entries.push({ batch });
           this.nextSeq = Math.max(this.nextSeq, batch.seq + 1);
         }
+        this.changed(null);
         void this.pump();
       },
       (error) => console.error('Pending cloud writes could not be loaded:', error),
@@ -52,6 +54,17 @@ export class WriteQueue {
 
   get pending(): number {
     return this.entries.length;
+  }
+
+  /** The batches that have not landed yet, oldest first. */
+  batches(): PendingBatch[] {
+    return this.entries.map((entry) => entry.batch);
+  }
+
+  /** Hears of every batch queued or settled; `landed` is the batch the server took, if one did. */
+  onChange(listener: (landed: PendingBatch | null) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
   /** Resolves when the batch has landed; rejects when the server refuses it for good. */
@@ -68,6 +81,7 @@ export class WriteQueue {
         const batch = { seq: this.nextSeq++, batchId: newDocumentId(), writes: wire };
         await this.storage.add(batch);
         this.entries.push({ batch, settle: { resolve, reject } });
+        this.changed(null);
         void this.pump();
       };
       this.persist = this.persist.then(store).catch(reject);
@@ -119,14 +133,14 @@ export class WriteQueue {
           await this.send(entry.batch);
           this.retrying = false;
           this.backoff = 250;
-          await this.finish(entry);
+          await this.finish(entry, true);
           entry.settle?.resolve();
         } catch (error) {
           const cloudError =
             error instanceof CloudError ? error : new CloudError('unavailable', String(error));
           // Without a signed-in user the batch waits for one instead of being thrown away.
           if (cloudError.permanent && cloudError.code !== 'unauthenticated') {
-            await this.finish(entry);
+            await this.finish(entry, false);
             entry.settle?.reject(cloudError);
             continue;
           }
@@ -148,8 +162,19 @@ export class WriteQueue {
     }
   }
 
-  private async finish(entry: Entry): Promise<void> {
+  private changed(landed: PendingBatch | null): void {
+    for (const listener of [...this.changeListeners]) {
+      try {
+        listener(landed);
+      } catch (error) {
+        console.error('A pending-writes listener failed:', error);
+      }
+    }
+  }
+
+  private async finish(entry: Entry, landed: boolean): Promise<void> {
     this.entries.shift();
+    this.changed(landed ? entry.batch : null);
     try {
       await this.storage.remove(entry.batch.seq);
     } catch (error) {

@@ -267,10 +267,13 @@ export function planBatch(
   const planned = new Map<string, PlannedWrite>();
   for (const write of writes) {
     const path = documentPath(write.path);
-    const before = planned.has(path) ? planned.get(path)!.data : read(path);
+    // A plain set or a delete does not depend on what was there: no read for it.
+    const replaces = write.kind === 'delete' || (write.kind === 'set' && !write.merge);
+    const before = planned.has(path) ? planned.get(path)!.data : replaces ? null : read(path);
     const data = applyWrite(before, { ...write, path });
     const json = data ? JSON.stringify(encodeValue(data)) : null;
-    if (json && utf8Length(json) > MAX_DOCUMENT_BYTES) {
+    // No text of n code units takes more than 3n bytes: only long ones need counting.
+    if (json && json.length * 3 > MAX_DOCUMENT_BYTES && utf8Length(json) > MAX_DOCUMENT_BYTES) {
       invalid(`The document ${path} would exceed ${MAX_DOCUMENT_BYTES} bytes.`);
     }
     planned.set(path, { data, json });
@@ -364,6 +367,11 @@ function typeRank(value: DocumentValue): number {
   if (typeof value === 'string') return 4;
   if (Array.isArray(value)) return 5;
   return 6;
+}
+
+/** Whether two values are of one kind, which is what a query compares within. */
+export function sameKind(a: DocumentValue, b: DocumentValue): boolean {
+  return typeRank(a) === typeRank(b);
 }
 
 export function compareValues(a: DocumentValue, b: DocumentValue): number {

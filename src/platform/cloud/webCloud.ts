@@ -1,5 +1,6 @@
 // Start-up of the cloud layer in the browser: one connection, one document store, durable writes.
 import { CloudConnection, setCloudConnection } from './CloudConnection';
+import { IndexedDbLastKnown } from './IndexedDbLastKnown';
 import { IndexedDbPendingWrites } from './IndexedDbPendingWrites';
 import { RemoteDocumentStore } from './RemoteDocumentStore';
 import { newDocumentId } from './documentRules';
@@ -21,7 +22,17 @@ export function startWebCloud(baseUrl: string = location.origin): {
   documents: RemoteDocumentStore;
 } {
   const connection = new CloudConnection({ baseUrl, clientId: stableClientId() });
-  const documents = new RemoteDocumentStore(connection, new IndexedDbPendingWrites());
+  const documents = new RemoteDocumentStore(
+    connection,
+    new IndexedDbPendingWrites(),
+    new IndexedDbLastKnown(),
+  );
+  // The browser knows first when the network goes or comes back.
+  window.addEventListener('offline', () => connection.drop());
+  window.addEventListener('online', () => {
+    connection.retryNow();
+    documents.queue.kick();
+  });
   setCloudConnection(connection);
   setDocumentStore(documents.store);
   return { connection, documents };

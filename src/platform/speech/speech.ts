@@ -6,7 +6,10 @@ export type SpeechAvailability = 'available' | 'unavailable';
 export type SpeechEvent =
   /** Recognised texts, most likely first; `final` once the window's answer is settled. */
   | { kind: 'result'; alternatives: string[]; final: boolean }
-  /** The recogniser gave up on the window ("no-speech", "not-allowed", "network", …). */
+  /**
+   * The recogniser gave up on the window ("no-speech", "not-allowed", "network", …). "unavailable":
+   * it cannot work in this browser at all; `initialize` then answers "unavailable" too.
+   */
   | { kind: 'error'; error: string }
   /** The window is over, after a result, an error, a cancel or its time. */
   | { kind: 'end' };

@@ -36,8 +36,16 @@ function recognitionConstructor(): RecognitionConstructor | undefined {
   return scope.SpeechRecognition ?? scope.webkitSpeechRecognition;
 }
 
+// A browser that has the API may still have no service behind it (a build without one, or one
+// that cannot reach it): the first window then fails at once with one of these, and so would every
+// later one. A network failure after something was heard is only a passing one.
+const kNoService = 'service-not-allowed';
+const kUnreachable = 'network';
+
 export function webSpeechRecognition(): SpeechRecognition {
   let open: { recognition: BrowserRecognition; timer: ReturnType<typeof setTimeout> } | undefined;
+  let heard = false;
+  let unusable = false;
 
   const close = (how: 'stop' | 'abort') => {
     if (!open) return;
@@ -53,12 +61,12 @@ export function webSpeechRecognition(): SpeechRecognition {
 
   return {
     async initialize() {
-      return recognitionConstructor() ? 'available' : 'unavailable';
+      return recognitionConstructor() && !unusable ? 'available' : 'unavailable';
     },
 
     listen(options: ListenOptions, onEvent: (event: SpeechEvent) => void) {
       const Recognition = recognitionConstructor();
-      if (!Recognition) {
+      if (!Recognition || unusable) {
         onEvent({ kind: 'error', error: 'unavailable' });
         onEvent({ kind: 'end' });
         return;
@@ -74,9 +82,13 @@ export function webSpeechRecognition(): SpeechRecognition {
         if (!result) return;
         const alternatives: string[] = [];
         for (let i = 0; i < result.length; i++) alternatives.push(result[i]!.transcript);
+        heard = true;
         onEvent({ kind: 'result', alternatives, final: result.isFinal });
       };
-      recognition.onerror = (event) => onEvent({ kind: 'error', error: event.error });
+      recognition.onerror = (event) => {
+        if (event.error === kNoService || (event.error === kUnreachable && !heard)) unusable = true;
+        onEvent({ kind: 'error', error: unusable ? 'unavailable' : event.error });
+      };
       recognition.onend = () => {
         if (open?.recognition === recognition) {
           clearTimeout(open.timer);

@@ -46,6 +46,15 @@ export function hasVoiceFor(voiceTags: readonly string[], tag: string): boolean 
   });
 }
 
+/**
+ * How long an utterance may take before it counts as failed: a voice that starts a sentence and
+ * never ends it (no working sound output) would otherwise hold the reader for ever. Three times
+ * a normal pace of about 14 characters a second, and five seconds more.
+ */
+export function utteranceDeadlineMs(text: string, rate: number): number {
+  return 5000 + (3 * text.length * 70) / Math.max(rate, 0.1);
+}
+
 export class ChunkedSpeech implements TextToSpeech {
   private handler: ((event: TtsEvent) => void) | null = null;
   private settings: UtteranceSettings = { lang: 'en-US', volume: 1, rate: 1, pitch: 1 };
@@ -108,6 +117,19 @@ export class ChunkedSpeech implements TextToSpeech {
           finish({ kind: 'completion' });
           return;
         }
+        // Cleared by the run's end; a stop or a new speak makes its callback a no-op.
+        const deadline = setTimeout(
+          () => {
+            if (run !== this.run) return;
+            this.synth.cancel();
+            finish({ kind: 'error', message: 'The voice did not finish speaking.' });
+          },
+          utteranceDeadlineMs(chunk.text, settings.rate),
+        );
+        const done = (then: () => void) => () => {
+          clearTimeout(deadline);
+          then();
+        };
         this.synth.utter(chunk.text, settings, {
           start: () => {
             if (run !== this.run) return;
@@ -119,8 +141,8 @@ export class ChunkedSpeech implements TextToSpeech {
             const rest = chunk.text.slice(charIndex);
             progress(chunk, charIndex, charLength > 0 ? charLength : firstWordLength(rest));
           },
-          end: () => next(index + 1),
-          error: (message) => finish({ kind: 'error', message }),
+          end: done(() => next(index + 1)),
+          error: (message) => done(() => finish({ kind: 'error', message }))(),
         });
       };
       if (chunks.length === 0) {

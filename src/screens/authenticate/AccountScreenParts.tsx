@@ -1,7 +1,7 @@
 // Pieces shared by the register, sign-in and link-account screens.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { kRed500 } from '../../constants/colors';
-import { buildOverlayWidget } from '../../constants/extensions';
+import { buildOverlayWidget } from '../../shared/extensions';
 import { kDefaultPadding, padding } from '../../constants/sizes';
 import { TermsAndPrivacyWidget } from '../../constants/termsAndPrivacy';
 import { descriptionStyle, smallSubTitleStyle, titleStyle } from '../../constants/textStyles';

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
-import { showSnackBarUserAlreadyHasAnAccount } from '../../constants/extensions';
+import { showSnackBarUserAlreadyHasAnAccount } from '../../shared/extensions';
 import { HiveDatabase } from '../../database/HiveDatabase';
 import { useAppLocalizations } from '../../messages/AppLocalizations';
 import { auth, type AuthUser, type ProviderId } from '../../platform/cloud/auth';
 import { nativeSplash } from '../../platform/splash/splash';
 import { AuthService, Errors } from '../../services/AuthService';
 import { FirestoreRepository } from '../../services/FirestoreRepository';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { useDesignFrame } from '../../shared/DesignFrame';
 import { Loading } from '../../shared/Loading';
 import { useNavigator } from '../../shared/navigator/Navigator';

@@ -10,7 +10,7 @@ import { device } from '../../platform/device/device';
 import { telemetry } from '../../platform/telemetry/telemetry';
 import { AuthService, Errors } from '../../services/AuthService';
 import { FirestoreRepository } from '../../services/FirestoreRepository';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { useDesignFrame } from '../../shared/DesignFrame';
 import { useRoute } from '../../shared/navigator/Navigator';
 import { currentTimeZoneName, getTimeZone } from '../../shared/timezoneAbbr';
@@ -100,7 +100,7 @@ export function Register() {
     }
     if (outcome.kind === 'exception') {
       setBusy(false);
-      setErrorText(exceptionText(outcome.exception));
+      setErrorText(exceptionText(outcome.exception, messages.noConnection));
       return;
     }
     if (outcome.kind === 'error' && outcome.error === Errors.userAlreadyHasAnAccount) {

@@ -1,4 +1,4 @@
-import { buildSettingsTitle } from '../../constants/extensions';
+import { buildSettingsTitle } from '../../shared/extensions';
 import { kDefaultPadding } from '../../constants/sizes';
 import { useAppLocalizations } from '../../messages/AppLocalizations';
 import type { UserModel } from '../../models/UserModel';

@@ -10,7 +10,7 @@ import { useAppLocalizations } from '../../messages/AppLocalizations';
 import { scheduleDailyNotification } from '../../notification/reminders';
 import { telemetry } from '../../platform/telemetry/telemetry';
 import { AuthService, Errors } from '../../services/AuthService';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { CustomAppBar } from '../../shared/CustomAppBar';
 import { Icon } from '../../shared/icons';
 import { Form, InputField, type FormHandle } from '../../shared/InputField';
@@ -63,7 +63,7 @@ export function SignInPopOver() {
         return;
       case 'exception':
         setBusy(false);
-        setErrorText(exceptionText(outcome.exception));
+        setErrorText(exceptionText(outcome.exception, messages.noConnection));
         return;
       case 'error':
         setBusy(false);

@@ -28,8 +28,12 @@ export function classifyAuthResult(result: unknown): AuthOutcome {
   return { kind: 'absent' };
 }
 
-/** The message an authentication exception shows; "undefined error" when it has none. */
-export function exceptionText(exception: AuthError): string {
+/**
+ * The message an authentication exception shows: the no-connection text when the cloud could not
+ * be reached, else its own message ("undefined error" when it has none).
+ */
+export function exceptionText(exception: AuthError, noConnection: string): string {
+  if (exception.code === 'network-request-failed') return noConnection;
   return exception.message ? exception.message : 'undefined error';
 }
 

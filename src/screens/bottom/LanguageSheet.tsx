@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../messages/AppLocalizations';
 import { CustomAppBar } from '../../shared/CustomAppBar';
 import { useDesignFrame } from '../../shared/DesignFrame';
 import { FlagImage } from '../../shared/FlagImage';
-import type { CustomLocale } from '../authenticate/catalogueEntries';
+import type { CustomLocale } from '../../constants/catalogueEntries';
 
 export interface LanguageSheetProps {
   languages: CustomLocale[];

@@ -1,6 +1,6 @@
 import { getLanguageList } from '../../constants/languages';
 import type { AppLocalizations } from '../../messages/AppLocalizations';
-import type { CustomLocale } from '../authenticate/catalogueEntries';
+import type { CustomLocale } from '../../constants/catalogueEntries';
 
 /**
  * The languages the switcher offers: every catalogue language but the main one, each with the

@@ -6,7 +6,7 @@ import {
   buildOverlayWidget,
   getSvg,
   showSnackBarFilesAreDownloading,
-} from '../../constants/extensions';
+} from '../../shared/extensions';
 import {
   kBigIconSize,
   kDefaultIconSize,

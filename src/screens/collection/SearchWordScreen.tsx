@@ -2,7 +2,7 @@ import InputBase from '@mui/material/InputBase';
 import { useEffect, useState } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
 import { kPrimaryColor, withOpacity } from '../../constants/colors';
-import { buildCustomAppbarEdgeInsets, buildMaterialButton } from '../../constants/extensions';
+import { buildCustomAppbarEdgeInsets, buildMaterialButton } from '../../shared/extensions';
 import { screenTitleStyle } from '../../constants/textStyles';
 import type { LearnedWords } from '../../database/entity/LearnedWords';
 import { useAppLocalizations } from '../../messages/AppLocalizations';

@@ -104,17 +104,26 @@ describe('matchesSearch', () => {
   const concatenate = row(1, 'concatenate', 'birleştirmek');
   const mainHit = row(2, 'link', 'bobcat');
   const capital = row(3, 'Cat', 'Kedi');
+  // Stored with the accent as a separate mark.
+  const decomposed = row(4, 'cafe\u0301', 'Kaffee');
   it.each([
     ['cat', [1, 2]],
     ['Cat', [3]],
-    ['', [1, 2, 3]],
+    ['', [1, 2, 3, 4]],
     [' cat', []],
     ['birleş', [1]],
     // Accents are not folded: the text is matched as typed.
     ['birles', []],
+    // Either form of an accented letter finds both forms.
+    ['birles\u0327', [1]],
+    ['caf\u00e9', [4]],
+    ['cafe\u0301', [4]],
+    ['e\u0301', [4]],
   ])('%j finds %j', (text, ids) => {
     expect(
-      [concatenate, mainHit, capital].filter((r) => matchesSearch(r, text)).map((r) => r.wordId),
+      [concatenate, mainHit, capital, decomposed]
+        .filter((r) => matchesSearch(r, text))
+        .map((r) => r.wordId),
     ).toEqual(ids);
   });
 });

@@ -91,9 +91,15 @@ export function datedRows(sorted: readonly LearnedWords[], rows: ChooseWords[]):
   return MyIterable.reverseSortedBy(rows, (row) => row.createdDate ?? -Infinity);
 }
 
-/** Exact, case-sensitive substring match in either language; the text is taken as typed. */
+/**
+ * Exact, case-sensitive substring match in either language. Both sides are compared in NFC, so an
+ * accent typed as a separate mark finds the letter stored whole (and the other way round).
+ */
 export function matchesSearch(row: ChooseWords, text: string): boolean {
-  return row.wordLearn.includes(text) || row.wordMain.includes(text);
+  const typed = text.normalize('NFC');
+  return (
+    row.wordLearn.normalize('NFC').includes(typed) || row.wordMain.normalize('NFC').includes(typed)
+  );
 }
 
 /** Where the cards open for a tapped row: the word's place in the sorted list. */

@@ -23,7 +23,7 @@ import { testClient } from '../../../tests/support/testCloud';
 import { push } from '../../shared/navigatorItems';
 import { TestApp } from '../../../tests/support/TestApp';
 import { useNavigator, type NavigatorHandle } from '../../shared/navigator/Navigator';
-import type { CourseStepProps } from './coursePages';
+import type { CourseStepProps } from './courseStep';
 import { Course } from './Course';
 
 // Each step page shows its words and offers the contract as buttons.

@@ -1,12 +1,12 @@
 import { useSetAtom, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useScreenViewBeforeChildren } from '../../constants/analytics';
-import { buildCustomConfirmDialog } from '../../constants/extensions';
+import { buildCustomConfirmDialog } from '../../shared/extensions';
 import { padding } from '../../constants/sizes';
 import { useAppLocalizations } from '../../messages/AppLocalizations';
 import { pivotWordIdProvider, useLocaleNotifier } from '../../providers/providers';
-import { reportCaught } from '../../services/crashReport';
-import { currentUserId } from '../../services/currentUser';
+import { reportCaught } from '../../crashReport';
+import { currentUserId } from '../../database/currentUser';
 import { FirestoreRepository } from '../../services/FirestoreRepository';
 import { CourseAppBar } from '../../shared/CourseAppBar';
 import { Icons } from '../../shared/icons';

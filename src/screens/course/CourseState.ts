@@ -8,7 +8,7 @@ import { SqfliteDatabase } from '../../database/SqfliteDatabase';
 import type { UserModel } from '../../models/UserModel';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import type { LocaleNotifier } from '../../providers/LocaleNotifier';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { FirestoreRepository } from '../../services/FirestoreRepository';
 import { StorageService } from '../../services/StorageService';
 

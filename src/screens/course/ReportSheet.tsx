@@ -3,7 +3,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import { useState } from 'react';
 import { kPrimaryColor, kRed500 } from '../../constants/colors';
-import { IconCircle } from '../../constants/extensions';
+import { IconCircle } from '../../shared/extensions';
 import { kDefaultPadding, padding } from '../../constants/sizes';
 import { smallSubTitleStyle, subTitleStyle } from '../../constants/textStyles';
 import { useAppLocalizations, type AppLocalizations } from '../../messages/AppLocalizations';

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
 import { kPrimaryColor, kRed500, withOpacity } from '../../constants/colors';
 import { h } from '../../constants/designFrame';
-import { getSvg } from '../../constants/extensions';
+import { getSvg } from '../../shared/extensions';
 import {
   kBigIconSizeUnits,
   kDefaultIconSize,

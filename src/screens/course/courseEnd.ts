@@ -8,8 +8,8 @@ import type { AppLocalizations } from '../../messages/AppLocalizations';
 import { Serial, SerialModel, UserModel } from '../../models/UserModel';
 import { Timestamp } from '../../platform/cloud/timestamp';
 import type { LocaleNotifier } from '../../providers/LocaleNotifier';
-import { reportCaught } from '../../services/crashReport';
-import { currentUserId } from '../../services/currentUser';
+import { reportCaught } from '../../crashReport';
+import { currentUserId } from '../../database/currentUser';
 import { FirestoreRepository } from '../../services/FirestoreRepository';
 import {
   cancelScheduledGoalNotification,

@@ -18,7 +18,7 @@ import {
   startAppStateEnvironment,
   type AppStateEnvironment,
 } from '../../../tests/support/testAppState';
-import { setCurrentUserId } from '../../services/currentUser';
+import { setCurrentUserId } from '../../database/currentUser';
 import { push } from '../../shared/navigatorItems';
 import { renderApp } from '../../../tests/support/TestApp';
 import { withExclamation } from './endScreens';

@@ -1,6 +1,6 @@
 import { withOpacity } from '../../constants/colors';
 import { h } from '../../constants/designFrame';
-import { buildCustomAppbarEdgeInsets, buildMaterialButton } from '../../constants/extensions';
+import { buildCustomAppbarEdgeInsets, buildMaterialButton } from '../../shared/extensions';
 import { kSmallIconSize, padding } from '../../constants/sizes';
 import { appBarSubTitleStyle, appBarTitleStyle, oneLineStyle } from '../../constants/textStyles';
 import { useA11yLabels } from '../../shared/a11yLabels';

@@ -7,7 +7,7 @@ import {
   getSvg,
   showCustomSnackBar,
   showSnackBarFilesAreDownloading,
-} from '../../constants/extensions';
+} from '../../shared/extensions';
 import { kDefaultIconSize, kDefaultPadding, padding } from '../../constants/sizes';
 import { exerciseSubTitleStyle } from '../../constants/textStyles';
 import { useAppLocalizations } from '../../messages/AppLocalizations';

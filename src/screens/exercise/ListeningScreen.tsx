@@ -8,7 +8,7 @@ import { AudioPlayerSingleton } from '../../constants/AudioPlayerSingleton';
 import { backgroundSounds, type BackgroundSound } from '../../constants/BackgroundSound';
 import { BackgroundSoundPlayerSingleton } from '../../constants/BackgroundSoundPlayerSingleton';
 import { kPrimaryColor, withOpacity } from '../../constants/colors';
-import { getSvg } from '../../constants/extensions';
+import { getSvg } from '../../shared/extensions';
 import { kDefaultIconSize, kDefaultPadding, padding } from '../../constants/sizes';
 import {
   averageWordStyle,
@@ -21,7 +21,7 @@ import type { CourseWords } from '../../database/dao/CourseWords';
 import { HiveDatabase } from '../../database/HiveDatabase';
 import { SqfliteDatabase } from '../../database/SqfliteDatabase';
 import { useAppLocalizations, type AppLocalizations } from '../../messages/AppLocalizations';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { useLocaleNotifier } from '../../shellProviders';
 import { useA11yLabels } from '../../shared/a11yLabels';
 import { Icon, Icons } from '../../shared/icons';
@@ -207,7 +207,7 @@ export function ListeningScreen({ localeLearn, localeMain, wordIds }: ListeningS
       <ExerciseAppBar
         mainColor={kPurple}
         lightColor={kPurple}
-        current={index + 1}
+        current={words.length === 0 ? 0 : index + 1}
         title={messages.listening}
         total={words.length}
         onTap={play.leave}

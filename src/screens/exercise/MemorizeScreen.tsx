@@ -3,13 +3,13 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
 import { AudioPlayerSingleton } from '../../constants/AudioPlayerSingleton';
-import { getSvg } from '../../constants/extensions';
+import { getSvg } from '../../shared/extensions';
 import { kDefaultIconSize, kDefaultPadding, padding } from '../../constants/sizes';
 import { biggestWordStyle } from '../../constants/textStyles';
 import type { CourseWords } from '../../database/dao/CourseWords';
 import { SqfliteDatabase } from '../../database/SqfliteDatabase';
 import { useAppLocalizations } from '../../messages/AppLocalizations';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { useA11yLabels } from '../../shared/a11yLabels';
 import { Loading } from '../../shared/Loading';
 import { WordPicture } from '../../shared/WordPicture';
@@ -74,7 +74,7 @@ export function MemorizeScreen({ localeLearn, localeMain, wordIds }: MemorizeScr
     <ExerciseFrame
       mainColor="#4CAF50"
       lightColor="#81C784"
-      current={index + 1}
+      current={words.length === 0 ? 0 : index + 1}
       title={messages.memorise}
       total={words.length}
       onTap={play.leave}

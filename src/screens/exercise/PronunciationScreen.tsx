@@ -2,21 +2,20 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
-import { AudioPlayerSingleton } from '../../constants/AudioPlayerSingleton';
 import { kPrimaryColor } from '../../constants/colors';
-import { getSvg } from '../../constants/extensions';
-import { kBigIconSize, kBigMiddleIconSize, kDefaultPadding, padding } from '../../constants/sizes';
+import { kBigIconSize, kDefaultPadding, padding } from '../../constants/sizes';
 import { learnWordStyle, skipStyle, subTitleStyle } from '../../constants/textStyles';
 import type { CourseWords } from '../../database/dao/CourseWords';
 import { SqfliteDatabase } from '../../database/SqfliteDatabase';
 import { useAppLocalizations } from '../../messages/AppLocalizations';
 import { ensureMicrophone } from '../../platform/microphone/microphone';
 import { speechNotifierProvider, useChangeNotifier } from '../../providers/providers';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { useA11yLabels } from '../../shared/a11yLabels';
 import { Icon, Icons } from '../../shared/icons';
 import { Loading } from '../../shared/Loading';
 import { useScreenAlive } from '../../shared/useScreenAlive';
+import { SpeakerButtons } from '../../shared/SpeakerButtons';
 import { WordPicture } from '../../shared/WordPicture';
 import { speechLengthMs } from './autoPlay';
 import { ExerciseFrame } from './ExerciseFrame';
@@ -24,11 +23,15 @@ import { PlayButton } from './PlayButton';
 import { isPronouncedRight } from './pronunciationJudge';
 
 const kListenForMs = 3000;
-const kGrey = '#9E9E9E';
 
-// Errors that will come again on the next try: a refusal, or a recogniser that cannot work here.
-const kRefusals = new Set(['not-allowed', 'service-not-allowed']);
-const kLasting = new Set(['audio-capture', 'network', 'language-not-supported']);
+// Errors that will come again on the next try: the microphone refused, a recogniser that cannot
+// work in this browser (or not in this language), and failures the learner may retry.
+const kRefused = 'not-allowed';
+const kCannotWork = new Set(['unavailable', 'language-not-supported']);
+const kLasting = new Set(['audio-capture', 'network']);
+
+/** Why the screen shows a message instead of the microphone. */
+type Blocked = 'microphone' | 'browser';
 
 export interface PronunciationScreenProps {
   localeLearn: string;
@@ -50,10 +53,8 @@ export function PronunciationScreen({
   const [index, setIndex] = useState(0);
   const [result, setResult] = useState<boolean | undefined>(undefined);
   const [speechReady, setSpeechReady] = useState(false);
-  const [available, setAvailable] = useState(false);
+  const [blocked, setBlocked] = useState<Blocked | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
-  const [speakerBusy, setSpeakerBusy] = useState(false);
-  const [slowBusy, setSlowBusy] = useState(false);
   // Read synchronously by the handlers: two taps or events in one frame see the same state.
   const state = useRef({
     micBusy: false,
@@ -93,15 +94,17 @@ export function PronunciationScreen({
       });
     void setScreenViewAnalytics('PronunciationScreen');
     void (async () => {
-      let ok = false;
+      let why: Blocked | null = 'microphone';
       try {
         if (await ensureMicrophone())
-          ok = await speech.initialize({ lookUpServiceByIntent: true, noBluetooth: true });
+          why = (await speech.initialize({ lookUpServiceByIntent: true, noBluetooth: true }))
+            ? null
+            : 'browser';
       } catch (error) {
         reportCaught(error, 'PronunciationScreen.setUpSpeech');
       }
       if (!open) return;
-      setAvailable(ok);
+      setBlocked(why);
       setSpeechReady(true);
     })();
     const stopListening = speech.onEvent((event) => {
@@ -123,7 +126,8 @@ export function PronunciationScreen({
         case 'error':
           if (!s.micBusy) return;
           setMic(false);
-          if (kRefusals.has(event.error)) setAvailable(false);
+          if (event.error === kRefused) setBlocked('microphone');
+          else if (kCannotWork.has(event.error)) setBlocked('browser');
           else if (kLasting.has(event.error)) setProblem(messages.somethingWentWrong);
           return;
         case 'statusChange':
@@ -156,24 +160,17 @@ export function PronunciationScreen({
   };
 
   const word = words?.[index];
-  const playWord = (rate: number) => {
-    if (!word || speakerBusy || slowBusy || state.current.micBusy || !word.speechLearn) return;
-    void AudioPlayerSingleton.instance.playSpeech(word.speechLearn, rate);
-    const setBusy = rate === 1 ? setSpeakerBusy : setSlowBusy;
-    setBusy(true);
-    screen.later((rate === 1 ? 1 : 2) * speechLengthMs(word.msLearn), () => setBusy(false));
-  };
 
   if (words === null || !speechReady) return <Loading />;
   return (
     <ExerciseFrame
       mainColor="#E91E63"
       lightColor="#F06292"
-      current={index + 1}
+      current={words.length === 0 ? 0 : index + 1}
       title={messages.pronunciation}
       total={words.length}
     >
-      {!available ? (
+      {blocked ? (
         <div
           role="alert"
           style={{
@@ -185,7 +182,9 @@ export function PronunciationScreen({
           }}
         >
           <p style={{ ...subTitleStyle, textAlign: 'center', margin: 0 }}>
-            {messages.noPermissionSTT}
+            {blocked === 'microphone'
+              ? messages.noPermissionSTT
+              : messages.speechRecognitionUnavailable}
           </p>
         </div>
       ) : (
@@ -239,36 +238,17 @@ export function PronunciationScreen({
             </p>
             <div style={{ flex: 1 }} />
             <div style={{ display: 'flex', alignItems: 'center', gap: padding(0.5) }}>
-              <ButtonBase
-                onClick={() => playWord(1)}
-                aria-label={labels.speak}
-                centerRipple
-                sx={{ borderRadius: '50%' }}
-              >
-                {getSvg(
-                  'assets/icons/speaker.svg',
-                  speakerBusy ? kGrey : kPrimaryColor,
-                  kBigMiddleIconSize,
-                )}
-              </ButtonBase>
-              <ButtonBase
-                onClick={() => playWord(0.5)}
-                aria-label={labels.speakSlowly}
-                centerRipple
-                sx={{ borderRadius: '50%' }}
-              >
-                {getSvg(
-                  'assets/icons/turtle.svg',
-                  slowBusy ? kGrey : kPrimaryColor,
-                  kBigMiddleIconSize,
-                )}
-              </ButtonBase>
+              <SpeakerButtons
+                speech={word.speechLearn}
+                lengthMs={speechLengthMs(word.msLearn)}
+                blocked={() => state.current.micBusy}
+              />
               <div style={{ flex: 1 }} />
               <Button
                 onClick={() => {
                   if (!state.current.micBusy) screen.later(400, nextWord);
                 }}
-                sx={{ ...skipStyle, color: kPrimaryColor, textTransform: 'none' }}
+                sx={{ ...skipStyle, color: kPrimaryColor }}
               >
                 {messages.next}
               </Button>

@@ -21,7 +21,7 @@ import {
   type RecordConfig,
   type RecordedTake,
 } from '../../platform/recorder/recorder';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { Icon, Icons } from '../../shared/icons';
 import { Loading } from '../../shared/Loading';
 import { useBackGuard, useRoute } from '../../shared/navigator/Navigator';
@@ -254,7 +254,7 @@ export function RecordScreen({ localeLearn, localeMain, wordIds }: RecordScreenP
     <ExerciseFrame
       mainColor="#9C27B0"
       lightColor="#BA68C8"
-      current={index + 1}
+      current={words.length === 0 ? 0 : index + 1}
       title={messages.record}
       total={words.length}
       onTap={() => {
@@ -320,16 +320,12 @@ export function RecordScreen({ localeLearn, localeMain, wordIds }: RecordScreenP
             <Button
               disabled={isPlaying}
               onClick={() => void playPair()}
-              sx={{ ...descriptionStyle, textTransform: 'none', minWidth: 64 }}
+              sx={{ ...descriptionStyle, minWidth: 64 }}
             >
               {playLabel}
             </Button>
             <div style={{ flex: 1 }} />
-            <Button
-              disabled={isPlaying}
-              onClick={next}
-              sx={{ ...descriptionStyle, textTransform: 'none' }}
-            >
+            <Button disabled={isPlaying} onClick={next} sx={descriptionStyle}>
               {messages.next}
             </Button>
           </div>

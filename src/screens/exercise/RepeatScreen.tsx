@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
-import { showCustomSnackBar } from '../../constants/extensions';
+import { showCustomSnackBar } from '../../shared/extensions';
 import type { CourseWords } from '../../database/dao/CourseWords';
 import { useAppLocalizations } from '../../messages/AppLocalizations';
 import { useLocaleNotifier } from '../../providers/providers';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { Loading } from '../../shared/Loading';
 import { useNavigator, useRoute } from '../../shared/navigator/Navigator';
 import { ExerciseFrame } from './ExerciseFrame';

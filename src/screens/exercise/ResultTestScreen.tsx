@@ -3,7 +3,7 @@ import { useEffect, type CSSProperties } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
 import { kGreen500, kRed500 } from '../../constants/colors';
 import { h, w } from '../../constants/designFrame';
-import { getSvg } from '../../constants/extensions';
+import { getSvg } from '../../shared/extensions';
 import { kDefaultPadding, padding } from '../../constants/sizes';
 import {
   averageWordStyle,

@@ -5,7 +5,7 @@ import { useEffect, useId, useReducer } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
 import { kPrimaryColor, withOpacity } from '../../constants/colors';
 import { h } from '../../constants/designFrame';
-import { getSvg } from '../../constants/extensions';
+import { getSvg } from '../../shared/extensions';
 import { kDefaultPadding, padding } from '../../constants/sizes';
 import { smallSubTitleStyle, subTitleStyle, titleStyle } from '../../constants/textStyles';
 import { useAppLocalizations } from '../../messages/AppLocalizations';

@@ -2,7 +2,7 @@
 // once, and its cloud document follows through the durable write queue.
 import type { LearnedWords } from '../../database/entity/LearnedWords';
 import { logger } from '../../logger';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { FirestoreRepository, type LearnedWordsNotifier } from '../../services/FirestoreRepository';
 
 export interface RepeatAnswerState extends LearnedWordsNotifier {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { drawAnswerOptions } from '../../constants/answerOptions';
 import type { CourseWords } from '../../database/dao/CourseWords';
 import { SqfliteDatabase } from '../../database/SqfliteDatabase';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { useLateSteps } from './useLateSteps';
 
 export interface QuizQuestion {

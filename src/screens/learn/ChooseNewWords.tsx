@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
 import { kBackgroundColor, kPrimaryColor, withOpacity } from '../../constants/colors';
 import { h, w } from '../../constants/designFrame';
-import { buildMaterialButton } from '../../constants/extensions';
+import { buildMaterialButton } from '../../shared/extensions';
 import { kDefaultPadding, kDefaultPaddingUnits, padding } from '../../constants/sizes';
 import {
   learnWordStyle,

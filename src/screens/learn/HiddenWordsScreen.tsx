@@ -9,7 +9,7 @@ import type { ChooseWords } from '../../database/dao/ChooseWords';
 import { SqfliteDatabase } from '../../database/SqfliteDatabase';
 import { useAppLocalizations } from '../../messages/AppLocalizations';
 import { useLocaleNotifier } from '../../providers/providers';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { useA11yLabels } from '../../shared/a11yLabels';
 import { HiddenAppBar } from '../../shared/HiddenAppBar';
 import { Icon, Icons } from '../../shared/icons';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
 import { kPrimaryColor, kProgressGreen, withOpacity } from '../../constants/colors';
 import { h } from '../../constants/designFrame';
-import { boxShadow, showSnackBarFilesAreDownloading } from '../../constants/extensions';
+import { boxShadow, showSnackBarFilesAreDownloading } from '../../shared/extensions';
 import { kDefaultIconSize, kDefaultPadding, padding } from '../../constants/sizes';
 import { smallSubTitleStyle, subTitleStyle } from '../../constants/textStyles';
 import { fillDailyWordLimit, useAppLocalizations } from '../../messages/AppLocalizations';

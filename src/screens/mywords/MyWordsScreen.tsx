@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
 import { kPrimaryColor, withOpacity } from '../../constants/colors';
-import { showSnackBarFilesAreDownloading } from '../../constants/extensions';
+import { showSnackBarFilesAreDownloading } from '../../shared/extensions';
 import { kDefaultPadding, padding } from '../../constants/sizes';
 import type { LearnedWords } from '../../database/entity/LearnedWords';
 import { useAppLocalizations } from '../../messages/AppLocalizations';

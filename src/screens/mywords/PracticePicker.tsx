@@ -1,5 +1,5 @@
 import { kDefaultIconSize, kDefaultPadding, padding } from '../../constants/sizes';
-import { buildMaterialButton } from '../../constants/extensions';
+import { buildMaterialButton } from '../../shared/extensions';
 import { useAppLocalizations } from '../../messages/AppLocalizations';
 import { getExerciseModelList, type ExerciseModel } from '../../models/exerciseModel';
 import { useLocaleNotifier } from '../../providers/providers';

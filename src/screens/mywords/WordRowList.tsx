@@ -8,7 +8,7 @@ import { smallSubTitleStyle, subTitleStyle } from '../../constants/textStyles';
 import type { ChooseWords } from '../../database/dao/ChooseWords';
 import type { LearnedWords } from '../../database/entity/LearnedWords';
 import { SqfliteDatabase } from '../../database/SqfliteDatabase';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { Icon, Icons } from '../../shared/icons';
 import { Loading } from '../../shared/Loading';
 import { useScreenAlive } from '../../shared/useScreenAlive';

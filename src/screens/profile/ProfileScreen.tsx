@@ -4,7 +4,7 @@ import { setButtonClickAnalytics, setScreenViewAnalytics } from '../../constants
 import { kPrimaryColor, withOpacity } from '../../constants/colors';
 import { h, w } from '../../constants/designFrame';
 import { DeviceUtil } from '../../constants/DeviceUtil';
-import { getSvg, showCustomSnackBar } from '../../constants/extensions';
+import { getSvg, showCustomSnackBar } from '../../shared/extensions';
 import { getKDefaultPadding, kBigIconSize, kDefaultPadding, padding } from '../../constants/sizes';
 import {
   descriptionStyle,
@@ -24,7 +24,7 @@ import {
   type PickedImage,
 } from '../../platform/imagePicker/imagePicker';
 import { share } from '../../platform/share/share';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { CustomAppBar } from '../../shared/CustomAppBar';
 import { Icon, Icons, type IconData } from '../../shared/icons';
 import { useNavigator, useRoute } from '../../shared/navigator/Navigator';

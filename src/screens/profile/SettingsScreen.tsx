@@ -12,7 +12,7 @@ import {
   buildSettingsTitle,
   showCustomSnackBar,
   showSnackBarUserAlreadyHasAnAccount,
-} from '../../constants/extensions';
+} from '../../shared/extensions';
 import {
   isNotificationAllowedByDevice,
   readNotificationPermission,
@@ -38,7 +38,7 @@ import { auth, AuthError, type ProviderId } from '../../platform/cloud/auth';
 import { device } from '../../platform/device/device';
 import { mailComposer } from '../../platform/mail/mail';
 import { AuthService, Errors } from '../../services/AuthService';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { FCMService } from '../../services/FCMService';
 import { FirestoreRepository } from '../../services/FirestoreRepository';
 import { CustomAppBar } from '../../shared/CustomAppBar';
@@ -461,10 +461,7 @@ export function SettingsScreen() {
               <span style={{ ...descriptionStyle, display: 'block' }}>
                 {messages.notificationsDisabled}
               </span>
-              <Button
-                onClick={() => void openSystemSettings()}
-                sx={{ px: 0, textTransform: 'none' }}
-              >
+              <Button onClick={() => void openSystemSettings()} sx={{ px: 0 }}>
                 {messages.allowNotifications}
               </Button>
             </div>
@@ -513,13 +510,13 @@ export function SettingsScreen() {
         >
           <Button
             onClick={() => void logOut()}
-            sx={{ ...descriptionBoldStyle, color: kPrimaryColor, textTransform: 'none' }}
+            sx={{ ...descriptionBoldStyle, color: kPrimaryColor }}
           >
             {messages.logOut}
           </Button>
           <Button
             onClick={() => void deleteAccount()}
-            sx={{ ...descriptionBoldStyle, color: kRed500, textTransform: 'none' }}
+            sx={{ ...descriptionBoldStyle, color: kRed500 }}
           >
             {messages.deleteAccount}
           </Button>

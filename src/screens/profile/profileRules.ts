@@ -3,7 +3,7 @@
 import { config } from '../../config';
 import { getLanguageList } from '../../constants/languages';
 import type { AppLocalizations } from '../../messages/AppLocalizations';
-import type { CustomLocale } from '../authenticate/catalogueEntries';
+import type { CustomLocale } from '../../constants/catalogueEntries';
 
 /**
  * A fresh copy of the language catalogue with each language's word count from `locales`, most

@@ -109,11 +109,12 @@ describe('the reader translates', () => {
     expect(screen.queryByText(/Translated by/)).toBeNull();
   });
 
-  it('after a failed request, reports it, shows no sheet, and takes the next tap', async () => {
+  it('without an answer (no connection) says so, reports nothing, and takes the next tap', async () => {
     await openReader();
     answer = () => 'drop';
     fireEvent.click(screen.getByText('happy'));
-    await waitFor(() => expect(telemetry.crashes).toHaveLength(1));
+    await sheetText(en.noConnection);
+    expect(telemetry.crashes).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
     answer = () => ({ status: 200, body: [[['feliz']]] });
     fireEvent.click(screen.getByText('happy'));
@@ -134,6 +135,29 @@ describe('the reader translates', () => {
     closeSheet();
     await waitFor(() => expect(synth.utterances).toHaveLength(3));
     expect(synth.current.text).toBe('Leo ran home.');
+  });
+});
+
+describe('a voice that starts a sentence and never ends it', () => {
+  it('is stopped well after the sentence should have ended, and the reader says it failed', async () => {
+    await openReader();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+      await vi.waitFor(() => expect(synth.utterances).toHaveLength(1));
+      act(() => synth.current.callbacks.start());
+      expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+      // "Mia was happy." at the normal pace takes about a second: still playing after five.
+      await act(() => vi.advanceTimersByTimeAsync(5_000));
+      expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(30_000));
+    } finally {
+      vi.useRealTimers();
+    }
+    await sheetText(en.somethingWentWrong);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(synth.current.cancelled).toBe(true);
+    expect(synth.utterances).toHaveLength(1);
   });
 });
 

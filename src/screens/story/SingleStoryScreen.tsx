@@ -15,7 +15,7 @@ import {
   buildTranslationDialog,
   handleStorySettings,
   showCustomSnackBar,
-} from '../../constants/extensions';
+} from '../../shared/extensions';
 import { parseSentences } from '../../constants/sentences';
 import { kDefaultIconSize, padding } from '../../constants/sizes';
 import type { Stories } from '../../database/entity/Stories';
@@ -27,7 +27,7 @@ import {
   ttsStatusStateProvider,
   useLocaleNotifier,
 } from '../../providers/providers';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { useA11yLabels } from '../../shared/a11yLabels';
 import { Icon, Icons, type IconData } from '../../shared/icons';
 import { useNavigator } from '../../shared/navigator/Navigator';
@@ -37,7 +37,7 @@ import { SingleWordScreen } from '../profile/myword/SingleWordScreen';
 import { useStoryLabels } from './storyLabels';
 import { StoryReadAloud, storySpeechRate, storyTextSize } from './storyReading';
 import { getSpans, type StorySpan } from './storySpans';
-import { translateText } from './translateText';
+import { translateText, TranslationUnreachable, type Translation } from './translateText';
 
 const kTextColor = 'rgba(0,0,0,0.87)';
 const kFollowMs = 3000;
@@ -133,7 +133,8 @@ function SpanView({ span, onTap }: { span: StorySpan; onTap(text: string): void 
           onTap(text);
         }
       }}
-      style={{ ...span.style, cursor: 'pointer' }}
+      // A tap target, not text: a double tap must not select the word.
+      style={{ ...span.style, cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none' }}
     >
       {span.text}
     </span>
@@ -212,6 +213,9 @@ export function SingleStoryScreen({ story }: { story: Stories }) {
         if (!current.isRead) void notifier.setStoryRead(current);
         if (current.rate == null) void showRatingDialog();
       },
+      readingFailed: () => {
+        if (alive.current) showCustomSnackBar(nav, messages.somethingWentWrong);
+      },
       getOffset: () => store.get(currentOffsetStateProvider),
       setOffset: (offset) => store.set(currentOffsetStateProvider, offset),
     });
@@ -289,7 +293,14 @@ export function SingleStoryScreen({ story }: { story: Stories }) {
       const reader = readerRef.current;
       const wasPlaying = !!reader?.playing;
       if (wasPlaying) void reader?.stop();
-      const translation = await translateText(tl, text);
+      let translation: Translation;
+      try {
+        translation = await translateText(tl, text);
+      } catch (error) {
+        if (!(error instanceof TranslationUnreachable)) throw error;
+        if (alive.current) showCustomSnackBar(nav, messages.noConnection);
+        return;
+      }
       if (!alive.current) return;
       await buildTranslationDialog(
         nav,

@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
 import { kAmber500, kGreen500, kRed500 } from '../../constants/colors';
-import { buildBetaSmall } from '../../constants/extensions';
+import { buildBetaSmall } from '../../shared/extensions';
 import { kBigIconSize, kDefaultPadding, padding } from '../../constants/sizes';
 import { heading1Style, smallestSubTitleStyle, subTitleStyle } from '../../constants/textStyles';
 import type { CourseWords } from '../../database/dao/CourseWords';
@@ -11,7 +11,7 @@ import { StoryStatus, StoryStatusExtension } from '../../database/entity/StorySt
 import { useAppLocalizations, type AppLocalizations } from '../../messages/AppLocalizations';
 import { useLocaleNotifier } from '../../providers/providers';
 import type { LocaleNotifier } from '../../providers/LocaleNotifier';
-import { reportCaught } from '../../services/crashReport';
+import { reportCaught } from '../../crashReport';
 import { CustomGridImages } from '../../shared/CustomGridImages';
 import { Icon, Icons } from '../../shared/icons';
 import { Loading } from '../../shared/Loading';

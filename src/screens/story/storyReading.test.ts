@@ -39,7 +39,13 @@ describe('sentence places', () => {
 /** A reader over the test engine, with what it shows recorded. */
 function reader(body: string, story = { isRead: false }) {
   const { engine, synth } = testTextToSpeech();
-  const seen = { states: [] as TtsState[], rows: [] as number[], ended: 0, offset: 41 };
+  const seen = {
+    states: [] as TtsState[],
+    rows: [] as number[],
+    ended: 0,
+    failed: 0,
+    offset: 41,
+  };
   const read = new StoryReadAloud(engine, body, parseSentences(body), {
     setState: (s) => seen.states.push(s),
     setSentence: (row) => seen.rows.push(row),
@@ -47,6 +53,7 @@ function reader(body: string, story = { isRead: false }) {
       seen.ended += 1;
       story.isRead = true;
     },
+    readingFailed: () => (seen.failed += 1),
     getOffset: () => seen.offset,
     setOffset: (n) => {
       seen.offset = n;

@@ -71,6 +71,8 @@ export interface ReadAloudView {
   setSentence(index: number): void;
   /** The whole story has been spoken. */
   readingEnded(): void;
+  /** The voice failed (or never finished a sentence): the reading stopped. */
+  readingFailed(): void;
   /** The shared offset of the word reported last, within the text being spoken. */
   getOffset(): number;
   setOffset(offset: number): void;
@@ -171,8 +173,11 @@ export class StoryReadAloud {
         this.endReading();
         return;
       case 'cancel':
+        this.setState(TtsState.stopped);
+        return;
       case 'error':
         this.setState(TtsState.stopped);
+        this.view.readingFailed();
         return;
       case 'pause':
         this.setState(TtsState.paused);

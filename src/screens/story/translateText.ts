@@ -15,6 +15,14 @@ export function translationUrl(host: string, tl: string, text: string): string {
   return `${host}/translate_a/single?${query.toString().replace(/\+/g, '%20')}`;
 }
 
+/** The translation host could not be reached at all (no network): nothing to report. */
+export class TranslationUnreachable extends Error {
+  constructor(cause: unknown) {
+    super(`The translation host cannot be reached: ${String(cause)}`);
+    this.name = 'TranslationUnreachable';
+  }
+}
+
 export interface Translation {
   text: string;
   /** Who answered with a translation; absent when none came. */
@@ -23,14 +31,19 @@ export interface Translation {
 
 /**
  * The translation of `text` into `tl`. A status other than 200 gives "Something went wrong!";
- * no answer at all, or a 200 without a text at [0][0][0], raises.
+ * no answer at all raises TranslationUnreachable, a 200 without a text at [0][0][0] an error.
  */
 export async function translateText(
   tl: string,
   text: string,
   host: string = config.translationHost,
 ): Promise<Translation> {
-  const response = await fetch(translationUrl(host, tl, text));
+  let response: Response;
+  try {
+    response = await fetch(translationUrl(host, tl, text));
+  } catch (error) {
+    throw new TranslationUnreachable(error);
+  }
   if (response.status !== 200) return { text: kTranslationFailed };
   const body: unknown = await response.json();
   const first =

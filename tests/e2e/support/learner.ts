@@ -331,7 +331,7 @@ export async function seedLearner(
   const { uid } = session.user;
   const localeLearn = seed.localeLearn ?? 'en_US';
   const localeMain = seed.localeMain ?? 'tr_TR';
-  server.app.documents.commit(recordWrites(uid, seed, now));
+  server.documents.commit(recordWrites(uid, seed, now));
 
   if (seed.clock) await page.clock.install({ time: now });
   const media = await gateMedia(page, seed);
@@ -342,7 +342,7 @@ export async function seedLearner(
     await signInDevice(page, session, { localeLearn, calls, favourites: seed.favourites });
   }
 
-  const documents = server.app.documents;
+  const documents = server.documents;
   const localePath = `users/${uid}/locales/${localeLearn}`;
   const learner: Learner = {
     uid,

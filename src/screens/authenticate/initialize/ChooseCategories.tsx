@@ -1,12 +1,11 @@
 import { useEffect, useReducer } from 'react';
 import { setScreenViewAnalytics } from '../../../constants/analytics';
 import { padding } from '../../../constants/sizes';
-import { getCategoryList } from '../../../constants/topics';
 import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { initialData } from '../InitialData';
 import { toggleCategory } from '../onboardingRules';
 import { NextButton, OnboardingPage } from './OnboardingPage';
-import { OnboardingTile, TileList, assetImage, checkBoxMark } from './OnboardingTile';
+import { TopicTiles } from './TopicTiles';
 
 export function ChooseCategories({ onNext }: { onNext: () => void }) {
   const messages = useAppLocalizations();
@@ -29,24 +28,14 @@ export function ChooseCategories({ onNext }: { onNext: () => void }) {
         />
       }
     >
-      <TileList bottomGap={padding(4)}>
-        {getCategoryList(messages).map((topic) => {
-          const checked = selection.includes(topic.value);
-          return (
-            <OnboardingTile
-              key={topic.value}
-              picture={assetImage(topic.icon, '40px')}
-              title={topic.title}
-              checked={checked}
-              trailing={checkBoxMark(checked)}
-              onTap={() => {
-                toggleCategory(selection, topic.value);
-                redraw();
-              }}
-            />
-          );
-        })}
-      </TileList>
+      <TopicTiles
+        selected={selection}
+        onToggle={(topic) => {
+          toggleCategory(selection, topic);
+          redraw();
+        }}
+        bottomGap={padding(4)}
+      />
     </OnboardingPage>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { setScreenViewAnalytics } from '../../../constants/analytics';
 import { getLevelList } from '../../../constants/courseOptions';
-import { getSvg } from '../../../constants/extensions';
+import { getSvg } from '../../../shared/extensions';
 import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { initialData } from '../InitialData';
 import { OnboardingPage } from './OnboardingPage';

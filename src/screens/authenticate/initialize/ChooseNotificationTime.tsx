@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
 import { setScreenViewAnalytics } from '../../../constants/analytics';
 import { InitialContainer } from '../../../constants/InitialContainer';
-import { getSvg } from '../../../constants/extensions';
+import { getSvg } from '../../../shared/extensions';
 import { kDefaultPadding, padding } from '../../../constants/sizes';
 import { descriptionStyle, subTitleStyle } from '../../../constants/textStyles';
 import { TimeOfDay } from '../../../database/entity/TimeOfDay';

@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { InitialContainer } from '../../../constants/InitialContainer';
 import { kGreen500, kPrimaryColor, withOpacity } from '../../../constants/colors';
-import { buildInitialChevron } from '../../../constants/extensions';
+import { buildInitialChevron } from '../../../shared/extensions';
 import { kDefaultIconSize, kDefaultPadding, padding } from '../../../constants/sizes';
 import { smallSubTitleStyle, subTitleStyle } from '../../../constants/textStyles';
 import { Icon, Icons } from '../../../shared/icons';

@@ -9,7 +9,7 @@ import { getKDefaultPadding, padding } from '../../../constants/sizes';
 import type { CourseWords } from '../../../database/dao/CourseWords';
 import { AnswerCards } from '../../../shared/AnswerCards';
 import { StepPager } from '../../../shared/StepPager';
-import type { CourseStepProps } from '../coursePages';
+import type { CourseStepProps } from '../courseStep';
 import type { ScoreKind } from '../CourseState';
 import { StepPrompt } from './StepPrompt';
 import { useQuizStep } from './useQuizStep';

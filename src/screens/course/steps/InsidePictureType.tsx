@@ -5,11 +5,10 @@ import { useTheme } from '@mui/material/styles';
 import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AudioPlayerSingleton } from '../../../constants/AudioPlayerSingleton';
 import { kPrimaryColor, kProgressGreen, kRed500 } from '../../../constants/colors';
-import { boxDecorationAnswerCard, getSvg } from '../../../constants/extensions';
+import { boxDecorationAnswerCard, getSvg } from '../../../shared/extensions';
 import {
   getKCrossAxisCount,
   getKDefaultPadding,
-  kBigMiddleIconSize,
   kDefaultIconSize,
   padding,
 } from '../../../constants/sizes';
@@ -20,8 +19,10 @@ import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { useA11yLabels } from '../../../shared/a11yLabels';
 import { AudioPlayEnum } from '../../../shared/AudioPlayEnum';
 import { SoundPlayerSingleton } from '../../../shared/SoundPlayerSingleton';
+import { SpeakerButtons } from '../../../shared/SpeakerButtons';
 import { WordPicture } from '../../../shared/WordPicture';
 import type { ScoreKind } from '../CourseState';
+import { speechLengthMs } from '../../exercise/autoPlay';
 import { textDirection } from './textDirection';
 import { useScreenAlive } from '../../../shared/useScreenAlive';
 import {
@@ -46,8 +47,8 @@ export interface InsidePictureTypeProps {
   wordSkipped: (wordId: number, kind: ScoreKind) => void;
 }
 
-function speak(word: CourseWords, rate = 1.0): void {
-  if (word.speechLearn) void AudioPlayerSingleton.instance.playSpeech(word.speechLearn, rate);
+function speak(word: CourseWords): void {
+  if (word.speechLearn) void AudioPlayerSingleton.instance.playSpeech(word.speechLearn, 1.0);
 }
 
 function sound(which: AudioPlayEnum): void {
@@ -72,15 +73,12 @@ export function InsidePictureType({
   // see each other's effect before React has drawn either.
   const writing = useRef<WritingState>(setUp.state);
   const ended = useRef(false);
-  const busy = useRef({ speaker: false, slow: false });
   const hints = useRef(0);
 
   const [state, setState] = useState<WritingState>(setUp.state);
   const [wrongKeyIndex, setWrongKeyIndex] = useState(-1);
   const [isHintShown, setHintShown] = useState(false);
   const [hintCount, setHintCount] = useState(0);
-  const [speakerBusy, setSpeakerBusy] = useState(false);
-  const [slowBusy, setSlowBusy] = useState(false);
 
   function endWord(): boolean {
     if (ended.current) return false;
@@ -113,27 +111,6 @@ export function InsidePictureType({
     setHintCount(hints.current);
     setHintShown(true);
     later(500, () => setHintShown(false));
-  }
-
-  function onListen(slow: boolean) {
-    if (busy.current.speaker || busy.current.slow) return;
-    const ms = (word.msLearn ?? 1000) * (slow ? 2 : 1);
-    speak(word, slow ? 0.5 : 1.0);
-    if (slow) {
-      busy.current.slow = true;
-      setSlowBusy(true);
-      later(ms, () => {
-        busy.current.slow = false;
-        setSlowBusy(false);
-      });
-    } else {
-      busy.current.speaker = true;
-      setSpeakerBusy(true);
-      later(ms, () => {
-        busy.current.speaker = false;
-        setSpeakerBusy(false);
-      });
-    }
   }
 
   function onSkip() {
@@ -260,30 +237,7 @@ export function InsidePictureType({
         })}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: padding(0.25), flex: 'none' }}>
-        <ButtonBase
-          onClick={() => onListen(false)}
-          aria-label={labels.speak}
-          aria-disabled={speakerBusy || slowBusy}
-          style={iconButton}
-        >
-          {getSvg(
-            'assets/icons/speaker.svg',
-            speakerBusy ? kBusyColor : kPrimaryColor,
-            kBigMiddleIconSize,
-          )}
-        </ButtonBase>
-        <ButtonBase
-          onClick={() => onListen(true)}
-          aria-label={labels.speakSlowly}
-          aria-disabled={speakerBusy || slowBusy}
-          style={iconButton}
-        >
-          {getSvg(
-            'assets/icons/turtle.svg',
-            slowBusy ? kBusyColor : kPrimaryColor,
-            kBigMiddleIconSize,
-          )}
-        </ButtonBase>
+        <SpeakerButtons speech={word.speechLearn} lengthMs={speechLengthMs(word.msLearn)} />
         {hintCount < kMaxHints && (
           <ButtonBase onClick={onHint} aria-label={labels.hint} style={iconButton}>
             {getSvg(

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { WordPicture } from '../../../shared/WordPicture';
 import { ChoiceQuiz, type ChoiceQuizKind } from './ChoiceQuiz';
-import type { CourseStepProps } from '../coursePages';
+import type { CourseStepProps } from '../courseStep';
 
 export function PictureOptions(props: CourseStepProps) {
   const messages = useAppLocalizations();

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { setScreenViewAnalytics } from '../../../constants/analytics';
 import { StepPager } from '../../../shared/StepPager';
 import { InsidePictureType } from './InsidePictureType';
-import type { CourseStepProps } from '../coursePages';
+import type { CourseStepProps } from '../courseStep';
 import { useStepFlow } from './useStepFlow';
 
 export function PictureType({

@@ -6,7 +6,7 @@ import { setScreenViewAnalytics } from '../../../constants/analytics';
 import { drawAnswerOptions } from '../../../constants/answerOptions';
 import { kPrimaryColor } from '../../../constants/colors';
 import { h } from '../../../constants/designFrame';
-import { getSvg } from '../../../constants/extensions';
+import { getSvg } from '../../../shared/extensions';
 import { getKDefaultPadding, padding } from '../../../constants/sizes';
 import type { CourseWords } from '../../../database/dao/CourseWords';
 import { StepPrompt } from './StepPrompt';
@@ -16,7 +16,7 @@ import { AudioPlayEnum } from '../../../shared/AudioPlayEnum';
 import { SoundPlayerSingleton } from '../../../shared/SoundPlayerSingleton';
 import { StepPager } from '../../../shared/StepPager';
 import { WordPicture } from '../../../shared/WordPicture';
-import type { CourseStepProps } from '../coursePages';
+import type { CourseStepProps } from '../courseStep';
 import { useScreenAlive } from '../../../shared/useScreenAlive';
 import { useQuizStep } from './useQuizStep';
 
@@ -111,7 +111,7 @@ export function InsideSoundPicture({
               key={slot}
               type="button"
               onClick={() => tap(slot)}
-              aria-label={`${slot + 1}`}
+              aria-label={labels.pictureOf(slot + 1, options.length)}
               data-state={shown ?? 'open'}
               style={{
                 flex: '1 1 0',

@@ -1,6 +1,6 @@
 // The answer rules of the course's quiz steps: a right answer counts one share of progress, a
 // wrong one lowers the word's score for the step and asks the word again at the end of the step.
-import type { CourseStepProps } from '../coursePages';
+import type { CourseStepProps } from '../courseStep';
 import type { ScoreKind } from '../CourseState';
 import { useStepFlow, type StepFlow } from './useStepFlow';
 

@@ -1,5 +1,5 @@
 import { getLevelList } from '../../../constants/courseOptions';
-import { getSvg } from '../../../constants/extensions';
+import { getSvg } from '../../../shared/extensions';
 import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { useLocaleNotifier } from '../../../providers/providers';
 import {

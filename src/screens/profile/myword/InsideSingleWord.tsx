@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState } from 'react';
 import { AudioPlayerSingleton } from '../../../constants/AudioPlayerSingleton';
 import { kGrey300, kPrimaryColor, kRed500, withOpacity } from '../../../constants/colors';
-import { buildCustomDialog, getSvg } from '../../../constants/extensions';
+import { buildCustomDialog, getSvg } from '../../../shared/extensions';
 import { kDefaultIconSize, kDefaultPadding, padding } from '../../../constants/sizes';
 import {
   biggestWordStyle,
@@ -16,7 +16,7 @@ import type { LearnedWords } from '../../../database/entity/LearnedWords';
 import { SqfliteDatabase } from '../../../database/SqfliteDatabase';
 import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { useLocaleNotifier } from '../../../providers/providers';
-import { reportCaught } from '../../../services/crashReport';
+import { reportCaught } from '../../../crashReport';
 import { useA11yLabels } from '../../../shared/a11yLabels';
 import { Icon, Icons } from '../../../shared/icons';
 import { Loading } from '../../../shared/Loading';

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { useId, useState } from 'react';
 import { kBorderColor, kPrimaryColor } from '../../../constants/colors';
-import { getSvg } from '../../../constants/extensions';
+import { getSvg } from '../../../shared/extensions';
 import { kDefaultIconSize, kDefaultPadding, padding } from '../../../constants/sizes';
 import {
   buttonTextStyle,
@@ -115,7 +115,6 @@ export function NoteSheet({
           onClick={save}
           sx={{
             ...buttonTextStyle,
-            textTransform: 'none',
             backgroundColor: kPrimaryColor,
             color: '#FFFFFF',
           }}
@@ -128,7 +127,6 @@ export function NoteSheet({
           onClick={() => route.pop()}
           sx={{
             ...buttonTextStyle,
-            textTransform: 'none',
             backgroundColor: '#9E9E9E',
             color: '#FFFFFF',
           }}

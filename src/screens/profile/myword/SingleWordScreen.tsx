@@ -3,7 +3,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { AudioPlayerSingleton } from '../../../constants/AudioPlayerSingleton';
 import { setScreenViewAnalytics } from '../../../constants/analytics';
 import { kGrey300, kPrimaryColor, withOpacity } from '../../../constants/colors';
-import { getSvg } from '../../../constants/extensions';
+import { getSvg } from '../../../shared/extensions';
 import { kBigIconSize, padding } from '../../../constants/sizes';
 import type { LearnedWords } from '../../../database/entity/LearnedWords';
 import { useLocaleNotifier } from '../../../providers/providers';
@@ -100,10 +100,11 @@ export function SingleWordScreen({
       record.note = null;
       noteField.current = '';
     } else {
+      // The sheet reopens on what is stored, even when nothing was written.
+      noteField.current = result.save;
       if (record.note === result.save) return;
       void repository.addNote(record.wordId, result.save);
       record.note = result.save;
-      noteField.current = result.save;
     }
     redraw();
   };

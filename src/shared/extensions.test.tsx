@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../tests/support/TestApp';
-import { Icons } from '../shared/icons';
+import { Icons } from './icons';
 import {
   buildCustomConfirmDialog,
   showCustomSnackBar,

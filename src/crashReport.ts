@@ -1,5 +1,5 @@
 // Sends a caught error to crash reporting; never fails itself (telemetry may not be set up yet).
-import { telemetry } from '../platform/telemetry/telemetry';
+import { telemetry } from './platform/telemetry/telemetry';
 
 export function reportCaught(error: unknown, reason?: string): void {
   const stack = error instanceof Error ? error.stack : undefined;

@@ -3,12 +3,12 @@ import Slider from '@mui/material/Slider';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppLocalizations } from '../messages/AppLocalizations';
-import { ChasingDots } from '../shared/ChasingDots';
-import { Icon, Icons, type IconData } from '../shared/icons';
-import { RoundedButton } from '../shared/RoundedButton';
-import { useRoute, type NavigatorHandle } from '../shared/navigator/Navigator';
-import type { SnackBarRequest } from '../shared/navigator/SnackBarHost';
-import { useA11yLabels } from '../shared/a11yLabels';
+import { ChasingDots } from './ChasingDots';
+import { Icon, Icons, type IconData } from './icons';
+import { RoundedButton } from './RoundedButton';
+import { useRoute, type NavigatorHandle } from './navigator/Navigator';
+import type { SnackBarRequest } from './navigator/SnackBarHost';
+import { useA11yLabels } from './a11yLabels';
 import {
   kAmber500,
   kAmberAccent,
@@ -18,23 +18,23 @@ import {
   kLightBorderColor,
   kPrimaryColor,
   kRed500,
-} from './colors';
-import { h, w } from './designFrame';
+} from '../constants/colors';
+import { h, w } from '../constants/designFrame';
 import {
   kDefaultIconSize,
   kDefaultIconSizeUnits,
   kDefaultPadding,
   kDefaultPaddingUnits,
   padding,
-} from './sizes';
+} from '../constants/sizes';
 import {
   smallDescriptionStyle,
   smallSubTitleStyle,
   snackBarTextStyle,
   subTitleStyle,
   type TextStyle,
-} from './textStyles';
-import { flags } from './languages';
+} from '../constants/textStyles';
+import { flags } from '../constants/languages';
 
 // ---------------------------------------------------------------- decorations and paddings
 

@@ -1,0 +1,42 @@
+// What the server asks of its document store, whichever database holds the documents.
+import type { Awaitable } from '../awaitable';
+import type {
+  DocumentData,
+  DocumentValue,
+  StoredDocument,
+  Write,
+} from '../../src/platform/cloud/documentRules';
+
+/**
+ * Changed documents (null for removed ones) with the version of the change. Versions of one
+ * document grow with each change to it; `read` gives the version of the state it read.
+ */
+export type ChangeListener = (changes: Map<string, DocumentData | null>, version: number) => void;
+
+/** Which documents a listener wants to hear of; a store may leave out the others. */
+export type ChangeInterest = (path: string) => boolean;
+
+export interface DocumentStore {
+  get(path: string): Awaitable<DocumentData | null>;
+  /** The document and the version of its state: a change of a greater version came after it. */
+  read(path: string): Awaitable<{ data: DocumentData | null; version: number }>;
+  /** Children whose field is greater than the value, ascending, then by id. */
+  query(collection: string, field: string, value: DocumentValue): Awaitable<StoredDocument[]>;
+  /**
+   * Applies the batch whole or not at all. With a batch id, a batch that already landed for the
+   * same scope is not applied again and `replayed` is true.
+   */
+  commit(writes: Write[], batch?: { scope: string; id: string }): Awaitable<{ replayed: boolean }>;
+  /** Removes each document and everything below it in one transaction; returns how many went. */
+  deleteTrees(roots: string[]): Awaitable<number>;
+  /** Forgets the batch ids remembered for the scope (a deleted user's). */
+  forgetBatches(scope: string): Awaitable<void>;
+  /** Every change, after its commit, in the order of the commits. */
+  onChange(listener: ChangeListener, interest?: ChangeInterest): () => void;
+  /**
+   * Called when the store may have missed telling some changes (its notices were cut off): what
+   * listeners hold is to be read again. A store that cannot miss any leaves it out.
+   */
+  onMissedChanges?(hook: () => void): () => void;
+  close(): Awaitable<void>;
+}

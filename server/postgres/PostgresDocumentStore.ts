@@ -1,0 +1,349 @@
+// The cloud's documents in PostgreSQL, for any number of server processes. A batch is one
+// transaction holding its batch id; the processes write a document one after another (an advisory
+// lock per document) and tell each other of every change through a notice sent in the commit.
+import type pg from 'pg';
+import type { ChangeListener, ChangeInterest, DocumentStore } from '../documents/documentStore';
+import { fieldKey, queryRange } from '../documents/fieldIndex';
+import {
+  decodeDocument,
+  documentPath,
+  getField,
+  parentOf,
+  planBatch,
+  runQuery,
+  splitFieldPath,
+  type DocumentData,
+  type DocumentValue,
+  type StoredDocument,
+  type Write,
+} from '../../src/platform/cloud/documentRules';
+import type { PostgresNotifications } from './PostgresNotifications';
+import { inTransaction, lockKey } from './transaction';
+
+export const DOCUMENTS_CHANNEL = 'quillo_documents';
+
+// PostgreSQL takes notices below 8000 bytes; a larger document is read from document_changes.
+const NOTICE_BYTES = 7900;
+
+// Advisory lock spaces: a collection (shared by its writers, taken whole to index a field), and
+// one document. quillo_batch_start in the schema takes them by the same numbers.
+const COLLECTION_LOCK = 1;
+const DOCUMENT_LOCK = 2;
+
+type Row = { path: string; data: string | null };
+
+/** Field index rows to insert, column by column. */
+class IndexRows {
+  readonly parent: string[] = [];
+  readonly field: string[] = [];
+  readonly key: Buffer[] = [];
+  readonly path: string[] = [];
+
+  /** The row of the document's field, when it holds a value of a kind that queries compare. */
+  add(parent: string, field: string, path: string, data: DocumentData): void {
+    const value = getField(data, field);
+    const key = value === undefined ? null : fieldKey(value);
+    if (!key) return;
+    this.parent.push(parent);
+    this.field.push(field);
+    this.key.push(key);
+    this.path.push(path);
+  }
+}
+
+const decode = (json: string): DocumentData => decodeDocument(JSON.parse(json));
+
+/** Entries joined into as few notices as PostgreSQL takes, in their order. */
+function notices(entries: string[]): string[] {
+  const out: string[] = [];
+  let size = 0;
+  for (const entry of entries) {
+    const bytes = Buffer.byteLength(entry) + 1;
+    if (out.length > 0 && size + bytes <= NOTICE_BYTES) {
+      out[out.length - 1] += `\n${entry}`;
+      size += bytes;
+    } else {
+      out.push(entry);
+      size = bytes;
+    }
+  }
+  return out;
+}
+
+const sortedKeys = (texts: Iterable<string>) =>
+  [...new Set([...texts].map(lockKey))].sort((a, b) => a - b);
+
+export class PostgresDocumentStore implements DocumentStore {
+  private readonly listeners = new Map<ChangeListener, ChangeInterest | undefined>();
+  private readonly missedHooks = new Set<() => void>();
+
+  constructor(
+    private readonly pool: pg.Pool,
+    notifications: PostgresNotifications,
+  ) {
+    notifications.on(DOCUMENTS_CHANNEL, (payload) => this.heard(payload));
+    notifications.onReconnect(() => {
+      for (const hook of this.missedHooks) hook();
+    });
+  }
+
+  async get(path: string): Promise<DocumentData | null> {
+    return (await this.read(path)).data;
+  }
+
+  async read(path: string): Promise<{ data: DocumentData | null; version: number }> {
+    const { rows } = await this.pool.query<{ data: string | null; version: number }>(
+      'SELECT data, version FROM documents WHERE path = $1',
+      [path],
+    );
+    const row = rows[0];
+    return row
+      ? { data: row.data === null ? null : decode(row.data), version: row.version }
+      : { data: null, version: 0 };
+  }
+
+  async query(collection: string, field: string, value: DocumentValue): Promise<StoredDocument[]> {
+    splitFieldPath(field);
+    const range = queryRange(value);
+    if (!range) return this.queryByScan(collection, field, value);
+    const indexed = await this.pool.query(
+      'SELECT 1 FROM indexed_fields WHERE parent = $1 AND field = $2',
+      [collection, field],
+    );
+    if (indexed.rowCount === 0) {
+      // Writers of the collection hold its lock shared: none is between reading the indexed
+      // fields and writing its rows while the children are read and indexed.
+      const first = await inTransaction(this.pool, async (client) => {
+        await client.query('SELECT pg_advisory_xact_lock($1, $2)', [
+          COLLECTION_LOCK,
+          lockKey(collection),
+        ]);
+        const again = await client.query(
+          'SELECT 1 FROM indexed_fields WHERE parent = $1 AND field = $2',
+          [collection, field],
+        );
+        if (again.rowCount !== 0) return null;
+        const docs = await this.children(client, collection);
+        const rows = new IndexRows();
+        for (const doc of docs) rows.add(collection, field, doc.path, doc.data);
+        await this.insertIndex(client, rows);
+        await client.query('INSERT INTO indexed_fields (parent, field) VALUES ($1, $2)', [
+          collection,
+          field,
+        ]);
+        return docs;
+      });
+      if (first) return runQuery(first, field, value);
+    }
+    const { rows } = await this.pool.query<Row>(
+      `SELECT d.path, d.data FROM field_index i JOIN documents d ON d.path = i.path
+       WHERE i.parent = $1 AND i.field = $2 AND i.key >= $3 AND i.key < $4 AND d.data IS NOT NULL`,
+      [collection, field, range.from, range.below],
+    );
+    // The rules have the last word on what is in and in which order.
+    return runQuery(
+      rows.map((row) => ({ path: row.path, data: decode(row.data!) })),
+      field,
+      value,
+    );
+  }
+
+  /** The same answer from every child of the collection. */
+  async queryByScan(
+    collection: string,
+    field: string,
+    value: DocumentValue,
+  ): Promise<StoredDocument[]> {
+    return runQuery(await this.children(this.pool, collection), field, value);
+  }
+
+  private async children(
+    db: pg.Pool | pg.PoolClient,
+    collection: string,
+  ): Promise<StoredDocument[]> {
+    const { rows } = await db.query<Row>(
+      'SELECT path, data FROM documents WHERE parent = $1 AND data IS NOT NULL',
+      [collection],
+    );
+    return rows.map((row) => ({ path: row.path, data: decode(row.data!) }));
+  }
+
+  private async insertIndex(client: pg.PoolClient, rows: IndexRows): Promise<void> {
+    if (rows.path.length === 0) return;
+    await client.query(
+      `INSERT INTO field_index (parent, field, key, path)
+       SELECT * FROM unnest($1::text[], $2::text[], $3::bytea[], $4::text[])`,
+      [rows.parent, rows.field, rows.key, rows.path],
+    );
+  }
+
+  async commit(
+    writes: Write[],
+    batch?: { scope: string; id: string },
+  ): Promise<{ replayed: boolean }> {
+    const paths = [...new Set(writes.map((w) => documentPath(w.path)))];
+    const parents = [...new Set(paths.map(parentOf))];
+    const now = Date.now();
+    return inTransaction(this.pool, async (client) => {
+      // One call takes the batch id and the locks, and reads what the batch needs.
+      const { rows } = await client.query<{ kind: string; a: string; b: string | null }>(
+        'SELECT * FROM quillo_batch_start($1, $2, $3, $4, $5, $6, $7)',
+        [
+          batch?.scope ?? null,
+          batch?.id ?? null,
+          now,
+          sortedKeys(parents),
+          sortedKeys(paths),
+          paths,
+          parents,
+        ],
+      );
+      if (rows[0]?.kind === 'replayed') return { replayed: true };
+      const current = new Map<string, DocumentData>();
+      const fieldsOf = new Map<string, string[]>();
+      const versions: number[] = [];
+      for (const { kind, a, b } of rows) {
+        if (kind === 'document') current.set(a, decode(b!));
+        else if (kind === 'field') fieldsOf.set(a, [...(fieldsOf.get(a) ?? []), b!]);
+        else versions.push(Number(a));
+      }
+      const planned = [...planBatch(writes, (path) => current.get(path) ?? null)];
+
+      const index = new IndexRows();
+      const entries: string[] = [];
+      for (const [i, [path, { data, json }]] of planned.entries()) {
+        entries.push(await this.entry(client, path, versions[i]!, json, now));
+        if (!data) continue;
+        for (const field of fieldsOf.get(parentOf(path)) ?? []) {
+          index.add(parentOf(path), field, path, data);
+        }
+      }
+      await client.query('SELECT quillo_batch_write($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)', [
+        planned.map(([path]) => path),
+        planned.map(([path]) => parentOf(path)),
+        planned.map(([, { json }]) => json),
+        versions.slice(0, planned.length),
+        now,
+        index.parent,
+        index.field,
+        index.key,
+        index.path,
+        notices(entries),
+      ]);
+      return { replayed: false };
+    });
+  }
+
+  /**
+   * A change in a notice: "version path-as-JSON", a line break, then "d" and the document, "x"
+   * for a removed one, or "r" and the id of its row in document_changes when it is too large.
+   */
+  private async entry(
+    client: pg.PoolClient,
+    path: string,
+    version: number,
+    json: string | null,
+    now: number,
+  ): Promise<string> {
+    const head = `${version} ${JSON.stringify(path)}\n`;
+    if (json === null) return `${head}x`;
+    const inline = `${head}d${json}`;
+    if (Buffer.byteLength(inline) <= NOTICE_BYTES) return inline;
+    const { rows } = await client.query<{ id: number }>(
+      'INSERT INTO document_changes (path, data, at) VALUES ($1, $2, $3) RETURNING id',
+      [path, json, now],
+    );
+    return `${head}r${rows[0]!.id}`;
+  }
+
+  /** Notices from any process, in commit order. */
+  private async heard(payload: string): Promise<void> {
+    const lines = payload.split('\n');
+    for (let i = 0; i + 1 < lines.length; i += 2) {
+      const head = lines[i]!;
+      const body = lines[i + 1]!;
+      const space = head.indexOf(' ');
+      const version = Number(head.slice(0, space));
+      const path = JSON.parse(head.slice(space + 1)) as string;
+      const wanted = [...this.listeners].filter(([, interest]) => !interest || interest(path));
+      if (wanted.length === 0) continue;
+      let data: DocumentData | null = null;
+      if (body[0] === 'd') data = decode(body.slice(1));
+      else if (body[0] === 'r') {
+        const { rows } = await this.pool.query<{ data: string | null }>(
+          'SELECT data FROM document_changes WHERE id = $1',
+          [Number(body.slice(1))],
+        );
+        // Gone after a long outage: the document as it is now stands in for it.
+        data = rows[0]
+          ? rows[0].data === null
+            ? null
+            : decode(rows[0].data)
+          : (await this.read(path)).data;
+      }
+      const changes = new Map([[path, data]]);
+      for (const [listener] of wanted) {
+        try {
+          listener(changes, version);
+        } catch (error) {
+          console.error('A document listener failed:', error);
+        }
+      }
+    }
+  }
+
+  async deleteTrees(roots: string[]): Promise<number> {
+    return inTransaction(this.pool, async (client) => {
+      const entries: string[] = [];
+      for (const root of roots) {
+        const below = `${root}/`;
+        const { rows } = await client.query<{ path: string }>(
+          'SELECT path FROM documents WHERE path = $1 OR starts_with(path, $2)',
+          [root, below],
+        );
+        if (rows.length > 0) {
+          const paths = rows.map((row) => row.path);
+          await client.query('SELECT pg_advisory_xact_lock($1, k) FROM unnest($2::int[]) k', [
+            DOCUMENT_LOCK,
+            sortedKeys(paths),
+          ]);
+          await client.query('DELETE FROM field_index WHERE path = ANY($1)', [paths]);
+          await client.query('DELETE FROM document_changes WHERE path = ANY($1)', [paths]);
+          const removed = await client.query<{ path: string; existed: boolean; version: number }>(
+            `DELETE FROM documents WHERE path = ANY($1)
+             RETURNING path, data IS NOT NULL AS existed, nextval('document_versions') AS version`,
+            [paths],
+          );
+          for (const row of removed.rows) {
+            if (row.existed) entries.push(`${row.version} ${JSON.stringify(row.path)}\nx`);
+          }
+        }
+        await client.query('DELETE FROM indexed_fields WHERE starts_with(parent, $1)', [below]);
+      }
+      await client.query('SELECT pg_notify($1, n) FROM unnest($2::text[]) n', [
+        DOCUMENTS_CHANNEL,
+        notices(entries),
+      ]);
+      return entries.length;
+    });
+  }
+
+  async forgetBatches(scope: string): Promise<void> {
+    await this.pool.query('DELETE FROM applied_batches WHERE scope = $1', [scope]);
+  }
+
+  onChange(listener: ChangeListener, interest?: ChangeInterest): () => void {
+    this.listeners.set(listener, interest);
+    return () => this.listeners.delete(listener);
+  }
+
+  onMissedChanges(hook: () => void): () => void {
+    this.missedHooks.add(hook);
+    return () => this.missedHooks.delete(hook);
+  }
+
+  close(): void {
+    this.listeners.clear();
+    this.missedHooks.clear();
+  }
+}

@@ -1,0 +1,194 @@
+// The cloud's tables in PostgreSQL: the same rows as the SQLite files, in one database.
+import type pg from 'pg';
+
+const SCHEMA = `
+  -- Documents. A removed document keeps its row (data null) for its version, so that a listener
+  -- can tell a late notice of its removal from a change after what it read.
+  CREATE SEQUENCE IF NOT EXISTS document_versions;
+  CREATE TABLE IF NOT EXISTS documents (
+    path text PRIMARY KEY,
+    parent text NOT NULL,
+    data text,
+    version bigint NOT NULL,
+    updated_at bigint NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS documents_parent ON documents (parent);
+  CREATE TABLE IF NOT EXISTS applied_batches (
+    scope text NOT NULL,
+    id text NOT NULL,
+    applied_at bigint NOT NULL,
+    PRIMARY KEY (scope, id)
+  );
+  CREATE TABLE IF NOT EXISTS indexed_fields (
+    parent text NOT NULL,
+    field text NOT NULL,
+    PRIMARY KEY (parent, field)
+  );
+  CREATE TABLE IF NOT EXISTS field_index (
+    parent text NOT NULL,
+    field text NOT NULL,
+    key bytea NOT NULL,
+    path text NOT NULL,
+    PRIMARY KEY (parent, field, key, path)
+  );
+  CREATE INDEX IF NOT EXISTS field_index_path ON field_index (path);
+  -- Changed documents too large for a notice; listeners read them here by id.
+  CREATE TABLE IF NOT EXISTS document_changes (
+    id bigserial PRIMARY KEY,
+    path text NOT NULL,
+    data text,
+    at bigint NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS document_changes_path ON document_changes (path);
+
+  -- Accounts.
+  CREATE TABLE IF NOT EXISTS users (
+    uid text PRIMARY KEY,
+    email text,
+    display_name text,
+    photo_url text,
+    anonymous boolean NOT NULL DEFAULT false,
+    created_at bigint NOT NULL,
+    last_sign_in_at bigint
+  );
+  CREATE TABLE IF NOT EXISTS providers (
+    position bigserial,
+    uid text NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    provider_id text NOT NULL,
+    provider_uid text NOT NULL,
+    email text,
+    display_name text,
+    photo_url text,
+    password_hash text,
+    PRIMARY KEY (provider_id, provider_uid),
+    UNIQUE (uid, provider_id)
+  );
+  CREATE TABLE IF NOT EXISTS sessions (
+    token_hash text PRIMARY KEY,
+    uid text NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    signed_in_at bigint NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
+  CREATE TABLE IF NOT EXISTS flows (
+    id text PRIMARY KEY,
+    secret_hash text NOT NULL,
+    provider_id text NOT NULL,
+    mode text NOT NULL,
+    uid text,
+    return_origin text,
+    status text NOT NULL,
+    profile text,
+    created_at bigint NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS custom_tokens (
+    token_hash text PRIMARY KEY,
+    uid text NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    created_at bigint NOT NULL
+  );
+
+  -- Failed sign-ins, shared by every process.
+  CREATE TABLE IF NOT EXISTS sign_in_throttle (
+    key text PRIMARY KEY,
+    failures integer NOT NULL,
+    first_at bigint NOT NULL,
+    locked_until bigint NOT NULL,
+    updated_at bigint NOT NULL
+  );
+
+  CREATE TABLE IF NOT EXISTS push_tokens (
+    token text PRIMARY KEY,
+    instance_id text NOT NULL UNIQUE,
+    uid text,
+    updated_at bigint NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS push_tokens_uid ON push_tokens (uid);
+
+  CREATE TABLE IF NOT EXISTS events (
+    id bigserial PRIMARY KEY,
+    time bigint NOT NULL,
+    name text NOT NULL,
+    params text NOT NULL,
+    user_id text
+  );
+  CREATE TABLE IF NOT EXISTS crashes (
+    id bigserial PRIMARY KEY,
+    time bigint NOT NULL,
+    fatal boolean NOT NULL,
+    message text NOT NULL,
+    stack text,
+    reason text,
+    user_id text
+  );
+  CREATE TABLE IF NOT EXISTS telemetry_deliveries (id text PRIMARY KEY);
+
+  -- A batch's first call: takes its id (or answers 'replayed' when it landed already: a resend
+  -- through another process waits here for the first one's commit), then the locks (collections
+  -- shared and documents alone, each in one order, so that no two batches wait on each other),
+  -- then reads the documents, the indexed fields of their collections and a version for each.
+  CREATE OR REPLACE FUNCTION quillo_batch_start(
+    p_scope text, p_id text, p_at bigint, p_collection_keys int[], p_document_keys int[],
+    p_paths text[], p_parents text[]
+  ) RETURNS TABLE (kind text, a text, b text) LANGUAGE plpgsql AS $$
+  BEGIN
+    IF p_scope IS NOT NULL THEN
+      INSERT INTO applied_batches (scope, id, applied_at) VALUES (p_scope, p_id, p_at)
+        ON CONFLICT DO NOTHING;
+      IF NOT FOUND THEN
+        RETURN QUERY SELECT 'replayed'::text, ''::text, NULL::text;
+        RETURN;
+      END IF;
+    END IF;
+    PERFORM pg_advisory_xact_lock_shared(1, k) FROM unnest(p_collection_keys) k;
+    PERFORM pg_advisory_xact_lock(2, k) FROM unnest(p_document_keys) k;
+    RETURN QUERY SELECT 'document'::text, d.path, d.data FROM documents d
+      WHERE d.path = ANY (p_paths) AND d.data IS NOT NULL;
+    RETURN QUERY SELECT 'field'::text, f.parent, f.field FROM indexed_fields f
+      WHERE f.parent = ANY (p_parents);
+    RETURN QUERY SELECT 'version'::text, nextval('document_versions')::text, NULL::text
+      FROM generate_series(1, cardinality(p_paths));
+  END $$;
+
+  -- A batch's second call: its documents (a removed one keeps its row and version), their field
+  -- index rows, and its notices.
+  CREATE OR REPLACE FUNCTION quillo_batch_write(
+    p_paths text[], p_parents text[], p_data text[], p_versions bigint[], p_at bigint,
+    p_index_parents text[], p_index_fields text[], p_index_keys bytea[], p_index_paths text[],
+    p_notices text[]
+  ) RETURNS void LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO documents (path, parent, data, version, updated_at)
+      SELECT t.p, t.parent, t.d, t.v, p_at FROM unnest(p_paths, p_parents, p_data, p_versions)
+        AS t(p, parent, d, v)
+      ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
+        updated_at = excluded.updated_at;
+    DELETE FROM field_index WHERE path = ANY (p_paths);
+    INSERT INTO field_index (parent, field, key, path)
+      SELECT * FROM unnest(p_index_parents, p_index_fields, p_index_keys, p_index_paths);
+    PERFORM pg_notify('quillo_documents', n) FROM unnest(p_notices) n;
+  END $$;
+
+  CREATE TABLE IF NOT EXISTS sentence (
+    source text NOT NULL,
+    locale text NOT NULL,
+    text text NOT NULL,
+    PRIMARY KEY (source, locale)
+  );
+`;
+
+// Any fixed number: processes starting together make the tables one after the other.
+const SCHEMA_LOCK = 0x5155494c;
+
+export async function ensureSchema(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
+    await client.query(SCHEMA);
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}

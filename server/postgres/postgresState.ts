@@ -1,0 +1,86 @@
+// The cloud's whole state in one PostgreSQL database, shared by any number of server processes.
+// A process keeps only what it may drop (the session cache); the rest is read from the database.
+import pg from 'pg';
+import type { CloudState } from '../cloudState';
+import { ensureSchema } from './postgresSchema';
+import { PostgresAccountStore } from './PostgresAccountStore';
+import { PostgresDocumentStore } from './PostgresDocumentStore';
+import { PostgresNotifications } from './PostgresNotifications';
+import { PostgresPushBindings } from './PostgresPushBindings';
+import { PostgresPushFanout } from './PostgresPushFanout';
+import { PostgresSentenceStore } from './PostgresSentenceStore';
+import { PostgresTelemetryStore } from './PostgresTelemetryStore';
+import { PostgresThrottleStore } from './PostgresThrottleStore';
+
+// Remembered batch ids outlive any sensible offline spell of a client (as in the SQLite store).
+const BATCH_MEMORY_MS = 30 * 24 * 3600 * 1000;
+// A removed document's row and a large change are kept only while a late notice may ask.
+const NOTICE_MEMORY_MS = 60 * 60 * 1000;
+const TIDY_EVERY_MS = 10 * 60 * 1000;
+const DEFAULT_POOL_SIZE = 10;
+
+// bigint columns hold milliseconds and counters, well inside a double's exact range.
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === pg.types.builtins.INT8
+      ? Number
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+export interface PostgresStateOptions {
+  /** Connections per process (QUILLO_DATABASE_POOL); default 10. */
+  poolSize?: number;
+  now?: () => number;
+}
+
+export async function openPostgresState(
+  url: string,
+  opts: PostgresStateOptions = {},
+): Promise<CloudState> {
+  const config = { connectionString: url, types };
+  const pool = new pg.Pool({ ...config, max: opts.poolSize ?? DEFAULT_POOL_SIZE });
+  // An idle connection that fails (the database restarted) is dropped; the next query makes one.
+  pool.on('error', (error) => console.error('A database connection failed:', error.message));
+  const notifications = new PostgresNotifications(config);
+  try {
+    await ensureSchema(pool);
+    const state = {
+      documents: new PostgresDocumentStore(pool, notifications),
+      accounts: new PostgresAccountStore(pool, notifications, opts.now),
+      throttle: new PostgresThrottleStore(pool, opts.now),
+      push: new PostgresPushBindings(pool),
+      pushFanout: new PostgresPushFanout(pool, notifications),
+      telemetry: new PostgresTelemetryStore(pool),
+      sentences: new PostgresSentenceStore(pool),
+    };
+    await notifications.start();
+    const tidy = async () => {
+      const now = Date.now();
+      await pool.query('DELETE FROM applied_batches WHERE applied_at < $1', [
+        now - BATCH_MEMORY_MS,
+      ]);
+      await pool.query('DELETE FROM documents WHERE data IS NULL AND updated_at < $1', [
+        now - NOTICE_MEMORY_MS,
+      ]);
+      await pool.query('DELETE FROM document_changes WHERE at < $1', [now - NOTICE_MEMORY_MS]);
+    };
+    await tidy();
+    const timer = setInterval(() => {
+      tidy().catch((error) => console.error('Tidying the database failed:', error));
+    }, TIDY_EVERY_MS);
+    timer.unref();
+    return {
+      ...state,
+      async close() {
+        clearInterval(timer);
+        state.documents.close();
+        await notifications.close();
+        await pool.end();
+      },
+    };
+  } catch (error) {
+    await notifications.close().catch(() => undefined);
+    await pool.end().catch(() => undefined);
+    throw error;
+  }
+}

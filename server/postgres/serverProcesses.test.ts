@@ -1,0 +1,273 @@
+// Two server processes on one PostgreSQL database and one shared data folder: one cloud.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postgresEngine, engineTitle } from '../../tests/support/engines';
+import { routes } from '../../src/platform/cloud/cloudProtocol';
+import { repoRoot } from '../app';
+import { startTestCloud, testClient } from '../../tests/support/testCloud';
+
+interface Server {
+  url: string;
+  child: ChildProcess;
+}
+
+function startServer(env: Record<string, string>): Promise<Server> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env, PORT: '0', QUILLO_DIST: path.join(env.QUILLO_DATA!, 'no-app') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`No start in 60 s:\n${output}`)), 60_000);
+    const seen = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/[^\s]+?)\/?\n/.exec(output);
+      if (!match) return;
+      clearTimeout(timer);
+      resolve({ url: match[1]!, child });
+    };
+    child.stdout!.on('data', seen);
+    child.stderr!.on('data', seen);
+    child.on('exit', (code) => reject(new Error(`The server ended (${code}):\n${output}`)));
+  });
+}
+
+async function call(server: Server, route: string, body: unknown, token?: string) {
+  const response = await fetch(`${server.url}${route}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** A signed-in socket that keeps every message it gets, in order. */
+async function openSocket(server: Server, token: string) {
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}${routes.socket}`);
+  const messages: Record<string, unknown>[] = [];
+  let closedWith: number | null = null;
+  socket.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
+  socket.on('close', (code) => (closedWith = code));
+  await new Promise((resolve) => socket.once('open', resolve));
+  const clientId = `client${Math.random().toString(36).slice(2)}0123456789`;
+  socket.send(JSON.stringify({ type: 'hello', clientId, token }));
+  await until(() => messages.some((m) => m.type === 'ready'), 'ready');
+  return {
+    messages,
+    send: (message: Record<string, unknown>) => socket.send(JSON.stringify(message)),
+    closedWith: () => closedWith,
+    close: () => socket.close(),
+  };
+}
+
+/** A socket that listens to one document, with the snapshots it got so far. */
+async function listen(server: Server, token: string, docPath: string) {
+  const socket = await openSocket(server, token);
+  socket.send({ type: 'listen', id: 1, path: docPath });
+  const snapshots = () => socket.messages.filter((m) => m.type === 'snapshot');
+  await until(() => snapshots().length > 0, 'the first snapshot');
+  return { ...socket, snapshots };
+}
+
+async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Waited in vain for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe.skipIf(postgresEngine.skip)(
+  `two server processes on ${engineTitle(postgresEngine)}`,
+  () => {
+    let dataDir: string;
+    let a: Server;
+    let b: Server;
+    let ann: { uid: string; onA: string; onB: string };
+
+    beforeAll(async () => {
+      dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-processes-'));
+      const { databaseUrl } = await postgresEngine.open();
+      const env = { QUILLO_DATA: dataDir, QUILLO_DATABASE_URL: databaseUrl! };
+      [a, b] = await Promise.all([startServer(env), startServer(env)]);
+      const admin = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
+      const made = await call(
+        a,
+        '/admin/v1/accounts',
+        { email: 'ann@example.com', password: 'secret1' },
+        admin,
+      );
+      expect(made.status).toBe(200);
+      const signIn = (server: Server) =>
+        call(server, '/auth/v1/signInWithPassword', {
+          email: 'ann@example.com',
+          password: 'secret1',
+        });
+      const [onA, onB] = [await signIn(a), await signIn(b)];
+      ann = {
+        uid: (onA.body.user as { uid: string }).uid,
+        onA: onA.body.token as string,
+        onB: onB.body.token as string,
+      };
+    }, 120_000);
+
+    afterAll(async () => {
+      for (const server of [a, b]) {
+        if (!server) continue;
+        const ended = new Promise((resolve) => server.child.once('exit', resolve));
+        server.child.kill('SIGTERM');
+        await ended;
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    const commit = (server: Server, token: string, batchId: string, docPath: string) =>
+      call(
+        server,
+        routes.commit,
+        {
+          batchId,
+          writes: [
+            { op: 'set', path: docPath, data: { n: { $type: 'increment', by: 1 } }, merge: true },
+          ],
+        },
+        token,
+      );
+
+    it('serves one document to listeners on both from writers on both: every commit once, in order', async () => {
+      const doc = `users/${ann.uid}`;
+      const [onA, onB] = [await listen(a, ann.onA, doc), await listen(b, ann.onB, doc)];
+      const PER_WRITER = 40;
+      const writers = [
+        [a, ann.onA],
+        [b, ann.onB],
+        [a, ann.onB],
+        [b, ann.onA],
+      ] as const;
+      await Promise.all(
+        writers.map(async ([server, token], w) => {
+          for (let i = 0; i < PER_WRITER; i++) {
+            const answer = await commit(server, token, `writer-${w}-batch-${i}`, doc);
+            expect(answer).toEqual({ status: 200, body: { replayed: false } });
+          }
+        }),
+      );
+      const total = writers.length * PER_WRITER;
+      for (const listener of [onA, onB]) {
+        const count = (s: Record<string, unknown>) => (s.exists ? (s.data as { n: number }).n : 0);
+        await until(() => count(listener.snapshots().at(-1)!) === total, `n = ${total}`);
+        // The first snapshot is the state before any commit; then each commit's state, one each.
+        const seen = listener.snapshots().map(count);
+        expect(seen).toEqual(Array.from({ length: total + 1 }, (_, i) => i));
+        listener.close();
+      }
+    });
+
+    it('tells a listener on the other process of a document too large for one notice', async () => {
+      const doc = `users/${ann.uid}/locales/de_DE/stories/long`;
+      const onB = await listen(b, ann.onB, doc);
+      const body = 'a long story '.repeat(2000);
+      const written = await call(
+        a,
+        routes.commit,
+        { batchId: 'large-document-1', writes: [{ op: 'set', path: doc, data: { body } }] },
+        ann.onA,
+      );
+      expect(written.status).toBe(200);
+      await until(() => onB.snapshots().length === 2, 'the large document');
+      expect(onB.snapshots()[1]).toMatchObject({ exists: true, data: { body } });
+      onB.close();
+    });
+
+    it('applies a batch once, whichever process gets it and however often', async () => {
+      const doc = `users/${ann.uid}/locales/de_DE/learnedWords/1`;
+      expect((await commit(a, ann.onA, 'resent-batch-1', doc)).body).toEqual({ replayed: false });
+      expect((await commit(b, ann.onB, 'resent-batch-1', doc)).body).toEqual({ replayed: true });
+      // Sent to both at once: one applies it, the other waits for it and finds it applied.
+      const both = await Promise.all([
+        commit(a, ann.onA, 'resent-batch-2', doc),
+        commit(b, ann.onA, 'resent-batch-2', doc),
+      ]);
+      expect(both.map((r) => r.body.replayed).sort()).toEqual([false, true]);
+      const read = await call(b, routes.get, { path: doc }, ann.onB);
+      expect(read.body).toEqual({ exists: true, data: { n: 2 } });
+    });
+
+    it('delivers a push message sent through one process to a socket on the other', async () => {
+      const registered = await call(
+        a,
+        '/push/v1/tokens',
+        { instanceId: 'instance-0123456789ab' },
+        ann.onA,
+      );
+      const pushToken = registered.body.token as string;
+      const onB = await openSocket(b, ann.onA);
+      onB.send({ type: 'push.listen', token: pushToken });
+      await until(() => onB.messages.some((m) => m.type === 'push.listening'), 'push.listening');
+      const admin = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
+      const sent = await call(a, '/admin/v1/push', { uid: ann.uid, data: { hello: 'ann' } }, admin);
+      expect(sent.body).toMatchObject({ tokens: 1, delivered: 0 });
+      await until(() => onB.messages.some((m) => m.type === 'push.message'), 'the push message');
+      expect(onB.messages.find((m) => m.type === 'push.message')).toMatchObject({
+        message: { messageId: sent.body.messageId, data: { hello: 'ann' } },
+      });
+      onB.close();
+    });
+
+    it('ends a session in every process when it signs out through one', async () => {
+      const doc = `users/${ann.uid}`;
+      const onB = await listen(b, ann.onB, doc);
+      // B knows the session now (and may keep it in its cache).
+      expect((await call(b, routes.get, { path: doc }, ann.onB)).status).toBe(200);
+      expect((await call(a, '/auth/v1/signOut', {}, ann.onB)).status).toBe(200);
+      await until(() => onB.closedWith() !== null, 'the socket on B to close');
+      expect(onB.closedWith()).toBe(4401);
+      expect((await call(b, routes.get, { path: doc }, ann.onB)).status).toBe(401);
+      // The other session of the same user goes on.
+      expect((await call(b, routes.get, { path: doc }, ann.onA)).status).toBe(200);
+    });
+  },
+);
+
+describe.skipIf(postgresEngine.skip)(`a server on ${engineTitle(postgresEngine)}`, () => {
+  it('brings its listens up to date when its connection for notices was cut', async () => {
+    const { databaseUrl } = await postgresEngine.open();
+    const cloud = await startTestCloud({ databaseUrl });
+    const listener = testClient(cloud.url, 'uid:alice');
+    const writer = testClient(cloud.url, 'uid:alice');
+    const seen: unknown[] = [];
+    const stop = listener.documents.store
+      .doc('users/alice')
+      .onSnapshot((snapshot) => seen.push(snapshot.data()?.n ?? null));
+    try {
+      await until(() => seen.length === 1, 'the first snapshot');
+      const db = new pg.Client({ connectionString: databaseUrl });
+      await db.connect();
+      await db.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+         WHERE datname = current_database() AND query LIKE 'LISTEN %'`,
+      );
+      await db.end();
+      // Written while the server hears no notices.
+      await writer.documents.store.doc('users/alice').set({ n: 1 });
+      await until(() => seen.at(-1) === 1, 'the write made while notices were cut');
+      await writer.documents.store.doc('users/alice').set({ n: 2 });
+      await until(() => seen.at(-1) === 2, 'the next write');
+      expect(seen).toEqual([null, 1, 2]);
+    } finally {
+      stop();
+      listener.connection.close();
+      writer.connection.close();
+      await cloud.close();
+    }
+  });
+});
