@@ -55,7 +55,7 @@ export interface Flow {
 /** What ended: one session (a sign-out), or every session of a user (a deleted account). */
 export type EndedSessions = { token: string } | { uid: string };
 
-const FLOW_LIFETIME_MS = 10 * 60 * 1000;
+export const FLOW_LIFETIME_MS = 10 * 60 * 1000;
 
 export function tellEach<T>(listeners: Set<(value: T) => void>, value: T, failure: string): void {
   for (const listener of listeners) {
@@ -74,17 +74,18 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-interface UserRow {
+export interface UserRow {
   uid: string;
   email: string | null;
   display_name: string | null;
   photo_url: string | null;
-  anonymous: number;
+  /** 1 or 0 in SQLite, a truth value in PostgreSQL. */
+  anonymous: number | boolean;
   created_at: number;
   last_sign_in_at: number | null;
 }
 
-interface ProviderRow {
+export interface ProviderRow {
   uid: string;
   provider_id: string;
   provider_uid: string;
@@ -94,7 +95,7 @@ interface ProviderRow {
   password_hash: string | null;
 }
 
-interface FlowRow {
+export interface FlowRow {
   id: string;
   secret_hash: string;
   provider_id: ProviderId;
@@ -104,6 +105,41 @@ interface FlowRow {
   status: Flow['status'];
   profile: string | null;
   created_at: number;
+}
+
+/** The user of its rows, as every account store hands it out. */
+export function userOf(row: UserRow, providers: ProviderRow[]): AccountUser {
+  return {
+    uid: row.uid,
+    email: row.email,
+    displayName: row.display_name,
+    photoURL: row.photo_url,
+    isAnonymous: row.anonymous === 1 || row.anonymous === true,
+    providerData: providers.map((p) => ({
+      providerId: p.provider_id,
+      uid: p.provider_uid,
+      displayName: p.display_name,
+      email: p.email,
+      photoURL: p.photo_url,
+    })),
+    createdAt: row.created_at,
+    lastSignInAt: row.last_sign_in_at,
+  };
+}
+
+/** The flow of its row, or null when there is none or it has expired. */
+export function flowOf(row: FlowRow | undefined, now: number): Flow | null {
+  if (!row || row.created_at < now - FLOW_LIFETIME_MS) return null;
+  return {
+    id: row.id,
+    providerId: row.provider_id,
+    mode: row.mode,
+    uid: row.uid,
+    returnOrigin: row.return_origin,
+    status: row.status,
+    profile: row.profile ? (JSON.parse(row.profile) as ProviderProfile) : null,
+    createdAt: row.created_at,
+  };
 }
 
 /** Accounts, their provider entries, sessions and provider sign-in flows, in one SQLite file. */
@@ -205,22 +241,7 @@ export class AccountStore {
     const providers = this.sql('SELECT * FROM providers WHERE uid = ? ORDER BY rowid').all(
       uid,
     ) as ProviderRow[];
-    return {
-      uid: row.uid,
-      email: row.email,
-      displayName: row.display_name,
-      photoURL: row.photo_url,
-      isAnonymous: row.anonymous === 1,
-      providerData: providers.map((p) => ({
-        providerId: p.provider_id,
-        uid: p.provider_uid,
-        displayName: p.display_name,
-        email: p.email,
-        photoURL: p.photo_url,
-      })),
-      createdAt: row.created_at,
-      lastSignInAt: row.last_sign_in_at,
-    };
+    return userOf(row, providers);
   }
 
   /** The user with its providers, sessions, codes and the provider flows it started. */
@@ -417,17 +438,7 @@ export class AccountStore {
 
   flow(id: string): Flow | null {
     const row = this.sql('SELECT * FROM flows WHERE id = ?').get(id) as FlowRow | undefined;
-    if (!row || row.created_at < this.now() - FLOW_LIFETIME_MS) return null;
-    return {
-      id: row.id,
-      providerId: row.provider_id,
-      mode: row.mode,
-      uid: row.uid,
-      returnOrigin: row.return_origin,
-      status: row.status,
-      profile: row.profile ? (JSON.parse(row.profile) as ProviderProfile) : null,
-      createdAt: row.created_at,
-    };
+    return flowOf(row, this.now());
   }
 
   /** The stand-in page's answer; only a pending flow takes one. */

@@ -3,16 +3,22 @@
 import crypto from 'node:crypto';
 import type pg from 'pg';
 import {
+  flowOf,
+  FLOW_LIFETIME_MS,
   normaliseEmail,
   SIGN_IN_CODE_LIFETIME_MS,
   type AccountUser,
   type Accounts,
   type EndedSessions,
   type Flow,
+  type FlowRow,
   type FlowMode,
   type ProviderProfile,
+  type ProviderRow,
   type Session,
   tellEach,
+  userOf,
+  type UserRow,
 } from '../auth/AccountStore';
 import { AuthError, type ProviderId } from '../auth/authErrors';
 import { hashPassword, hashToken, randomToken, verifyPassword } from '../auth/password';
@@ -21,40 +27,6 @@ import type { PostgresNotifications } from './PostgresNotifications';
 import { inTransaction } from './transaction';
 
 export const SESSIONS_CHANNEL = 'quillo_sessions';
-
-const FLOW_LIFETIME_MS = 10 * 60 * 1000;
-
-interface UserRow {
-  uid: string;
-  email: string | null;
-  display_name: string | null;
-  photo_url: string | null;
-  anonymous: boolean;
-  created_at: number;
-  last_sign_in_at: number | null;
-}
-
-interface ProviderRow {
-  uid: string;
-  provider_id: string;
-  provider_uid: string;
-  email: string | null;
-  display_name: string | null;
-  photo_url: string | null;
-  password_hash: string | null;
-}
-
-interface FlowRow {
-  id: string;
-  secret_hash: string;
-  provider_id: ProviderId;
-  mode: FlowMode;
-  uid: string | null;
-  return_origin: string | null;
-  status: Flow['status'];
-  profile: string | null;
-  created_at: number;
-}
 
 type Db = pg.Pool | pg.PoolClient;
 
@@ -133,22 +105,7 @@ export class PostgresAccountStore implements Accounts {
       'SELECT * FROM providers WHERE uid = $1 ORDER BY position',
       [uid],
     );
-    return {
-      uid: row.uid,
-      email: row.email,
-      displayName: row.display_name,
-      photoURL: row.photo_url,
-      isAnonymous: row.anonymous,
-      providerData: providers.rows.map((p) => ({
-        providerId: p.provider_id,
-        uid: p.provider_uid,
-        displayName: p.display_name,
-        email: p.email,
-        photoURL: p.photo_url,
-      })),
-      createdAt: row.created_at,
-      lastSignInAt: row.last_sign_in_at,
-    };
+    return userOf(row, providers.rows);
   }
 
   /** The user with its providers, sessions, codes and the provider flows it started. */
@@ -361,21 +318,7 @@ export class PostgresAccountStore implements Accounts {
 
   async flow(id: string): Promise<Flow | null> {
     const { rows } = await this.pool.query<FlowRow>('SELECT * FROM flows WHERE id = $1', [id]);
-    return this.flowOf(rows[0]);
-  }
-
-  private flowOf(row: FlowRow | undefined): Flow | null {
-    if (!row || row.created_at < this.now() - FLOW_LIFETIME_MS) return null;
-    return {
-      id: row.id,
-      providerId: row.provider_id,
-      mode: row.mode,
-      uid: row.uid,
-      returnOrigin: row.return_origin,
-      status: row.status,
-      profile: row.profile ? (JSON.parse(row.profile) as ProviderProfile) : null,
-      createdAt: row.created_at,
-    };
+    return flowOf(rows[0], this.now());
   }
 
   async answerFlow(id: string, profile: ProviderProfile | null): Promise<Flow | null> {
@@ -384,13 +327,13 @@ export class PostgresAccountStore implements Accounts {
        RETURNING *`,
       [profile ? 'done' : 'cancelled', profile ? JSON.stringify(profile) : null, id],
     );
-    return this.flowOf(rows[0]);
+    return flowOf(rows[0], this.now());
   }
 
   async takeFlow(id: string, secret: string): Promise<Flow | 'pending' | null> {
     const { rows } = await this.pool.query<FlowRow>('SELECT * FROM flows WHERE id = $1', [id]);
     const row = rows[0];
-    const flow = this.flowOf(row);
+    const flow = flowOf(row, this.now());
     if (!row || !flow) return null;
     const expected = Buffer.from(row.secret_hash, 'hex');
     const actual = Buffer.from(hashToken(secret), 'hex');

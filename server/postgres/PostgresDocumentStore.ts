@@ -32,6 +32,25 @@ const DOCUMENT_LOCK = 2;
 
 type Row = { path: string; data: string | null };
 
+/** Field index rows to insert, column by column. */
+class IndexRows {
+  readonly parent: string[] = [];
+  readonly field: string[] = [];
+  readonly key: Buffer[] = [];
+  readonly path: string[] = [];
+
+  /** The row of the document's field, when it holds a value of a kind that queries compare. */
+  add(parent: string, field: string, path: string, data: DocumentData): void {
+    const value = getField(data, field);
+    const key = value === undefined ? null : fieldKey(value);
+    if (!key) return;
+    this.parent.push(parent);
+    this.field.push(field);
+    this.key.push(key);
+    this.path.push(path);
+  }
+}
+
 const decode = (json: string): DocumentData => decodeDocument(JSON.parse(json));
 
 /** Entries joined into as few notices as PostgreSQL takes, in their order. */
@@ -50,6 +69,7 @@ function notices(entries: string[]): string[] {
   }
   return out;
 }
+
 const sortedKeys = (texts: Iterable<string>) =>
   [...new Set([...texts].map(lockKey))].sort((a, b) => a - b);
 
@@ -104,21 +124,8 @@ export class PostgresDocumentStore implements DocumentStore {
         );
         if (again.rowCount !== 0) return null;
         const docs = await this.children(client, collection);
-        const rows = {
-          parent: [] as string[],
-          field: [] as string[],
-          key: [] as Buffer[],
-          path: [] as string[],
-        };
-        for (const doc of docs) {
-          const fieldValue = getField(doc.data, field);
-          const key = fieldValue === undefined ? null : fieldKey(fieldValue);
-          if (!key) continue;
-          rows.parent.push(collection);
-          rows.field.push(field);
-          rows.key.push(key);
-          rows.path.push(doc.path);
-        }
+        const rows = new IndexRows();
+        for (const doc of docs) rows.add(collection, field, doc.path, doc.data);
         await this.insertIndex(client, rows);
         await client.query('INSERT INTO indexed_fields (parent, field) VALUES ($1, $2)', [
           collection,
@@ -161,10 +168,7 @@ export class PostgresDocumentStore implements DocumentStore {
     return rows.map((row) => ({ path: row.path, data: decode(row.data!) }));
   }
 
-  private async insertIndex(
-    client: pg.PoolClient,
-    rows: { parent: string[]; field: string[]; key: Buffer[]; path: string[] },
-  ): Promise<void> {
+  private async insertIndex(client: pg.PoolClient, rows: IndexRows): Promise<void> {
     if (rows.path.length === 0) return;
     await client.query(
       `INSERT INTO field_index (parent, field, key, path)
@@ -205,25 +209,13 @@ export class PostgresDocumentStore implements DocumentStore {
       }
       const planned = [...planBatch(writes, (path) => current.get(path) ?? null)];
 
-      const index = {
-        parent: [] as string[],
-        field: [] as string[],
-        key: [] as Buffer[],
-        path: [] as string[],
-      };
+      const index = new IndexRows();
       const entries: string[] = [];
       for (const [i, [path, { data, json }]] of planned.entries()) {
         entries.push(await this.entry(client, path, versions[i]!, json, now));
         if (!data) continue;
-        const parent = parentOf(path);
-        for (const field of fieldsOf.get(parent) ?? []) {
-          const value = getField(data, field);
-          const key = value === undefined ? null : fieldKey(value);
-          if (!key) continue;
-          index.parent.push(parent);
-          index.field.push(field);
-          index.key.push(key);
-          index.path.push(path);
+        for (const field of fieldsOf.get(parentOf(path)) ?? []) {
+          index.add(parentOf(path), field, path, data);
         }
       }
       await client.query('SELECT quillo_batch_write($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)', [
