@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { compressPlugin } from './scripts/compressBuild.ts';
 import { precachePlugin } from './scripts/precacheBuild.ts';
 import { startUpChunkGroups, startUpPlugins } from './scripts/startUpBuild.ts';
 
@@ -22,7 +23,8 @@ function buildInputs(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [react(), ...startUpPlugins(), precachePlugin()],
+  // The precache list goes into sw.js before the build's text is compressed.
+  plugins: [react(), ...startUpPlugins(), precachePlugin(), compressPlugin()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -26,6 +26,9 @@ export interface ServerOptions {
 /** Scripts, styles, fonts and WebAssembly that the build wrote under assets/ with a hash. */
 const kHashedBuildOutput = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|wasm)$/;
 
+/** The suffix of the build's compressed copy of a file. */
+const kCompressedCopy = /\.(?:br|gz)$/;
+
 // A refused body may still be arriving. Reading the rest of it (within bounds) before the answer
 // lets the sender finish and read the answer, instead of meeting a connection closed mid-upload.
 const DRAIN_MAX_BYTES = 64 * 1024 * 1024;
@@ -87,13 +90,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       root: opts.distDir,
       prefix: '/',
       wildcard: true,
+      // The build wrote brotli and gzip copies of its text files; the one the browser takes is
+      // sent (Vary: Accept-Encoding), else the file itself.
+      preCompressed: true,
       setHeaders(reply, file) {
+        const served = path.relative(opts.distDir!, file).replace(kCompressedCopy, '');
         // Build outputs carry their content's hash in the name: a changed file gets a new name,
         // so the browser may keep these for good. The rest (the page, the service worker, the
         // bundled pictures and sounds) is checked with the server on every load.
-        if (kHashedBuildOutput.test(path.relative(opts.distDir!, file))) {
-          reply.header('cache-control', 'public, max-age=31536000, immutable');
-        }
+        reply.header(
+          'cache-control',
+          kHashedBuildOutput.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       },
     });
     // The app has one page; every unknown GET that wants HTML gets it.

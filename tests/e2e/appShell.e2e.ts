@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { en } from '../../src/messages/en';
 import { test, expect } from './support/fixtures';
@@ -53,4 +56,55 @@ test('after one visit the app opens from its cache without a network, word data 
   const privacy = await page.goto('/privacy.html').catch((error: unknown) => String(error));
   expect(String(privacy)).toContain('ERR_INTERNET_DISCONNECTED');
   expect(errors).toEqual([]);
+});
+
+test('Chromium finds the app installable from its manifest', async ({
+  playwright,
+  server,
+}, testInfo) => {
+  // Chromium installs nothing from an in-memory (incognito) profile.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-install-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...testInfo.project.use.launchOptions,
+    viewport: testInfo.project.use.viewport,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.url);
+    await expect(page.getByRole('heading', { name: en.learnLanguageEasily })).toBeVisible();
+    await cachedPaths(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const { errors, url } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    expect(url).toMatch(/\/manifest\.webmanifest$/);
+
+    const manifest = (await (
+      await page.request.get(`${server.url}/manifest.webmanifest`)
+    ).json()) as {
+      id?: string;
+      icons: { src: string; sizes: string; purpose?: string }[];
+    };
+    expect(manifest.id).toBe('/');
+    const icon = (size: string, purpose: string) =>
+      manifest.icons.find((i) => i.sizes === size && (i.purpose ?? 'any').includes(purpose));
+    for (const [size, purpose] of [
+      ['192x192', 'any'],
+      ['512x512', 'any'],
+      ['512x512', 'maskable'],
+    ] as const) {
+      const found = icon(size, purpose);
+      expect(found, `${size} ${purpose}`).toBeDefined();
+      // The file is what the manifest says it is.
+      const dims = await page.evaluate(async (src) => {
+        const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+        return `${bitmap.width}x${bitmap.height}`;
+      }, found!.src);
+      expect(dims).toBe(size);
+    }
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
 });

@@ -4,6 +4,10 @@ import { expect, test } from './support/fixtures';
 
 test.use({ timezoneId: 'Europe/Berlin' });
 
+// Chromium forgets a notification that a page lists while it is still being put on screen: the
+// tests give it a moment before they look.
+const kShowing = 1500;
+
 type J = Record<string, (...args: any[]) => Promise<any> | any>;
 const call = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(([n, a]) => ((window as any).J as J)[n as string]!(...(a as unknown[])), [
@@ -14,7 +18,8 @@ const call = (page: Page, name: string, ...args: unknown[]) =>
 async function open(page: Page) {
   await page.context().grantPermissions(['notifications']);
   await page.goto('/tests/pages/notifications.html');
-  await expect(page.locator('#state')).toHaveText('ready');
+  // Ready once the service worker is active: its first install fetches the whole app for its cache.
+  await expect(page.locator('#state')).toHaveText('ready', { timeout: 20_000 });
 }
 
 test('push messages sent with the admin command are shown as notifications', async ({
@@ -28,8 +33,9 @@ test('push messages sent with the admin command are shown as notifications', asy
 
   await runAdmin(['push', '--token', token, '--title', 'Hello', '--body', 'From the cloud'], ctx);
   expect(lines.at(-1)).toMatch(/delivered to 1 connected client/);
+  await page.waitForTimeout(kShowing);
   await expect
-    .poll(() => call(page, 'shown'))
+    .poll(() => call(page, 'shown'), { timeout: 15_000 })
     .toContainEqual(expect.objectContaining({ title: 'Hello', body: 'From the cloud' }));
 
   // A data message without a time comes about 5 s later.
@@ -55,15 +61,23 @@ test('push messages sent with the admin command are shown as notifications', asy
 });
 
 test('a study reminder due in a few seconds is shown', async ({ page }) => {
-  // 20:14:56 in Berlin on a summer day.
-  await page.clock.install({ time: new Date('2025-06-10T20:14:56+02:00') });
+  // 20:14:56 in Berlin on a summer day, from when the page is ready.
+  const time = new Date('2025-06-10T20:14:56+02:00');
+  await page.clock.install({ time });
   await open(page);
+  await page.clock.setSystemTime(time);
   await call(page, 'scheduleReminder', 20, 15);
   expect(await call(page, 'shown')).toEqual([]);
-  await page.waitForTimeout(300);
-  await page.clock.runFor(5000);
+  // A second at a time: the adapter arms its timer after a store read, which takes real time.
   await expect
-    .poll(() => call(page, 'shown'), { timeout: 10_000 })
+    .poll(
+      async () => {
+        await page.clock.runFor(1000);
+        await page.waitForTimeout(kShowing);
+        return call(page, 'shown');
+      },
+      { timeout: 30_000 },
+    )
     .toEqual([
       expect.objectContaining({ title: 'It is time to study with Quillo ⏰', tag: 'quillo-10' }),
     ]);
