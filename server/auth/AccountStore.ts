@@ -127,6 +127,28 @@ export function userOf(row: UserRow, providers: ProviderRow[]): AccountUser {
   };
 }
 
+/** Refuses a link of a provider account that is another user's, or of a provider linked already. */
+export function checkLink(
+  user: AccountUser,
+  owner: ProviderRow | undefined,
+  providerId: ProviderId,
+): void {
+  if (owner && owner.uid !== user.uid) {
+    throw new AuthError(
+      'credential-already-in-use',
+      'This account is already linked to another user.',
+      409,
+    );
+  }
+  if (user.providerData.some((p) => p.providerId === providerId)) {
+    throw new AuthError(
+      'provider-already-linked',
+      'This user has an account of that provider linked already.',
+      409,
+    );
+  }
+}
+
 /** The flow of its row, or null when there is none or it has expired. */
 export function flowOf(row: FlowRow | undefined, now: number): Flow | null {
   if (!row || row.created_at < now - FLOW_LIFETIME_MS) return null;
@@ -304,21 +326,7 @@ export class AccountStore {
     const user = this.getUser(uid);
     if (!user)
       throw new AuthError('user-not-found', 'The signed-in account no longer exists.', 401);
-    const owner = this.providerRow(providerId, providerUid);
-    if (owner && owner.uid !== uid) {
-      throw new AuthError(
-        'credential-already-in-use',
-        'This account is already linked to another user.',
-        409,
-      );
-    }
-    if (user.providerData.some((p) => p.providerId === providerId)) {
-      throw new AuthError(
-        'provider-already-linked',
-        'This user has an account of that provider linked already.',
-        409,
-      );
-    }
+    checkLink(user, this.providerRow(providerId, providerUid), providerId);
     this.db.transaction(() => {
       this.insertProvider(uid, providerId, providerUid, profile);
       this.sql(

@@ -28,6 +28,15 @@ function tempFile(): string {
 }
 
 const COL = 'users/u/locales/en_US/learnedWords';
+
+// The document tables as the store wrote them before it keyed them by what it reads.
+const ROWID_TABLES = `
+  CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, data TEXT NOT NULL,
+    updated_at INTEGER NOT NULL);
+  CREATE INDEX documents_parent ON documents(parent);
+  CREATE TABLE applied_batches (scope TEXT NOT NULL, id TEXT NOT NULL,
+    applied_at INTEGER NOT NULL, PRIMARY KEY (scope, id));
+`;
 const ids = (docs: { path: string }[]) => docs.map((d) => d.path.slice(COL.length + 1));
 
 // A small seeded generator, so that a failure can be replayed.
@@ -112,13 +121,7 @@ describe('field index', () => {
   it('indexes a file written before the index, keeps it across opens, and drops rows of deletes', () => {
     const file = tempFile();
     const old = new Database(file);
-    old.exec(`
-      CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, data TEXT NOT NULL,
-        updated_at INTEGER NOT NULL);
-      CREATE INDEX documents_parent ON documents(parent);
-      CREATE TABLE applied_batches (scope TEXT NOT NULL, id TEXT NOT NULL,
-        applied_at INTEGER NOT NULL, PRIMARY KEY (scope, id));
-    `);
+    old.exec(ROWID_TABLES);
     const insert = old.prepare('INSERT INTO documents VALUES (?, ?, ?, 0)');
     // More than one page of the build.
     old.transaction(() => {
@@ -154,15 +157,11 @@ describe('field index', () => {
 describe('the file', () => {
   it('opens a file of the earlier layout with its documents, index, batch ids and trees', () => {
     const file = tempFile();
-    // The tables as the store wrote them before it keyed them by what it reads.
+    // A file of the earlier layout, with its field index.
     const old = new Database(file);
     old.pragma('journal_mode = WAL');
+    old.exec(ROWID_TABLES);
     old.exec(`
-      CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, data TEXT NOT NULL,
-        updated_at INTEGER NOT NULL);
-      CREATE INDEX documents_parent ON documents(parent);
-      CREATE TABLE applied_batches (scope TEXT NOT NULL, id TEXT NOT NULL,
-        applied_at INTEGER NOT NULL, PRIMARY KEY (scope, id));
       CREATE TABLE indexed_fields (parent TEXT NOT NULL, field TEXT NOT NULL,
         PRIMARY KEY (parent, field)) WITHOUT ROWID;
       CREATE TABLE field_index (parent TEXT NOT NULL, field TEXT NOT NULL, key BLOB NOT NULL,

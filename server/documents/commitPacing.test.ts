@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paced } from './commitPacing';
+import { connectionArrived, paced } from './commitPacing';
 
 const busy = (ms: number) => {
   const until = performance.now() + ms;
@@ -30,7 +30,8 @@ describe('paced commits', () => {
     ]);
   });
 
-  it('leave the event loop a turn between long ones, so that it can take in connections', async () => {
+  it('leave the event loop a turn between long ones while connections come in', async () => {
+    connectionArrived();
     const seen: string[] = [];
     const first = paced(() => {
       seen.push('commit 1');

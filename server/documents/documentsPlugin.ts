@@ -5,7 +5,7 @@ import { nobody, type Identify, type Identity } from '../auth/identity';
 import { RealtimeHub, type SocketClient } from '../realtime';
 import type { DocumentStore } from './documentStore';
 import { checkRead, checkWrite } from './accessRules';
-import { paced } from './commitPacing';
+import { connectionArrived, paced } from './commitPacing';
 import {
   CloudError,
   checkQueryValue,
@@ -274,6 +274,7 @@ export async function documentsPlugin(app: FastifyInstance, options: DocumentsOp
   const identify = options.identify ?? (() => nobody);
   app.decorate('documents', store);
   app.decorate('realtime', hub);
+  app.server.on('connection', connectionArrived);
   streams(store, hub);
   await app.register(routesPlugin, { store, hub, identify });
 }

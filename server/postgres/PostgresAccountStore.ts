@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import type pg from 'pg';
 import {
+  checkLink,
   flowOf,
   FLOW_LIFETIME_MS,
   normaliseEmail,
@@ -186,21 +187,7 @@ export class PostgresAccountStore implements Accounts {
     const user = await this.getUser(uid);
     if (!user)
       throw new AuthError('user-not-found', 'The signed-in account no longer exists.', 401);
-    const owner = await this.providerRow(this.pool, providerId, providerUid);
-    if (owner && owner.uid !== uid) {
-      throw new AuthError(
-        'credential-already-in-use',
-        'This account is already linked to another user.',
-        409,
-      );
-    }
-    if (user.providerData.some((p) => p.providerId === providerId)) {
-      throw new AuthError(
-        'provider-already-linked',
-        'This user has an account of that provider linked already.',
-        409,
-      );
-    }
+    checkLink(user, await this.providerRow(this.pool, providerId, providerUid), providerId);
     await inTransaction(this.pool, async (client) => {
       await this.insertProvider(client, uid, providerId, providerUid, profile);
       await client.query(

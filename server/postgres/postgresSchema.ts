@@ -140,8 +140,9 @@ const SCHEMA = `
     END IF;
     PERFORM pg_advisory_xact_lock_shared(1, k) FROM unnest(p_collection_keys) k;
     PERFORM pg_advisory_xact_lock(2, k) FROM unnest(p_document_keys) k;
-    RETURN QUERY SELECT 'document'::text, d.path, d.data FROM documents d
-      WHERE d.path = ANY (p_paths) AND d.data IS NOT NULL;
+    -- Planned at each call: a plan kept from when the table was small reads all of it.
+    RETURN QUERY EXECUTE 'SELECT ''document''::text, d.path, d.data FROM documents d
+      WHERE d.path = ANY ($1) AND d.data IS NOT NULL' USING p_paths;
     RETURN QUERY SELECT 'field'::text, f.parent, f.field FROM indexed_fields f
       WHERE f.parent = ANY (p_parents);
     RETURN QUERY SELECT 'version'::text, nextval('document_versions')::text, NULL::text
