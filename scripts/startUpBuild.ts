@@ -38,8 +38,12 @@ function startUpChunks(
     found.imports.forEach(visit);
   };
   visit(entry);
-  const root = bundle[entry];
-  if (root?.type === 'chunk') root.dynamicImports.forEach(visit);
+  // The entry's code may sit in a chunk that the entry only imports (the bundler does that when
+  // other entries share it): start-up is the dynamic import of any of them.
+  for (const file of [...scripts]) {
+    const found = bundle[file];
+    if (found?.type === 'chunk') found.dynamicImports.forEach(visit);
+  }
   return { scripts, styles };
 }
 
