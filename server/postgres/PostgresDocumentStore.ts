@@ -184,7 +184,7 @@ export class PostgresDocumentStore implements DocumentStore {
     const paths = [...new Set(writes.map((w) => documentPath(w.path)))];
     const parents = [...new Set(paths.map(parentOf))];
     const now = Date.now();
-    return inTransaction(this.pool, async (client) => {
+    return inTransaction(this.pool, async (client, commitWith) => {
       // One call takes the batch id and the locks, and reads what the batch needs.
       const { rows } = await client.query<{ kind: string; a: string; b: string | null }>({
         name: 'quillo_batch_start',
@@ -219,7 +219,7 @@ export class PostgresDocumentStore implements DocumentStore {
           index.add(parentOf(path), field, path, data);
         }
       }
-      await client.query({
+      await commitWith({
         name: 'quillo_batch_write',
         text: 'SELECT quillo_batch_write($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)',
         values: [
