@@ -6,7 +6,7 @@ import { chromium, type Browser } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { en } from '../src/messages/en';
-import { findChromium } from '../tests/e2e/support/chromium';
+import { findChromium, kChromiumTestFlags } from '../tests/e2e/support/chromium';
 import { startTestServer } from '../tests/e2e/support/server';
 import { benchBuild, headingShown, median } from './support/browser';
 
@@ -25,14 +25,9 @@ interface Figures {
 
 type Scores = Omit<Figures, 'bytesBeforeScreen'>;
 
-// The flags the end-to-end tests use; nothing but loopback is needed or tried.
+// The end-to-end tests' flags; nothing but loopback is needed or tried.
 const kChromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...kChromiumTestFlags,
   ...(os.userInfo().uid === 0 ? ['--no-sandbox'] : []),
 ];
 
