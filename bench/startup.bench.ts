@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { en } from '../src/messages/en';
-import { benchBuild, median, withBrowserPage } from './support/browser';
+import { benchBuild, headingShown, median, withBrowserPage } from './support/browser';
 
 const kRuns = 15;
 
@@ -16,20 +16,7 @@ async function timeToHeading(page: Page, url: string, text: string): Promise<num
   try {
     const started = Date.now();
     await fresh.goto(url, { waitUntil: 'commit' });
-    // Checked on every animation frame: a locator's wait polls at 0, 20, 70, 170, 270 … ms,
-    // which would round a load up to the next poll.
-    await fresh.waitForFunction(
-      (name) =>
-        [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].some(
-          (heading) => heading.textContent?.trim() === name && heading.checkVisibility(),
-        ),
-      text,
-      { polling: 'raf', timeout: 20_000 },
-    );
-    // The frame after the heading is in the DOM is the one that shows it.
-    await fresh.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => resolve(null))),
-    );
+    await headingShown(fresh, text);
     return Date.now() - started;
   } finally {
     await fresh.close();

@@ -67,3 +67,25 @@ export async function withBrowserPage<T>(
 }
 
 export { median } from './stats';
+
+/**
+ * Waits until a heading with the text is visible, checked on every animation frame (a locator's
+ * wait polls at 0, 20, 70, 170 … ms, which would round a load up to the next poll), and for the
+ * frame that shows it. Returns the page's clock (epoch ms) at that frame.
+ */
+export async function headingShown(page: Page, text: string): Promise<number> {
+  await page.waitForFunction(
+    (name) =>
+      [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].some(
+        (heading) => heading.textContent?.trim() === name && heading.checkVisibility(),
+      ),
+    text,
+    { polling: 'raf', timeout: 20_000 },
+  );
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now())),
+      ),
+  );
+}

@@ -13,7 +13,9 @@ export interface CheckpointOptions {
   checkpointEveryMs?: number;
 }
 
-const DEFAULT_LIMIT_PAGES = 8192;
+// The writer's part stalls commits for a round of the thread and two fsyncs, so it comes seldom:
+// at 256 MB of log (4 KB pages), which a server at its peak writes in some seconds.
+const DEFAULT_LIMIT_PAGES = 65536;
 const DEFAULT_EVERY_MS = 100;
 // A store that commits only a little (a test, a quiet server) gets no thread: closing it
 // checkpoints what there is.

@@ -1,23 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
 import { en } from '../../src/messages/en';
 import { test, expect } from './support/fixtures';
-
-/** Waits until the service worker controls the page and has cached the app; its cached paths. */
-async function cachedPaths(page: Page): Promise<string[]> {
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  return page.evaluate(async () => {
-    const paths: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) {
-        paths.push(new URL(request.url).pathname);
-      }
-    }
-    return paths;
-  });
-}
+import { cachedUrls, controlled } from './support/serviceWorker';
 
 test('after one visit the app opens from its cache without a network, word data left out', async ({
   page,
@@ -28,7 +14,8 @@ test('after one visit the app opens from its cache without a network, word data 
   await page.goto('/');
   await expect(page.getByRole('heading', { name: en.learnLanguageEasily })).toBeVisible();
 
-  const cached = await cachedPaths(page);
+  await controlled(page);
+  const cached = (await cachedUrls(page)).map((url) => url.split('?')[0]!);
   const has = (pattern: RegExp) => cached.some((p) => pattern.test(p));
   expect(cached).toContain('/index.html');
   for (const kind of [
@@ -72,7 +59,7 @@ test('Chromium finds the app installable from its manifest', async ({
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(server.url);
     await expect(page.getByRole('heading', { name: en.learnLanguageEasily })).toBeVisible();
-    await cachedPaths(page);
+    await controlled(page);
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([]);

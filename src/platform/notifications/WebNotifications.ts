@@ -16,6 +16,7 @@ import {
   takeEarlyRead,
 } from './notificationDb';
 import { NotificationsError, type NotificationDetails, type Notifications } from './notifications';
+import { splashGone } from '../splash/webSplash';
 
 const LOCK = 'quillo.notifications';
 const CHANNEL = 'quillo.notifications';
@@ -266,12 +267,18 @@ function reloadedByUser(): boolean {
 }
 
 // On a first visit the worker fetches the whole app for its cache: that waits until the page
-// has loaded, so that it does not compete with the first screen.
-function pageLoaded(): Promise<void> {
-  if (navigator.serviceWorker.controller || document.readyState === 'complete') {
-    return Promise.resolve();
+// has loaded and drawn its first screen (or a while), so that it does not compete with them.
+const FIRST_SCREEN_WAIT_MS = 10_000;
+
+async function firstScreenShown(): Promise<void> {
+  if (navigator.serviceWorker.controller) return;
+  if (document.readyState !== 'complete') {
+    await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
   }
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  await Promise.race([
+    splashGone(),
+    new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
+  ]);
 }
 
 /**
@@ -298,7 +305,7 @@ export function registerServiceWorker(
     controller = navigator.serviceWorker.controller;
     if (before) location.reload();
   });
-  registered = pageLoaded()
+  registered = firstScreenShown()
     .then(() => navigator.serviceWorker.register(scriptUrl, { type: 'module' }))
     .then((registration) => {
       if (registration.waiting && registration.active) {

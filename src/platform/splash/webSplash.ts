@@ -31,3 +31,17 @@ export class WebSplash implements NativeSplash {
     }
   }
 }
+
+/** Resolves once the page's splash is fading out (its first screen is drawn), at once if none. */
+export function splashGone(doc: Document = document): Promise<void> {
+  const element = doc.getElementById('splash');
+  if (!element || element.classList.contains('gone')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!element.classList.contains('gone')) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(element, { attributes: true, attributeFilter: ['class'] });
+  });
+}
