@@ -19,11 +19,14 @@ export async function inTransaction<T>(
   const commitWith: CommitWith = async (query) => {
     committed = true;
     // A failed statement leaves the transaction aborted, and the COMMIT then rolls it back.
-    const [result] = await Promise.all([client.query(query), client.query('COMMIT')]);
+    const [result] = await together(client, () => [client.query(query), client.query('COMMIT')]);
     return result;
   };
   try {
-    const [, result] = await Promise.all([client.query('BEGIN'), work(client, commitWith)]);
+    const [, result] = await together(client, () => [
+      client.query('BEGIN'),
+      work(client, commitWith),
+    ]);
     if (!committed) await client.query('COMMIT');
     return result;
   } catch (error) {
@@ -31,6 +34,20 @@ export async function inTransaction<T>(
     throw error;
   } finally {
     client.release();
+  }
+}
+
+/** The statements `send` sends synchronously go out in one write, and are answered together. */
+function together<A, B>(
+  client: pg.PoolClient,
+  send: () => [Promise<A>, Promise<B>],
+): Promise<[A, B]> {
+  const { stream } = client.connection;
+  stream.cork();
+  try {
+    return Promise.all(send());
+  } finally {
+    stream.uncork();
   }
 }
 
