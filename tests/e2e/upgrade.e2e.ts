@@ -139,3 +139,19 @@ test('a reload while a new version waits runs the new version', async ({ page, s
   expect(new Set(await cachedUrls(page))).toEqual(new Set(precacheKeys(builds.b)));
   expect(errors).toEqual([]);
 });
+
+test('"Update now" runs the new version at once', async ({ page, server }) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  await openA(page, server, errors);
+  await releaseB(page);
+
+  let loads = 0;
+  page.on('load', () => (loads += 1));
+  await page.getByRole('button', { name: 'Update now' }).click();
+  await expect.poll(() => loads, { timeout: 20_000 }).toBe(1);
+  await expect(page.locator('[data-tab=learn]')).toBeVisible();
+  expect(await settingsVersion(page)).toBe('version: upgrade-b');
+  expect(new Set(await cachedUrls(page))).toEqual(new Set(precacheKeys(builds.b)));
+  expect(errors).toEqual([]);
+});
