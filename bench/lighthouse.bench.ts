@@ -2,11 +2,11 @@
 // served the same way, median of three runs each: performance, largest contentful paint, total
 // blocking time, accessibility, best practices, SEO, and the bytes sent before the welcome screen.
 import os from 'node:os';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Request } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { en } from '../src/messages/en';
-import { findChromium } from '../tests/e2e/support/chromium';
+import { findChromium, kChromiumTestFlags } from '../tests/e2e/support/chromium';
 import { startTestServer } from '../tests/e2e/support/server';
 import { benchBuild, headingShown, median } from './support/browser';
 
@@ -25,14 +25,9 @@ interface Figures {
 
 type Scores = Omit<Figures, 'bytesBeforeScreen'>;
 
-// The flags the end-to-end tests use; nothing but loopback is needed or tried.
+// The end-to-end tests' flags; nothing but loopback is needed or tried.
 const kChromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...kChromiumTestFlags,
   ...(os.userInfo().uid === 0 ? ['--no-sandbox'] : []),
 ];
 
@@ -65,19 +60,25 @@ async function audit(url: string, port: number): Promise<Scores> {
 async function bytesBeforeHeading(browser: Browser, url: string, text: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const finished: Promise<{ end: number; bytes: number }>[] = [];
-    context.on('requestfinished', (request) => {
+    const finished: Promise<{ end: number; bytes: number } | null>[] = [];
+    const onFinished = (request: Request) => {
       finished.push(
-        request.sizes().then((sizes) => ({
-          end: request.timing().startTime + request.timing().responseEnd,
-          bytes: sizes.responseHeadersSize + sizes.responseBodySize,
-        })),
+        request
+          .sizes()
+          .then((sizes) => ({
+            end: request.timing().startTime + request.timing().responseEnd,
+            bytes: sizes.responseHeadersSize + sizes.responseBodySize,
+          }))
+          // Asked once the page is gone: it ended after the screen anyway.
+          .catch(() => null),
       );
-    });
+    };
+    context.on('requestfinished', onFinished);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
     const shown = await headingShown(page, text);
-    const requests = await Promise.all(finished);
+    context.off('requestfinished', onFinished);
+    const requests = (await Promise.all(finished)).filter((r) => r !== null);
     return requests.filter((r) => r.end <= shown).reduce((sum, r) => sum + r.bytes, 0);
   } finally {
     await context.close();

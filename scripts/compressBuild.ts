@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { builtFiles } from './precacheBuild.ts';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -15,19 +16,13 @@ const kCompressible = /\.(?:html|js|mjs|css|json|webmanifest|svg|wasm|txt)$/;
 // Below this a compressed answer saves less than its headers cost.
 const kMinBytes = 1024;
 
-function filesUnder(dir: string): string[] {
-  return fs
-    .readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => path.join(entry.parentPath, entry.name));
-}
-
 /** Writes `file.br` and `file.gz` beside each compressible file of the folder worth it. */
 export async function compressFolder(dir: string): Promise<void> {
   await Promise.all(
-    filesUnder(dir)
+    builtFiles(dir)
       .filter((file) => kCompressible.test(file))
-      .map(async (file) => {
+      .map(async (name) => {
+        const file = path.join(dir, name);
         const data = fs.readFileSync(file);
         if (data.length < kMinBytes) return;
         const [br, gz] = await Promise.all([

@@ -30,11 +30,14 @@ function leftOut(file: string): boolean {
   );
 }
 
-function filesUnder(dir: string, prefix = ''): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const relative = prefix ? `${prefix}/${entry.name}` : entry.name;
-    return entry.isDirectory() ? filesUnder(path.join(dir, entry.name), relative) : [relative];
-  });
+/** Every file under a built folder, by its path in the folder ("assets/x.js"). */
+export function builtFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) =>
+      path.relative(dir, path.join(entry.parentPath, entry.name)).replace(/\\/g, '/'),
+    );
 }
 
 /**
@@ -43,7 +46,7 @@ function filesUnder(dir: string, prefix = ''): string[] {
  * page and the files copied as they are get the hash of their content.
  */
 export function precacheEntries(outDir: string, hashedNames: ReadonlySet<string>): PrecacheEntry[] {
-  return filesUnder(outDir)
+  return builtFiles(outDir)
     .filter((file) => !leftOut(file))
     .sort()
     .map((file) => ({

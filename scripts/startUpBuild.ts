@@ -1,10 +1,13 @@
 // The build side of start-up, in one place. The path from navigation to the first screen:
-//   1. index.html names start-up's chunks (modulepreload, largest first), its styles and the
-//      Latin face of the UI font, and carries a small inline script that starts the files worker
-//      and has it reserve the settings box (src/platform/files/earlyWorker.ts, with the list in
+//   1. index.html names start-up's chunks (modulepreload, largest first) and its styles, and
+//      carries a small inline script that starts the files worker and has it reserve the settings
+//      box (src/platform/files/earlyWorker.ts, with the list in
 //      src/startUpReservations.ts), so that opening that box later needs no round trip.
 //   2. The page's entry, src/boot.ts, needs none of the app's code: it reads the notification
-//      state, readies the UI font and imports start-up (src/main.tsx) dynamically.
+//      state and imports start-up (src/main.tsx) dynamically.
+//   The UI font is not fetched ahead: the first screen draws in the font the device has (Roboto
+//   on a phone, next in the font list) while the web face follows, so that a first visit on a
+//   slow network gets its code first.
 //   3. Start-up's code is two chunks, the UI library and the rest, each compiled whole off the
 //      main thread (the hint below), each module run when first imported.
 //   4. src/main.tsx runs the start-up steps in order; its adapters step takes the files worker
@@ -52,8 +55,7 @@ const kAppEntry = path.resolve(root, 'index.html');
 
 // The app page's entry loads start-up with a dynamic import, after a few things that need none
 // of its code. The page names start-up's chunks and styles itself, so that the browser fetches
-// them at once, as it would for a static entry, and the face of the UI font that the first
-// screen's text is drawn in; and it starts the files worker itself.
+// them at once, as it would for a static entry; and it starts the files worker itself.
 function announceStartUp(): Plugin {
   return {
     name: 'quillo-announce-start-up',
@@ -70,9 +72,6 @@ function announceStartUp(): Plugin {
           const found = bundle[file];
           return found?.type === 'chunk' ? found.code.length : 0;
         };
-        const fonts = Object.keys(bundle).filter((file) =>
-          /^assets\/roboto-latin-wght-normal-[^/]+\.woff2$/.test(file),
-        );
         const link = (attrs: Record<string, string | boolean>) => ({
           tag: 'link',
           attrs: { crossorigin: true, ...attrs },
@@ -94,9 +93,6 @@ function announceStartUp(): Plugin {
                   },
                 ]
               : []),
-            ...fonts.map((href) =>
-              link({ rel: 'preload', as: 'font', type: 'font/woff2', href: `/${href}` }),
-            ),
             ...[...styles]
               .filter((file) => !named(file))
               .map((file) => link({ rel: 'stylesheet', href: `/${file}` })),

@@ -22,9 +22,7 @@ import { setTelemetry } from './platform/telemetry/telemetry';
 import { WebTelemetry } from './platform/telemetry/WebTelemetry';
 import { loggerNoStack } from './logger';
 
-declare const self: ServiceWorkerGlobalScope & {
-  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
-};
+declare const self: ServiceWorkerGlobalScope;
 
 // Part of the script, so that a new version of the app is a new service worker.
 export const appVersion = buildPackageFacts.version;
@@ -61,16 +59,22 @@ function asPushMessage(event: PushEvent): PushMessage {
 // The build writes the list of the app's files here (scripts/precacheBuild.ts). A new list is a
 // new worker: it fetches its files while the old one keeps serving the open page, takes over
 // only when no page of the old version is open (or when asked to), and then drops the old files.
-precacheAndRoute(self.__WB_MANIFEST);
+// The development server writes none: the worker then caches nothing.
+const precacheList = (self.__WB_MANIFEST as typeof self.__WB_MANIFEST | undefined) ?? [];
+precacheAndRoute(precacheList);
 cleanupOutdatedCaches();
 
 // The app is one page at the root (with or without a query); the server's other pages (sign-in
 // stand-ins, product pages, test pages) are not part of it and go to the network.
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    allowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
-  }),
-);
+if (
+  precacheList.some((entry) => (typeof entry === 'string' ? entry : entry.url) === '/index.html')
+) {
+  registerRoute(
+    new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+      allowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
+    }),
+  );
+}
 
 self.addEventListener('install', () => {
   loggerNoStack.info(`Quillo service worker ${appVersion} installed.`);

@@ -184,11 +184,12 @@ export class PostgresDocumentStore implements DocumentStore {
     const paths = [...new Set(writes.map((w) => documentPath(w.path)))];
     const parents = [...new Set(paths.map(parentOf))];
     const now = Date.now();
-    return inTransaction(this.pool, async (client) => {
+    return inTransaction(this.pool, async (client, commitWith) => {
       // One call takes the batch id and the locks, and reads what the batch needs.
-      const { rows } = await client.query<{ kind: string; a: string; b: string | null }>(
-        'SELECT * FROM quillo_batch_start($1, $2, $3, $4, $5, $6, $7)',
-        [
+      const { rows } = await client.query<{ kind: string; a: string; b: string | null }>({
+        name: 'quillo_batch_start',
+        text: 'SELECT * FROM quillo_batch_start($1, $2, $3, $4, $5, $6, $7)',
+        values: [
           batch?.scope ?? null,
           batch?.id ?? null,
           now,
@@ -197,7 +198,7 @@ export class PostgresDocumentStore implements DocumentStore {
           paths,
           parents,
         ],
-      );
+      });
       if (rows[0]?.kind === 'replayed') return { replayed: true };
       const current = new Map<string, DocumentData>();
       const fieldsOf = new Map<string, string[]>();
@@ -218,18 +219,22 @@ export class PostgresDocumentStore implements DocumentStore {
           index.add(parentOf(path), field, path, data);
         }
       }
-      await client.query('SELECT quillo_batch_write($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)', [
-        planned.map(([path]) => path),
-        planned.map(([path]) => parentOf(path)),
-        planned.map(([, { json }]) => json),
-        versions.slice(0, planned.length),
-        now,
-        index.parent,
-        index.field,
-        index.key,
-        index.path,
-        notices(entries),
-      ]);
+      await commitWith({
+        name: 'quillo_batch_write',
+        text: 'SELECT quillo_batch_write($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)',
+        values: [
+          planned.map(([path]) => path),
+          planned.map(([path]) => parentOf(path)),
+          planned.map(([, { json }]) => json),
+          versions.slice(0, planned.length),
+          now,
+          index.parent,
+          index.field,
+          index.key,
+          index.path,
+          notices(entries),
+        ],
+      });
       return { replayed: false };
     });
   }

@@ -140,14 +140,16 @@ const SCHEMA = `
     END IF;
     PERFORM pg_advisory_xact_lock_shared(1, k) FROM unnest(p_collection_keys) k;
     PERFORM pg_advisory_xact_lock(2, k) FROM unnest(p_document_keys) k;
-    -- Planned at each call: a plan kept from when the table was small reads all of it.
-    RETURN QUERY EXECUTE 'SELECT ''document''::text, d.path, d.data FROM documents d
-      WHERE d.path = ANY ($1) AND d.data IS NOT NULL' USING p_paths;
+    RETURN QUERY SELECT 'document'::text, d.path, d.data FROM documents d
+      WHERE d.path = ANY (p_paths) AND d.data IS NOT NULL;
     RETURN QUERY SELECT 'field'::text, f.parent, f.field FROM indexed_fields f
       WHERE f.parent = ANY (p_parents);
     RETURN QUERY SELECT 'version'::text, nextval('document_versions')::text, NULL::text
       FROM generate_series(1, cardinality(p_paths));
-  END $$;
+  END $$
+  -- Its plans are kept per connection: one made while the tables were small would read them
+  -- whole ever after (planning the read at each call costs more than the rest of the call).
+  SET enable_seqscan = off;
 
   -- A batch's second call: its documents (a removed one keeps its row and version), their field
   -- index rows, and its notices.

@@ -38,7 +38,8 @@ export async function openPostgresState(
   opts: PostgresStateOptions = {},
 ): Promise<CloudState> {
   const config = { connectionString: url, types };
-  const pool = new pg.Pool({ ...config, max: opts.poolSize ?? DEFAULT_POOL_SIZE });
+  // Pipelined: a transaction's statements that need no answer in between go out together.
+  const pool = new pg.Pool({ ...config, max: opts.poolSize ?? DEFAULT_POOL_SIZE, pipeline: true });
   // An idle connection that fails (the database restarted) is dropped; the next query makes one.
   pool.on('error', (error) => console.error('A database connection failed:', error.message));
   const notifications = new PostgresNotifications(config);

@@ -1,21 +1,53 @@
 import type pg from 'pg';
 
-/** Runs `work` in one transaction on one connection of the pool; rolls back when it throws. */
+/** Sends the transaction's last statement and its COMMIT together; the statement's result. */
+export type CommitWith = <R extends pg.QueryResultRow>(
+  query: pg.QueryConfig,
+) => Promise<pg.QueryResult<R>>;
+
+/**
+ * Runs `work` in one transaction on one connection of the pool; rolls back when it throws. The
+ * pool pipelines: BEGIN goes out with the work's first statement, and `commitWith` sends the
+ * last one with the COMMIT, so that a short transaction costs two round trips, not four.
+ */
 export async function inTransaction<T>(
   pool: pg.Pool,
-  work: (client: pg.PoolClient) => Promise<T>,
+  work: (client: pg.PoolClient, commitWith: CommitWith) => Promise<T>,
 ): Promise<T> {
   const client = await pool.connect();
+  let committed = false;
+  const commitWith: CommitWith = async (query) => {
+    committed = true;
+    // A failed statement leaves the transaction aborted, and the COMMIT then rolls it back.
+    const [result] = await together(client, () => [client.query(query), client.query('COMMIT')]);
+    return result;
+  };
   try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
+    const [, result] = await together(client, () => [
+      client.query('BEGIN'),
+      work(client, commitWith),
+    ]);
+    if (!committed) await client.query('COMMIT');
     return result;
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);
     throw error;
   } finally {
     client.release();
+  }
+}
+
+/** The statements `send` sends synchronously go out in one write, and are answered together. */
+function together<A, B>(
+  client: pg.PoolClient,
+  send: () => [Promise<A>, Promise<B>],
+): Promise<[A, B]> {
+  const { stream } = client.connection;
+  stream.cork();
+  try {
+    return Promise.all(send());
+  } finally {
+    stream.uncork();
   }
 }
 

@@ -10,6 +10,7 @@ import { en } from '../../src/messages/en';
 import { test, expect } from './support/fixtures';
 import { seedLearner } from './support/learner';
 import { cachedUrls, controlled } from './support/serviceWorker';
+import type { TestServer } from './support/server';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-upgrade-'));
@@ -58,6 +59,15 @@ function recordErrors(page: Page, errors: string[]): void {
   page.on('pageerror', (error) => errors.push(String(error)));
 }
 
+/** A learner with build A open, its worker in control. */
+async function openA(page: Page, server: TestServer, errors: string[]): Promise<void> {
+  recordErrors(page, errors);
+  serve(builds.a);
+  const learner = await seedLearner(page, server);
+  await expect(learner.tab('learn')).toBeVisible();
+  await controlled(page);
+}
+
 async function settingsVersion(page: Page): Promise<string | null> {
   await page.getByRole('navigation').getByRole('button', { name: en.profile }).click();
   await page.getByRole('button', { name: en.settings }).click();
@@ -87,11 +97,7 @@ test('the open app keeps its version whole; the next open runs the new one, and 
 }, testInfo) => {
   test.setTimeout(90_000);
   const errors: string[] = [];
-  recordErrors(page, errors);
-  serve(builds.a);
-  const learner = await seedLearner(page, server);
-  await expect(learner.tab('learn')).toBeVisible();
-  await controlled(page);
+  await openA(page, server, errors);
   expect(new Set(await cachedUrls(page))).toEqual(new Set(precacheKeys(builds.a)));
 
   await releaseB(page);
@@ -120,11 +126,7 @@ test('the open app keeps its version whole; the next open runs the new one, and 
 test('a reload while a new version waits runs the new version', async ({ page, server }) => {
   test.setTimeout(90_000);
   const errors: string[] = [];
-  recordErrors(page, errors);
-  serve(builds.a);
-  const learner = await seedLearner(page, server);
-  await expect(learner.tab('learn')).toBeVisible();
-  await controlled(page);
+  await openA(page, server, errors);
   await releaseB(page);
 
   // The reload opens A's page, which has B take over and reloads into it.
@@ -132,6 +134,22 @@ test('a reload while a new version waits runs the new version', async ({ page, s
   page.on('load', () => (loads += 1));
   await page.reload();
   await expect.poll(() => loads, { timeout: 20_000 }).toBe(2);
+  await expect(page.locator('[data-tab=learn]')).toBeVisible();
+  expect(await settingsVersion(page)).toBe('version: upgrade-b');
+  expect(new Set(await cachedUrls(page))).toEqual(new Set(precacheKeys(builds.b)));
+  expect(errors).toEqual([]);
+});
+
+test('"Update now" runs the new version at once', async ({ page, server }) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  await openA(page, server, errors);
+  await releaseB(page);
+
+  let loads = 0;
+  page.on('load', () => (loads += 1));
+  await page.getByRole('button', { name: 'Update now' }).click();
+  await expect.poll(() => loads, { timeout: 20_000 }).toBe(1);
   await expect(page.locator('[data-tab=learn]')).toBeVisible();
   expect(await settingsVersion(page)).toBe('version: upgrade-b');
   expect(new Set(await cachedUrls(page))).toEqual(new Set(precacheKeys(builds.b)));

@@ -18,3 +18,16 @@ export function findChromium(): string {
     'No Chromium found. Install it (apt-get install chromium) or set CHROMIUM_PATH to its executable.',
   );
 }
+
+/** The flags the end-to-end tests and benches start Chromium with (no network but loopback). */
+export const kChromiumTestFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+];
