@@ -37,18 +37,26 @@ export async function inTransaction<T>(
   }
 }
 
-/** The statements `send` sends synchronously go out in one write, and are answered together. */
-function together<A, B>(
+/**
+ * The statements `send` sends synchronously go out in one write. Both are waited for, so that
+ * nothing is left running on the connection when one fails; then the first failure is thrown.
+ */
+async function together<A, B>(
   client: pg.PoolClient,
   send: () => [Promise<A>, Promise<B>],
 ): Promise<[A, B]> {
   const { stream } = client.connection;
   stream.cork();
+  let sent: [Promise<A>, Promise<B>];
   try {
-    return Promise.all(send());
+    sent = send();
   } finally {
     stream.uncork();
   }
+  const [a, b] = await Promise.allSettled(sent);
+  if (a.status === 'rejected') throw a.reason;
+  if (b.status === 'rejected') throw b.reason;
+  return [a.value, b.value];
 }
 
 /** A small number for an advisory lock on a text (collisions only make two waits one). */
