@@ -1,4 +1,5 @@
-// The cloud's documents in SQLite. A batch is one transaction; listeners hear of it after the commit.
+// The cloud's documents in SQLite. A batch is a transaction, or a savepoint in one that commits the
+// batches waiting together; listeners hear of it after the commit.
 import type Database from 'better-sqlite3';
 import { openPrivateDatabase } from '../privateFiles';
 import type { ChangeListener, DocumentStore, GroupedBatch } from './documentStore';
