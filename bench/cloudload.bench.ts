@@ -815,6 +815,10 @@ async function floorParts(bench: Bench, peakRow: Row | undefined): Promise<Floor
       ].join(''),
     );
   }
+  console.log(
+    '  (raw SQLite commits one transaction per batch; the SQLite server commits the batches ' +
+      'waiting at one moment in one transaction, each in a savepoint)',
+  );
   return floors;
 }
 

@@ -271,3 +271,55 @@ describe('the file', () => {
     }
   }, 60_000);
 });
+
+describe('a group of batches', () => {
+  it('lands each batch whole or not, once, and tells listeners after the commit', () => {
+    const file = tempFile();
+    const store = new SqliteDocumentStore(file);
+    const coins = (n: number): Write[] => [
+      { kind: 'set', path: 'users/u', data: { coins: new IncrementTransform(n) }, merge: true },
+    ];
+    const heard: { coins: unknown; seenByOther: unknown }[] = [];
+    const other = new Database(file);
+    // A write that fails in SQLite, after the batch's first write went in.
+    other.exec(`CREATE TRIGGER fail BEFORE INSERT ON documents WHEN NEW.path = 'users/bad'
+      BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`);
+    store.onChange((changes) => {
+      const row = other.prepare(`SELECT data FROM documents WHERE path = 'users/u'`).get();
+      heard.push({ coins: changes.get('users/u')?.coins, seenByOther: row !== undefined });
+    });
+    const results = store.commitGroup([
+      { writes: coins(1), batch: { scope: 'u', id: 'batch-0001' } },
+      // Refused as a whole: its first write would land, its second has no document to update.
+      {
+        writes: [...coins(100), { kind: 'update', path: 'users/none', data: { a: 1 } }],
+        batch: { scope: 'u', id: 'batch-0002' },
+      },
+      {
+        writes: [...coins(1000), { kind: 'set', path: 'users/bad', data: { a: 1 }, merge: false }],
+        batch: { scope: 'u', id: 'batch-0004' },
+      },
+      // The first batch again, sent while its first copy is still in the same transaction.
+      { writes: coins(1), batch: { scope: 'u', id: 'batch-0001' } },
+      { writes: coins(10), batch: { scope: 'u', id: 'batch-0003' } },
+    ]);
+    expect(results.map((r) => (r instanceof Error ? r.message : r))).toEqual([
+      { replayed: false },
+      'No document to update: users/none',
+      'the disk is full',
+      { replayed: true },
+      { replayed: false },
+    ]);
+    // Told in order, once the other connection could read the commit.
+    expect(heard).toEqual([
+      { coins: 1, seenByOther: true },
+      { coins: 11, seenByOther: true },
+    ]);
+    expect(store.get('users/u')).toEqual({ coins: 11 });
+    // The refused batch's id is not kept: its resend may land.
+    expect(store.commit(coins(100), { scope: 'u', id: 'batch-0002' })).toEqual({ replayed: false });
+    expect(store.get('users/u')).toEqual({ coins: 111 });
+    other.close();
+    store.close();
+  });
+});

@@ -1,7 +1,7 @@
 // The cloud's documents in SQLite. A batch is one transaction; listeners hear of it after the commit.
 import type Database from 'better-sqlite3';
 import { openPrivateDatabase } from '../privateFiles';
-import type { ChangeListener, DocumentStore } from './documentStore';
+import type { ChangeListener, DocumentStore, GroupedBatch } from './documentStore';
 import { fieldKey, queryRange } from './fieldIndex';
 import { WalCheckpoints, type CheckpointOptions } from './WalCheckpoints';
 import {
@@ -125,7 +125,14 @@ export class SqliteDocumentStore implements DocumentStore {
       this.indexedFields(parent, true).push(field);
     }
     this.checkpoints = new WalCheckpoints(this.db, file, options);
+    // Called inside a transaction, a better-sqlite3 transaction is a savepoint: a throw rolls
+    // back to it and goes on to the caller.
+    this.savepoint = this.db.transaction((work: () => unknown) => work()) as <T>(
+      work: () => T,
+    ) => T;
   }
+
+  private readonly savepoint: <T>(work: () => T) => T;
 
   // Rewrites the rowid tables of older files into the keyed layout, in one transaction.
   private migrateLayout(): void {
@@ -242,9 +249,46 @@ export class SqliteDocumentStore implements DocumentStore {
    * same scope is not applied again and `replayed` is true.
    */
   commit(writes: Write[], batch?: { scope: string; id: string }): { replayed: boolean } {
-    const changes = new Map<string, DocumentData | null>();
-    const run = this.db.transaction(() => {
-      if (batch && this.statements.seen.get(batch.scope, batch.id)) return true;
+    const [result] = this.commitGroup([{ writes, batch }]);
+    if (result instanceof Error) throw result;
+    return result!;
+  }
+
+  /**
+   * Applies several batches in one transaction, each whole or not at all in a savepoint of its
+   * own: a refused batch gets its error and the others land. A transaction's fixed cost (its
+   * locks, the log's header and frames of shared pages) is paid once for the group. Listeners
+   * hear of the changes, batch by batch, only after the commit; if the commit fails, every batch
+   * gets the error and none is told.
+   */
+  commitGroup(batches: GroupedBatch[]): Array<{ replayed: boolean } | Error> {
+    const told: Map<string, DocumentData | null>[] = [];
+    const results = this.db
+      .transaction(() =>
+        batches.map(({ writes, batch }) => {
+          try {
+            const changes = this.applyBatch(writes, batch);
+            if (changes) told.push(changes);
+            return { replayed: changes === null };
+          } catch (error) {
+            return error instanceof Error ? error : new Error(String(error));
+          }
+        }),
+      )
+      .immediate();
+    if (told.length > 0) this.checkpoints.wrote();
+    for (const changes of told) this.tell(changes);
+    return results;
+  }
+
+  /** One batch in its own savepoint; null when its id was applied already (in this group too). */
+  private applyBatch(
+    writes: Write[],
+    batch: { scope: string; id: string } | undefined,
+  ): Map<string, DocumentData | null> | null {
+    return this.savepoint(() => {
+      if (batch && this.statements.seen.get(batch.scope, batch.id)) return null;
+      const changes = new Map<string, DocumentData | null>();
       const planned = planBatch(writes, (path) => this.get(path));
       const now = Date.now();
       for (const [path, { data, json }] of planned) {
@@ -259,14 +303,8 @@ export class SqliteDocumentStore implements DocumentStore {
         changes.set(path, data);
       }
       if (batch) this.statements.remember.run(batch.scope, batch.id, now);
-      return false;
+      return changes;
     });
-    const replayed = run.immediate();
-    if (!replayed) {
-      this.checkpoints.wrote();
-      this.tell(changes);
-    }
-    return { replayed };
   }
 
   /**

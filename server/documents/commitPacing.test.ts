@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { connectionArrived, paced } from './commitPacing';
+import { connectionArrived, paced, pacedInGroup } from './commitPacing';
 
 const busy = (ms: number) => {
   const until = performance.now() + ms;
@@ -30,6 +30,36 @@ describe('paced commits', () => {
     ]);
   });
 
+  // Before any connection arrives: while they arrive, a turn runs one item.
+  it('run the items of a group queued together in one call, still in order', async () => {
+    const calls: number[][] = [];
+    const group = (items: number[]) => {
+      calls.push(items);
+      if (items.includes(99)) throw new Error('the commit failed');
+      return items.map((n) => (n < 0 ? new Error(`refused ${n}`) : n * 10));
+    };
+    const ran: string[] = [];
+    const answers = await Promise.allSettled([
+      pacedInGroup(group, 1),
+      pacedInGroup(group, -2),
+      pacedInGroup(group, 3),
+      paced(() => ran.push('between')),
+      pacedInGroup(group, 4),
+      pacedInGroup(group, 99),
+    ]);
+    expect(calls).toEqual([
+      [1, -2, 3],
+      [4, 99],
+    ]);
+    expect(answers.map((a) => (a.status === 'fulfilled' ? a.value : a.reason.message))).toEqual([
+      10,
+      'refused -2',
+      30,
+      1,
+      'the commit failed',
+      'the commit failed',
+    ]);
+  });
   it('leave the event loop a turn between long ones while connections come in', async () => {
     connectionArrived();
     const seen: string[] = [];

@@ -2,7 +2,8 @@
 // waiting connection per turn: a turn that applies every batch that came in (hundreds, under a
 // crowd) leaves new connections waiting in the kernel's queue for seconds. Short turns let a crowd
 // that connects at once in at the speed the batches are applied; with nobody connecting, long
-// turns let the messages of many commits leave in one write.
+// turns let the messages of many commits leave in one write, and the commits waiting at a turn
+// share one transaction.
 
 /** Work of one turn, past the first commit in it; while connections arrive, one commit a turn. */
 const TURN_BUDGET_MS = 20;
@@ -17,16 +18,58 @@ export function connectionArrived(): void {
   lastConnection = performance.now();
 }
 
-type Job = () => void;
+/**
+ * Work that runs many items at once (commits in one transaction), answering for each item: what
+ * it answered or the error it failed with.
+ */
+export type GroupWork<I, T> = (items: I[]) => Array<T | Error>;
+
+/**
+ * The most items one turn runs together. While connections arrive, one: the answers of a turn
+ * bring as many requests into the next, and a long turn is one connection fewer taken in.
+ */
+const MAX_GROUP = 256;
+let groupLimit = MAX_GROUP;
+
+type Job =
+  | { work: () => void; group?: undefined }
+  | {
+      group: GroupWork<unknown, unknown>;
+      item: unknown;
+      resolve: (value: unknown) => void;
+      reject: (error: unknown) => void;
+    };
 
 const queue: Job[] = [];
 let head = 0;
 let scheduled = false;
 
+function run(): void {
+  const job = queue[head++]!;
+  if (job.group === undefined) return job.work();
+  // Items of the same group work queued one after another run together, in their order.
+  const jobs = [job];
+  while (head < queue.length && jobs.length < groupLimit && queue[head]!.group === job.group) {
+    jobs.push(queue[head++] as typeof job);
+  }
+  let results: unknown[];
+  try {
+    results = job.group(jobs.map((j) => j.item));
+  } catch (error) {
+    for (const j of jobs) j.reject(error);
+    return;
+  }
+  jobs.forEach((j, i) =>
+    results[i] instanceof Error ? j.reject(results[i]) : j.resolve(results[i]),
+  );
+}
+
 function drain(): void {
   const now = performance.now();
-  const until = now + (now - lastConnection < CROWD_MS ? CROWD_TURN_BUDGET_MS : TURN_BUDGET_MS);
-  do queue[head++]!();
+  const crowd = now - lastConnection < CROWD_MS;
+  groupLimit = crowd ? 1 : MAX_GROUP;
+  const until = now + (crowd ? CROWD_TURN_BUDGET_MS : TURN_BUDGET_MS);
+  do run();
   while (head < queue.length && performance.now() < until);
   if (head === queue.length) {
     queue.length = 0;
@@ -42,19 +85,40 @@ function drain(): void {
   setImmediate(drain);
 }
 
+function enqueue(job: Job): void {
+  queue.push(job);
+  if (!scheduled) {
+    scheduled = true;
+    setImmediate(drain);
+  }
+}
+
 /** Runs `work` in a later turn, in the order asked, and answers with what it answered. */
 export function paced<T>(work: () => T | Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    queue.push(() => {
-      try {
-        resolve(work());
-      } catch (error) {
-        reject(error);
-      }
+    enqueue({
+      work: () => {
+        try {
+          resolve(work());
+        } catch (error) {
+          reject(error);
+        }
+      },
     });
-    if (!scheduled) {
-      scheduled = true;
-      setImmediate(drain);
-    }
+  });
+}
+
+/**
+ * Runs `item` in a later turn, in the order asked, together with the items of the same `group`
+ * queued right before and after it, and answers with what the group answered for it.
+ */
+export function pacedInGroup<I, T>(group: GroupWork<I, T>, item: I): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    enqueue({
+      group: group as GroupWork<unknown, unknown>,
+      item,
+      resolve: resolve as (value: unknown) => void,
+      reject,
+    });
   });
 }

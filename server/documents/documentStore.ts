@@ -16,6 +16,12 @@ export type ChangeListener = (changes: Map<string, DocumentData | null>, version
 /** Which documents a listener wants to hear of; a store may leave out the others. */
 export type ChangeInterest = (path: string) => boolean;
 
+/** A batch of writes with its id, as `commit` takes it. */
+export interface GroupedBatch {
+  writes: Write[];
+  batch?: { scope: string; id: string };
+}
+
 export interface DocumentStore {
   get(path: string): Awaitable<DocumentData | null>;
   /** The document and the version of its state: a change of a greater version came after it. */
@@ -27,6 +33,11 @@ export interface DocumentStore {
    * same scope is not applied again and `replayed` is true.
    */
   commit(writes: Write[], batch?: { scope: string; id: string }): Awaitable<{ replayed: boolean }>;
+  /**
+   * Several batches at once, as `commit` would apply them one after another, with an answer or an
+   * error for each; a store that can make this cheaper than separate commits has it.
+   */
+  commitGroup?(batches: GroupedBatch[]): Array<{ replayed: boolean } | Error>;
   /** Removes each document and everything below it in one transaction; returns how many went. */
   deleteTrees(roots: string[]): Awaitable<number>;
   /** Forgets the batch ids remembered for the scope (a deleted user's). */

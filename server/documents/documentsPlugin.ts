@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { nobody, type Identify, type Identity } from '../auth/identity';
 import { RealtimeHub, type SocketClient } from '../realtime';
-import type { DocumentStore } from './documentStore';
+import type { DocumentStore, GroupedBatch } from './documentStore';
 import { checkRead, checkWrite } from './accessRules';
-import { connectionArrived, paced } from './commitPacing';
+import { connectionArrived, paced, pacedInGroup } from './commitPacing';
 import {
   CloudError,
   checkQueryValue,
@@ -79,6 +79,13 @@ async function routesPlugin(
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_MESSAGE_BYTES } });
 
+  // Batches waiting at the same turn share one transaction where the store can do that.
+  const commitGroup = store.commitGroup?.bind(store);
+  const commit = (batch: GroupedBatch) =>
+    commitGroup
+      ? pacedInGroup(commitGroup, batch)
+      : paced(() => store.commit(batch.writes, batch.batch));
+
   app.post(
     routes.commit,
     { bodyLimit: MAX_COMMIT_BYTES },
@@ -97,7 +104,7 @@ async function routesPlugin(
       const decoded = writes.map(decodeWrite).map((w) => ({ ...w, path: documentPath(w.path) }));
       for (const write of decoded) checkWrite(identity, write);
       const scope = identity.admin ? 'admin' : (identity.uid ?? '');
-      return paced(() => store.commit(decoded, { scope, id: batchId }));
+      return commit({ writes: decoded, batch: { scope, id: batchId } });
     },
   );
 
