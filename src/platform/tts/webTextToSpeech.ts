@@ -4,8 +4,12 @@
 import { ChunkedSpeech, type Synthesiser } from './chunkedSpeech';
 import type { TextToSpeech } from './tts';
 
-/** The voice list can arrive after the page: wait for it this long before taking "none". */
-const kVoiceWaitMs = 3000;
+/**
+ * The voice list can arrive after the page: wait for it this long before taking "none". With
+ * every espeak-ng variant (thousands of voices) speech-dispatcher takes seconds to list them on a
+ * busy machine; the wait ends as soon as the list arrives.
+ */
+const kVoiceWaitMs = 10_000;
 
 function synthesis(): SpeechSynthesis | undefined {
   return typeof speechSynthesis === 'undefined' ? undefined : speechSynthesis;
