@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { localeCodes } from '../src/constants/languages';
 import type { Later } from './awaitable';
+import { preparedStatements, type PreparedStatements } from './preparedStatements';
 import { openPrivateDatabase } from './privateFiles';
 
 export const kStorySentencesFile = path.resolve(
@@ -61,10 +62,12 @@ export interface WordText {
 /** Read-only lookups in the word database. */
 export class WordBook {
   private readonly db: Database.Database;
+  private readonly sql: PreparedStatements;
   private readonly byText = new Map<string, number>();
 
   constructor(file: string = kWordDatabaseFile) {
     this.db = new Database(file, { readonly: true, fileMustExist: true });
+    this.sql = preparedStatements(this.db);
     // English first: a word spelt alike in two languages is taken as English, the stories' language.
     const rows = this.db
       .prepare(
@@ -78,9 +81,10 @@ export class WordBook {
   }
 
   entry(wordId: number, locale: string): WordText | null {
-    const row = this.db
-      .prepare('SELECT word, definition FROM vocab WHERE wordId = ? AND locale = ?')
-      .get(wordId, locale) as WordText | undefined;
+    const row = this.sql('SELECT word, definition FROM vocab WHERE wordId = ? AND locale = ?').get(
+      wordId,
+      locale,
+    ) as WordText | undefined;
     return row ?? null;
   }
 
@@ -98,9 +102,11 @@ export class WordBook {
 /** The translations of generated story sentences, kept in the server's data folder. */
 export class SentenceTranslations {
   private readonly db: Database.Database;
+  private readonly sql: PreparedStatements;
 
   constructor(dataDir: string) {
     this.db = openPrivateDatabase(path.join(dataDir, 'translations.sqlite'));
+    this.sql = preparedStatements(this.db);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(
       'CREATE TABLE IF NOT EXISTS sentence (source TEXT NOT NULL, locale TEXT NOT NULL, text TEXT NOT NULL, PRIMARY KEY (source, locale))',
@@ -109,15 +115,18 @@ export class SentenceTranslations {
 
   /** The first translation kept for a sentence stays: no later story changes it. */
   keep(source: string, locale: string, text: string): void {
-    this.db
-      .prepare('INSERT OR IGNORE INTO sentence (source, locale, text) VALUES (?, ?, ?)')
-      .run(source, locale, text);
+    this.sql('INSERT OR IGNORE INTO sentence (source, locale, text) VALUES (?, ?, ?)').run(
+      source,
+      locale,
+      text,
+    );
   }
 
   find(source: string, locale: string): string | undefined {
-    const row = this.db
-      .prepare('SELECT text FROM sentence WHERE source = ? AND locale = ?')
-      .get(source.trim(), locale) as { text: string } | undefined;
+    const row = this.sql('SELECT text FROM sentence WHERE source = ? AND locale = ?').get(
+      source.trim(),
+      locale,
+    ) as { text: string } | undefined;
     return row?.text;
   }
 

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Later } from '../awaitable';
+import { preparedStatements, type PreparedStatements } from '../preparedStatements';
 import { openPrivateDatabase } from '../privateFiles';
 import { AuthError, type ProviderId } from './authErrors';
 import { hashPassword, hashToken, randomToken, verifyPassword } from './password';
@@ -170,13 +171,14 @@ export class AccountStore {
   private readonly endListeners = new Set<(ended: EndedSessions) => void>();
   private readonly changeListeners = new Set<(uid: string) => void>();
   // Each statement is compiled on first use and kept: most of them run on every request.
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly sql: PreparedStatements;
 
   constructor(
     file: string,
     private readonly now: () => number = Date.now,
   ) {
     this.db = openPrivateDatabase(file);
+    this.sql = preparedStatements(this.db);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(`
@@ -226,12 +228,6 @@ export class AccountStore {
 
   close(): void {
     this.db.close();
-  }
-
-  private sql(text: string): Database.Statement {
-    let statement = this.statements.get(text);
-    if (!statement) this.statements.set(text, (statement = this.db.prepare(text)));
-    return statement;
   }
 
   // --- accounts ---

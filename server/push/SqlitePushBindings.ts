@@ -2,6 +2,7 @@
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { Later } from '../awaitable';
+import { preparedStatements, type PreparedStatements } from '../preparedStatements';
 import { openPrivateDatabase } from '../privateFiles';
 
 export interface PushBinding {
@@ -11,9 +12,11 @@ export interface PushBinding {
 
 export class SqlitePushBindings {
   private readonly db: Database.Database;
+  private readonly sql: PreparedStatements;
 
   constructor(dataDir: string) {
     this.db = openPrivateDatabase(path.join(dataDir, 'push.sqlite'));
+    this.sql = preparedStatements(this.db);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`CREATE TABLE IF NOT EXISTS tokens (
       token TEXT PRIMARY KEY, instance_id TEXT NOT NULL UNIQUE, uid TEXT, updated_at INTEGER NOT NULL
@@ -21,37 +24,32 @@ export class SqlitePushBindings {
   }
 
   has(token: string): boolean {
-    return this.db.prepare('SELECT 1 FROM tokens WHERE token = ?').get(token) !== undefined;
+    return this.sql('SELECT 1 FROM tokens WHERE token = ?').get(token) !== undefined;
   }
 
   ofInstance(instanceId: string): PushBinding | null {
-    const row = this.db
-      .prepare('SELECT token, uid FROM tokens WHERE instance_id = ?')
-      .get(instanceId) as PushBinding | undefined;
+    const row = this.sql('SELECT token, uid FROM tokens WHERE instance_id = ?').get(instanceId) as
+      PushBinding | undefined;
     return row ?? null;
   }
 
   /** Binds an instance's token to a user. */
   bind(token: string, uid: string, at: number): void {
-    this.db
-      .prepare('UPDATE tokens SET uid = ?, updated_at = ? WHERE token = ?')
-      .run(uid, at, token);
+    this.sql('UPDATE tokens SET uid = ?, updated_at = ? WHERE token = ?').run(uid, at, token);
   }
 
   /** The token of a new instance; false when another request gave the instance one first. */
   add(token: string, instanceId: string, uid: string | null, at: number): boolean {
     return (
-      this.db
-        .prepare(
-          `INSERT INTO tokens (token, instance_id, uid, updated_at) VALUES (?, ?, ?, ?)
+      this.sql(
+        `INSERT INTO tokens (token, instance_id, uid, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (instance_id) DO NOTHING`,
-        )
-        .run(token, instanceId, uid, at).changes === 1
+      ).run(token, instanceId, uid, at).changes === 1
     );
   }
 
   tokensOf(uid: string): string[] {
-    return this.db.prepare('SELECT token FROM tokens WHERE uid = ?').pluck().all(uid) as string[];
+    return this.sql('SELECT token FROM tokens WHERE uid = ?').pluck().all(uid) as string[];
   }
 
   /**
@@ -59,7 +57,7 @@ export class SqlitePushBindings {
    * signed in on such an instance gets a new token for it.
    */
   deleteUser(uid: string): void {
-    this.db.prepare('DELETE FROM tokens WHERE uid = ?').run(uid);
+    this.sql('DELETE FROM tokens WHERE uid = ?').run(uid);
   }
 
   close(): void {

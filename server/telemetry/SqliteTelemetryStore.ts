@@ -2,6 +2,7 @@
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { Later } from '../awaitable';
+import { preparedStatements, type PreparedStatements } from '../preparedStatements';
 import { openPrivateDatabase } from '../privateFiles';
 
 export interface StoredEvent {
@@ -63,9 +64,11 @@ export const crashOf = (r: CrashRow): StoredCrash => ({
 
 export class SqliteTelemetryStore {
   private readonly db: Database.Database;
+  private readonly sql: PreparedStatements;
 
   constructor(dataDir: string) {
     this.db = openPrivateDatabase(path.join(dataDir, 'telemetry.sqlite'));
+    this.sql = preparedStatements(this.db);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS events (
@@ -84,26 +87,27 @@ export class SqliteTelemetryStore {
 
   addEvent(event: NewReport<StoredEvent>): void {
     this.once(event.deliveryId, () =>
-      this.db
-        .prepare('INSERT INTO events (time, name, params, user_id) VALUES (?, ?, ?, ?)')
-        .run(event.time, event.name, JSON.stringify(event.params), event.userId),
+      this.sql('INSERT INTO events (time, name, params, user_id) VALUES (?, ?, ?, ?)').run(
+        event.time,
+        event.name,
+        JSON.stringify(event.params),
+        event.userId,
+      ),
     );
   }
 
   addCrash(crash: NewReport<StoredCrash>): void {
     this.once(crash.deliveryId, () =>
-      this.db
-        .prepare(
-          'INSERT INTO crashes (time, fatal, message, stack, reason, user_id) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          crash.time,
-          crash.fatal ? 1 : 0,
-          crash.message,
-          crash.stack,
-          crash.reason,
-          crash.userId,
-        ),
+      this.sql(
+        'INSERT INTO crashes (time, fatal, message, stack, reason, user_id) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(
+        crash.time,
+        crash.fatal ? 1 : 0,
+        crash.message,
+        crash.stack,
+        crash.reason,
+        crash.userId,
+      ),
     );
   }
 
@@ -111,9 +115,7 @@ export class SqliteTelemetryStore {
   private once(deliveryId: string | null | undefined, insert: () => unknown): void {
     this.db.transaction(() => {
       if (deliveryId) {
-        const seen = this.db
-          .prepare('INSERT OR IGNORE INTO deliveries (id) VALUES (?)')
-          .run(deliveryId);
+        const seen = this.sql('INSERT OR IGNORE INTO deliveries (id) VALUES (?)').run(deliveryId);
         if (seen.changes === 0) return;
       }
       insert();
@@ -123,18 +125,18 @@ export class SqliteTelemetryStore {
   /** The latest events, oldest first. */
   events(limit: number): StoredEvent[] {
     return (
-      this.db
-        .prepare('SELECT * FROM (SELECT * FROM events ORDER BY id DESC LIMIT ?) ORDER BY id')
-        .all(limit) as EventRow[]
+      this.sql('SELECT * FROM (SELECT * FROM events ORDER BY id DESC LIMIT ?) ORDER BY id').all(
+        limit,
+      ) as EventRow[]
     ).map(eventOf);
   }
 
   /** The latest crash reports, oldest first. */
   crashes(limit: number): StoredCrash[] {
     return (
-      this.db
-        .prepare('SELECT * FROM (SELECT * FROM crashes ORDER BY id DESC LIMIT ?) ORDER BY id')
-        .all(limit) as CrashRow[]
+      this.sql('SELECT * FROM (SELECT * FROM crashes ORDER BY id DESC LIMIT ?) ORDER BY id').all(
+        limit,
+      ) as CrashRow[]
     ).map(crashOf);
   }
 
@@ -146,17 +148,13 @@ export class SqliteTelemetryStore {
   deleteUser(uid: string): void {
     const names = (column: string) => `instr(coalesce(${column}, ''), @uid) > 0`;
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `DELETE FROM events WHERE user_id = @uid OR ${names('name')} OR ${names('params')}`,
-        )
-        .run({ uid });
-      this.db
-        .prepare(
-          `DELETE FROM crashes WHERE user_id = @uid
+      this.sql(
+        `DELETE FROM events WHERE user_id = @uid OR ${names('name')} OR ${names('params')}`,
+      ).run({ uid });
+      this.sql(
+        `DELETE FROM crashes WHERE user_id = @uid
              OR ${names('message')} OR ${names('stack')} OR ${names('reason')}`,
-        )
-        .run({ uid });
+      ).run({ uid });
     })();
   }
 
