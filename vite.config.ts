@@ -56,6 +56,9 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     globalSetup: ['./tests/support/postgresGlobalSetup.ts'],
     testTimeout: 20000,
+    // Closing a test's app state waits for its local cloud's requests in flight, which a loaded
+    // machine can hold past the default 10 s.
+    hookTimeout: 20000,
     pool: 'forks',
     // A stray it.only would quietly skip the rest of the suite.
     allowOnly: !process.env.CI,
