@@ -11,9 +11,13 @@ const unitReport = path.join(outDir, 'unit.json');
 const e2eReport = path.join(outDir, 'e2e.json');
 const extra = process.argv.slice(2);
 
+// Half the cores: the component tests each run an app state against a local cloud, and with every
+// core busy their waits on that cloud stretch past what the tests allow.
+const unitWorkers = Math.max(2, Math.floor(os.availableParallelism() / 2));
 const unitStatus = run('npx', [
   'vitest',
   'run',
+  `--maxWorkers=${unitWorkers}`,
   '--reporter=default',
   '--reporter=json',
   `--outputFile.json=${unitReport}`,
