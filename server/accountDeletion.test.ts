@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { buildServer } from './app';
 import { RECENT_LOGIN_MS } from './auth/authRoutes';
-import { engineTitle, engines, type Engine } from '../tests/support/engines';
+import { documentEngines, engineTitle, type Engine } from '../tests/support/engines';
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
@@ -146,8 +146,9 @@ async function rowsNaming(text: string): Promise<string[]> {
 function deletionSuite(engine: Engine): void {
   beforeEach(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-deletion-'));
-    ({ databaseUrl } = await engine.open());
-    app = await buildServer({ dataDir, databaseUrl });
+    const options = await engine.open();
+    ({ databaseUrl } = options);
+    app = await buildServer({ dataDir, ...options });
   });
 
   afterEach(async () => {
@@ -351,6 +352,6 @@ function deletionSuite(engine: Engine): void {
   });
 }
 
-for (const engine of engines) {
+for (const engine of documentEngines) {
   describe.skipIf(engine.skip)(engineTitle(engine), () => deletionSuite(engine));
 }

@@ -21,6 +21,11 @@ export interface ServerOptions {
   logger?: boolean;
   /** Who is asking, from the bearer token. */
   identify?: Identify;
+  /**
+   * The embedded engine keeps the documents on a thread of their own, so that one process serves
+   * more. Off, they are on the serving thread, where a test can read and write them at once.
+   */
+  documentsThread?: boolean;
 }
 
 /** Scripts, styles, fonts and WebAssembly that the build wrote under assets/ with a hash. */
@@ -72,7 +77,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return payload;
   });
   app.get('/healthz', async () => ({ ok: true }));
-  const state = await openCloudState({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl });
+  const state = await openCloudState(opts);
   const services = openCloudServices(app, {
     dataDir: opts.dataDir,
     state,

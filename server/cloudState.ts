@@ -26,10 +26,12 @@ export interface CloudStateOptions {
   /** A PostgreSQL connection string; without one the state is in SQLite files in dataDir. */
   databaseUrl?: string;
   now?: () => number;
+  /** SQLite: the documents on a thread of their own. */
+  documentsThread?: boolean;
 }
 
 export async function openCloudState(opts: CloudStateOptions): Promise<CloudState> {
-  if (!opts.databaseUrl) return openSqliteState(opts.dataDir, opts.now);
+  if (!opts.databaseUrl) return openSqliteState(opts.dataDir, opts);
   const { openPostgresState } = await import('./postgres/postgresState');
   const poolSize = Number(process.env.QUILLO_DATABASE_POOL) || undefined;
   return openPostgresState(opts.databaseUrl, { poolSize, now: opts.now });

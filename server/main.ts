@@ -7,7 +7,7 @@ const host = process.env.HOST ?? '127.0.0.1';
 // later or a reset; the kernel caps this at net.core.somaxconn.
 const LISTEN_BACKLOG = 8192;
 
-const app = await buildServer(defaultOptions());
+const app = await buildServer({ ...defaultOptions(), documentsThread: true });
 let address: string;
 try {
   address = await app.listen({ port, host, backlog: LISTEN_BACKLOG });

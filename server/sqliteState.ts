@@ -4,13 +4,24 @@ import { AccountStore } from './auth/AccountStore';
 import { MemoryThrottleStore } from './auth/SignInThrottle';
 import type { CloudState } from './cloudState';
 import { SqliteDocumentStore } from './documents/SqliteDocumentStore';
+import { ThreadedDocumentStore } from './documents/ThreadedDocumentStore';
 import { SqlitePushBindings } from './push/SqlitePushBindings';
 import { SqliteTelemetryStore } from './telemetry/SqliteTelemetryStore';
 import { SentenceTranslations } from './translations';
 
-export function openSqliteState(dataDir: string, now?: () => number): CloudState {
+/**
+ * With `documentsThread`, the documents are kept on a thread of their own (what a server under
+ * load wants); without, on the calling thread, where a test can read them at once.
+ */
+export async function openSqliteState(
+  dataDir: string,
+  { now, documentsThread = false }: { now?: () => number; documentsThread?: boolean } = {},
+): Promise<CloudState> {
+  const file = path.join(dataDir, 'cloud.sqlite');
   const state = {
-    documents: new SqliteDocumentStore(path.join(dataDir, 'cloud.sqlite')),
+    documents: documentsThread
+      ? await ThreadedDocumentStore.open(file)
+      : new SqliteDocumentStore(file),
     accounts: new AccountStore(path.join(dataDir, 'accounts.sqlite'), now),
     // Failed sign-ins are counted in the one process that serves them.
     throttle: new MemoryThrottleStore(),
@@ -21,7 +32,7 @@ export function openSqliteState(dataDir: string, now?: () => number): CloudState
   return {
     ...state,
     async close() {
-      state.documents.close();
+      await state.documents.close();
       state.accounts.close();
       state.push.close();
       state.telemetry.close();

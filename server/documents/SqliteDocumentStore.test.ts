@@ -286,7 +286,8 @@ describe('a group of batches', () => {
       BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`);
     store.onChange((changes) => {
       const row = other.prepare(`SELECT data FROM documents WHERE path = 'users/u'`).get();
-      heard.push({ coins: changes.get('users/u')?.coins, seenByOther: row !== undefined });
+      const json = changes.get('users/u');
+      heard.push({ coins: json && JSON.parse(json).coins, seenByOther: row !== undefined });
     });
     const results = store.commitGroup([
       { writes: coins(1), batch: { scope: 'u', id: 'batch-0001' } },

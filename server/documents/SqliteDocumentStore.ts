@@ -197,12 +197,22 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   get(path: string): DocumentData | null {
-    const row = this.statements.get.get(parentOf(path), path);
-    return row ? decodeDocument(JSON.parse(row.data)) : null;
+    const json = this.getJson(path);
+    return json === null ? null : decodeDocument(JSON.parse(json));
+  }
+
+  /** The document in its wire JSON, as stored; null when there is none. */
+  getJson(path: string): string | null {
+    return this.statements.get.get(parentOf(path), path)?.data ?? null;
   }
 
   read(path: string): { data: DocumentData | null; version: number } {
     return { data: this.get(path), version: this.version };
+  }
+
+  /** `read`, with the document in its wire JSON. */
+  readJson(path: string): { json: string | null; version: number } {
+    return { json: this.getJson(path), version: this.version };
   }
 
   /**
@@ -263,12 +273,12 @@ export class SqliteDocumentStore implements DocumentStore {
    * gets the error and none is told.
    */
   commitGroup(batches: GroupedBatch[]): Array<{ replayed: boolean } | Error> {
-    const told: Map<string, DocumentData | null>[] = [];
+    const told: Map<string, string | null>[] = [];
     const results = this.db
       .transaction(() =>
-        batches.map(({ writes, batch }) => {
+        batches.map((batch) => {
           try {
-            const changes = this.applyBatch(writes, batch);
+            const changes = this.applyBatch(batch);
             if (changes) told.push(changes);
             return { replayed: changes === null };
           } catch (error) {
@@ -283,29 +293,38 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   /** One batch in its own savepoint; null when its id was applied already (in this group too). */
-  private applyBatch(
-    writes: Write[],
-    batch: { scope: string; id: string } | undefined,
-  ): Map<string, DocumentData | null> | null {
+  private applyBatch({
+    writes,
+    batch,
+    replacements = [],
+  }: GroupedBatch): Map<string, string | null> | null {
     return this.savepoint(() => {
       if (batch && this.statements.seen.get(batch.scope, batch.id)) return null;
-      const changes = new Map<string, DocumentData | null>();
-      const planned = planBatch(writes, (path) => this.get(path));
+      const changes = new Map<string, string | null>();
       const now = Date.now();
-      for (const [path, { data, json }] of planned) {
-        const parent = parentOf(path);
-        const indexed = this.indexedFields(parent);
-        if (indexed.length > 0) this.statements.unindex.run(path);
-        if (json === null || data === null) this.statements.remove.run(parent, path);
-        else {
-          this.statements.put.run(parent, path, json, now);
-          if (indexed.length > 0) this.index(path, data, indexed);
-        }
-        changes.set(path, data);
+      for (const [path, { data, json }] of planBatch(writes, (path) => this.get(path))) {
+        this.write(path, json, () => data!, now);
+        changes.set(path, json);
+      }
+      for (const [path, json] of replacements) {
+        this.write(path, json, () => decodeDocument(JSON.parse(json)), now);
+        changes.set(path, json);
       }
       if (batch) this.statements.remember.run(batch.scope, batch.id, now);
       return changes;
     });
+  }
+
+  /** Stores the document's JSON (null removes it) and keeps its collection's indexed fields. */
+  private write(path: string, json: string | null, data: () => DocumentData, now: number): void {
+    const parent = parentOf(path);
+    const indexed = this.indexedFields(parent);
+    if (indexed.length > 0) this.statements.unindex.run(path);
+    if (json === null) this.statements.remove.run(parent, path);
+    else {
+      this.statements.put.run(parent, path, json, now);
+      if (indexed.length > 0) this.index(path, data(), indexed);
+    }
   }
 
   /**
@@ -313,7 +332,7 @@ export class SqliteDocumentStore implements DocumentStore {
    * index entries) in one transaction; listeners hear of every removed document.
    */
   deleteTrees(roots: string[]): number {
-    const changes = new Map<string, DocumentData | null>();
+    const changes = new Map<string, string | null>();
     this.db
       .transaction(() => {
         for (const root of roots) {
@@ -342,7 +361,7 @@ export class SqliteDocumentStore implements DocumentStore {
     this.db.prepare('DELETE FROM applied_batches WHERE scope = ?').run(scope);
   }
 
-  private tell(changes: Map<string, DocumentData | null>): void {
+  private tell(changes: Map<string, string | null>): void {
     if (changes.size === 0) return;
     const version = ++this.version;
     for (const listener of this.listeners) {

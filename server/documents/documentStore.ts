@@ -1,5 +1,6 @@
 // What the server asks of its document store, whichever database holds the documents.
 import type { Awaitable } from '../awaitable';
+import type { Identity } from '../auth/identity';
 import type {
   DocumentData,
   DocumentValue,
@@ -8,10 +9,11 @@ import type {
 } from '../../src/platform/cloud/documentRules';
 
 /**
- * Changed documents (null for removed ones) with the version of the change. Versions of one
- * document grow with each change to it; `read` gives the version of the state it read.
+ * Changed documents, each in its wire JSON (null for removed ones), with the version of the
+ * change. Versions of one document grow with each change to it; `read` gives the version of the
+ * state it read.
  */
-export type ChangeListener = (changes: Map<string, DocumentData | null>, version: number) => void;
+export type ChangeListener = (changes: Map<string, string | null>, version: number) => void;
 
 /** Which documents a listener wants to hear of; a store may leave out the others. */
 export type ChangeInterest = (path: string) => boolean;
@@ -20,6 +22,11 @@ export type ChangeInterest = (path: string) => boolean;
 export interface GroupedBatch {
   writes: Write[];
   batch?: { scope: string; id: string };
+  /**
+   * Documents the batch also replaces whole, already in their stored JSON (made and checked off
+   * the store's thread); none of them is among the paths of `writes`.
+   */
+  replacements?: [path: string, json: string][];
 }
 
 export interface DocumentStore {
@@ -38,6 +45,11 @@ export interface DocumentStore {
    * error for each; a store that can make this cheaper than separate commits has it.
    */
   commitGroup?(batches: GroupedBatch[]): Array<{ replayed: boolean } | Error>;
+  /**
+   * A commit request's body as it came, checked against the identity's access rules and applied:
+   * for a store that does that work off the serving thread.
+   */
+  commitText?(identity: Identity, body: string): Promise<{ replayed: boolean }>;
   /** Removes each document and everything below it in one transaction; returns how many went. */
   deleteTrees(roots: string[]): Awaitable<number>;
   /** Forgets the batch ids remembered for the scope (a deleted user's). */

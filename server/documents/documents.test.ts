@@ -9,10 +9,10 @@ import { routes } from '../../src/platform/cloud/cloudProtocol';
 import { MemoryLastKnown } from '../../src/platform/cloud/MemoryLastKnown';
 import { MemoryPendingWrites } from '../../src/platform/cloud/MemoryPendingWrites';
 import { Timestamp } from '../../src/platform/cloud/timestamp';
-import { engineTitle, engines } from '../../tests/support/engines';
+import { documentEngines, engineTitle } from '../../tests/support/engines';
 import { startTestCloud, testClient, type TestCloud } from '../../tests/support/testCloud';
 
-for (const engine of engines) {
+for (const engine of documentEngines) {
   describe.skipIf(engine.skip)(engineTitle(engine), () => {
     documentConformance('local cloud server', async () => {
       const cloud = await startTestCloud(await engine.open());
@@ -47,303 +47,321 @@ let batchCounter = 0;
 const commit = (url: string, token: string | null, writes: unknown[]) =>
   post(url, routes.commit, token, { batchId: `batch-${++batchCounter}-test`, writes });
 
-describe('access rules', () => {
-  let cloud: TestCloud;
-  beforeAll(async () => {
-    cloud = await startTestCloud();
-    // Every document exists, so that reads test the rules and not a missing document.
-    const seed = [
-      'users/alice',
-      'users/alice/locales/en_US/learnedWords/1',
-      'users/alice/locales/en_US/stories/s1',
-      'invites/alice',
-      'reports/en_US/words/12',
-    ].map((path) => ({ op: 'set', path, data: { seeded: true } }));
-    expect((await commit(cloud.url, 'admin', seed)).status).toBe(200);
-  });
-  afterAll(() => cloud.close());
-
-  const who = {
-    owner: 'uid:alice',
-    other: 'uid:bob',
-    anonymous: 'anon:carol',
-    signedOut: null,
-    admin: 'admin',
-  };
-  type Who = keyof typeof who;
-  const ok = 200;
-  // Expected status per identity, in the order of `who`.
-  const matrix: [
-    string,
-    string,
-    { op: string; data?: unknown; merge?: boolean },
-    number[],
-    number[],
-  ][] = [
-    [
-      'user document',
-      'users/alice',
-      { op: 'set', data: { name: 'A' }, merge: true },
-      [ok, 403, 403, 401, ok],
-      [ok, 403, 403, 401, ok],
-    ],
-    [
-      'learned word',
-      'users/alice/locales/en_US/learnedWords/1',
-      { op: 'update', data: { po: 2 } },
-      [ok, 403, 403, 401, ok],
-      [ok, 403, 403, 401, ok],
-    ],
-    [
-      'story',
-      'users/alice/locales/en_US/stories/s1',
-      { op: 'set', data: { status: 4 }, merge: true },
-      [ok, 403, 403, 401, ok],
-      [ok, 403, 403, 401, ok],
-    ],
-    [
-      'invite',
-      'invites/alice',
-      { op: 'set', data: { referer_uid: 'bob' } },
-      [ok, 403, 403, 401, ok],
-      [403, 403, 403, 401, ok],
-    ],
-    [
-      'word report',
-      'reports/en_US/words/12',
-      { op: 'set', data: encodeValue({ audio: increment(1) }), merge: true },
-      [ok, ok, ok, 401, ok],
-      [403, 403, 403, 401, ok],
-    ],
-  ];
-
-  it.each(matrix)(
-    '%s: write, read and stream per identity',
-    async (_kind, path, write, writes, reads) => {
-      const names = Object.keys(who) as Who[];
-      for (const [i, name] of names.entries()) {
-        const token = who[name];
-        const w = await commit(cloud.url, token, [{ ...write, path }]);
-        expect([name, 'write', w.status]).toEqual([name, 'write', writes[i]]);
-        if (w.status !== ok) expect(typeof w.body.message).toBe('string');
-        const r = await post(cloud.url, routes.get, token, { path });
-        expect([name, 'read', r.status]).toEqual([name, 'read', reads[i]]);
-
-        const client = testClient(cloud.url, token);
-        const outcome = await new Promise<string>((resolve) => {
-          client.connection.listen(
-            path,
-            () => resolve('snapshot'),
-            (e) => resolve(e.code),
-          );
-        });
-        client.connection.close();
-        const expected =
-          reads[i] === ok ? 'snapshot' : reads[i] === 401 ? 'unauthenticated' : 'permission-denied';
-        expect([name, 'stream', outcome]).toEqual([name, 'stream', expected]);
-      }
-    },
-  );
-
-  it('lets only the admin side write the story generator fields', async () => {
-    const path = 'users/alice/locales/en_US/stories/s1';
-    for (const data of [
-      { storyTitle: 'T' },
-      { storyBody: 'B' },
-      { status: 2 },
-      { status: 3 },
-      { status: encodeValue(increment(1)) },
-    ]) {
-      expect(
-        (await commit(cloud.url, 'uid:alice', [{ op: 'set', path, data, merge: true }])).status,
-        JSON.stringify(data),
-      ).toBe(403);
-    }
-    expect(
-      (await commit(cloud.url, 'uid:alice', [{ op: 'update', path, data: { 'storyTitle.x': 1 } }]))
-        .status,
-    ).toBe(403);
-    const admin = await commit(cloud.url, 'admin', [
-      { op: 'update', path, data: { storyTitle: 'T', storyBody: 'B', status: 2 } },
-    ]);
-    expect(admin.status).toBe(200);
-    const read = await post(cloud.url, routes.get, 'uid:alice', { path });
-    expect(read.body.data).toMatchObject({ storyTitle: 'T', status: 2 });
-  });
-
-  it('accepts only +1 on the four reason keys in a report, and counts them', async () => {
-    const path = 'reports/de_DE/words/5';
-    const refused = [
-      { op: 'set', path, data: encodeValue({ audio: increment(2) }), merge: true },
-      { op: 'set', path, data: encodeValue({ other: increment(1) }), merge: true },
-      { op: 'set', path, data: { audio: 1 }, merge: true },
-      { op: 'set', path, data: encodeValue({ audio: increment(1) }) },
-      { op: 'delete', path },
-    ];
-    for (const write of refused)
-      expect((await commit(cloud.url, 'uid:bob', [write])).status).toBe(403);
-    for (const reason of ['audio', 'audio', 'wordML']) {
-      const add = { op: 'set', path, data: encodeValue({ [reason]: increment(1) }), merge: true };
-      expect((await commit(cloud.url, 'uid:bob', [add])).status).toBe(200);
-    }
-    expect((await post(cloud.url, routes.get, 'admin', { path })).body.data).toEqual({
-      audio: 2,
-      wordML: 1,
-    });
-  });
-
-  it('refuses a whole batch when one of its writes is not allowed', async () => {
-    const result = await commit(cloud.url, 'uid:bob', [
-      { op: 'set', path: 'users/bob', data: { coins: 1 } },
-      { op: 'set', path: 'users/alice', data: { coins: 1 } },
-    ]);
-    expect(result.status).toBe(403);
-    expect((await post(cloud.url, routes.get, 'uid:bob', { path: 'users/bob' })).body.exists).toBe(
-      false,
-    );
-  });
-});
-
-describe('bad input', () => {
-  let cloud: TestCloud;
-  beforeAll(async () => {
-    cloud = await startTestCloud();
-  });
-  afterAll(() => cloud.close());
-
-  const huge = JSON.stringify({
-    batchId: 'huge-batch-1',
-    writes: [{ op: 'set', path: 'users/alice', data: { x: 'y'.repeat(2 * 1024 * 1024) } }],
-  });
-  const cases: [string, string, string | object, number][] = [
-    ['malformed JSON', routes.commit, '{"batchId": "abcdefgh", "writes": [', 400],
-    ['no batch id', routes.commit, { writes: [{ op: 'set', path: 'users/alice', data: {} }] }, 400],
-    ['writes not a list', routes.commit, { batchId: 'abcdefgh1', writes: 'all' }, 400],
-    [
-      'unknown operation',
-      routes.commit,
-      { batchId: 'abcdefgh2', writes: [{ op: 'drop', path: 'users/alice' }] },
-      400,
-    ],
-    [
-      'data not a map',
-      routes.commit,
-      { batchId: 'abcdefgh3', writes: [{ op: 'set', path: 'users/alice', data: [1] }] },
-      400,
-    ],
-    [
-      'unknown value type',
-      routes.commit,
-      {
-        batchId: 'abcdefgh4',
-        writes: [{ op: 'set', path: 'users/alice', data: { a: { $type: 'blob' } } }],
-      },
-      400,
-    ],
-    [
-      'bad timestamp',
-      routes.commit,
-      {
-        batchId: 'abcdefgh5',
-        writes: [
-          {
-            op: 'set',
-            path: 'users/alice',
-            data: { a: { $type: 'timestamp', seconds: 1, nanoseconds: 2e9 } },
-          },
-        ],
-      },
-      400,
-    ],
-    [
-      'path traversal',
-      routes.commit,
-      { batchId: 'abcdefgh6', writes: [{ op: 'set', path: 'users/../users/alice', data: {} }] },
-      400,
-    ],
-    ['collection path as document', routes.get, { path: 'users' }, 400],
-    ['path of a wrong type', routes.get, { path: 7 }, 400],
-    [
-      'unknown query operator',
-      routes.query,
-      { collection: 'users/alice/locales/en_US/stories', field: 'x', op: '<', value: 1 },
-      400,
-    ],
-    ['huge body', routes.commit, huge, 413],
-    [
-      'a lone high surrogate in a document id',
-      routes.commit,
-      {
-        batchId: 'abcdefgh7',
-        writes: [{ op: 'set', path: 'users/alice/things/a\uD800', data: {} }],
-      },
-      400,
-    ],
-    ['a lone low surrogate in a read', routes.get, { path: 'users/alice/things/\uDC00b' }, 400],
-    [
-      'surrogates in the wrong order in a query',
-      routes.query,
-      { collection: 'users/alice/\uDE00\uD83D', field: 'x', op: '>', value: 1 },
-      400,
-    ],
-  ];
-
-  it.each(cases)('%s gets a clear 4xx and writes nothing', async (_name, route, body, status) => {
-    const result = await post(cloud.url, route, 'uid:alice', body);
-    expect(result.status).toBe(status);
-    expect(typeof result.body.message).toBe('string');
-    expect((await post(cloud.url, routes.get, 'admin', { path: 'users/alice' })).body.exists).toBe(
-      false,
-    );
-    expect((await fetch(`${cloud.url}/healthz`)).status).toBe(200);
-  });
-
-  it('answers a chunked body over the limit with 413 that the sender gets to read', async () => {
-    // Another process, as a real client is: 5 MiB streamed without a length.
-    const sender = `
-      const chunk = new TextEncoder().encode('x'.repeat(64 * 1024));
-      let sent = 0;
-      const body = new ReadableStream({
-        pull(controller) {
-          if (sent++ < 80) controller.enqueue(chunk);
-          else controller.close();
-        },
-      });
-      fetch(process.argv[1], {
-        method: 'POST',
-        body,
-        duplex: 'half',
-        headers: { 'content-type': 'application/json', authorization: 'Bearer uid:alice' },
-      }).then(
-        async (r) => console.log(JSON.stringify({ status: r.status, body: await r.json() })),
-        (e) => console.log(JSON.stringify({ error: String(e.cause?.code ?? e) })),
-      );
-    `;
-    const { stdout } = await runNode(['-e', sender, `${cloud.url}${routes.commit}`]);
-    const answer = JSON.parse(stdout) as { status: number; body: Record<string, unknown> };
-    expect(answer).toMatchObject({ status: 413, body: { error: 'payload-too-large' } });
-    expect(typeof answer.body.message).toBe('string');
-  });
-
-  it('answers a bad socket message with an error and keeps the socket', async () => {
-    const client = testClient(cloud.url, 'uid:alice');
-    const errors: unknown[] = [];
-    client.connection.on('error', (m) => errors.push(m.error));
-    await new Promise<void>((resolve) => client.connection.on('ready', () => resolve()));
-    client.connection.send({ type: 'no-such-type' });
-    client.connection.send({ type: 'listen', id: 'x', path: 'users/alice' });
-    const snapshot = await new Promise<boolean>((resolve) => {
-      client.connection.listen(
+// The commit's checks run on the serving thread, or on the reading thread of the documents' own.
+for (const variant of [
+  { title: '', options: {} },
+  { title: ' (documents on their own thread)', options: { documentsThread: true } },
+]) {
+  describe(`access rules${variant.title}`, () => {
+    let cloud: TestCloud;
+    beforeAll(async () => {
+      cloud = await startTestCloud(variant.options);
+      // Every document exists, so that reads test the rules and not a missing document.
+      const seed = [
         'users/alice',
-        (_d, exists) => resolve(exists),
-        () => resolve(true),
-      );
+        'users/alice/locales/en_US/learnedWords/1',
+        'users/alice/locales/en_US/stories/s1',
+        'invites/alice',
+        'reports/en_US/words/12',
+      ].map((path) => ({ op: 'set', path, data: { seeded: true } }));
+      expect((await commit(cloud.url, 'admin', seed)).status).toBe(200);
     });
-    expect(snapshot).toBe(false);
-    expect(errors).toEqual(['invalid-argument', 'invalid-argument']);
-    client.connection.close();
+    afterAll(() => cloud.close());
+
+    const who = {
+      owner: 'uid:alice',
+      other: 'uid:bob',
+      anonymous: 'anon:carol',
+      signedOut: null,
+      admin: 'admin',
+    };
+    type Who = keyof typeof who;
+    const ok = 200;
+    // Expected status per identity, in the order of `who`.
+    const matrix: [
+      string,
+      string,
+      { op: string; data?: unknown; merge?: boolean },
+      number[],
+      number[],
+    ][] = [
+      [
+        'user document',
+        'users/alice',
+        { op: 'set', data: { name: 'A' }, merge: true },
+        [ok, 403, 403, 401, ok],
+        [ok, 403, 403, 401, ok],
+      ],
+      [
+        'learned word',
+        'users/alice/locales/en_US/learnedWords/1',
+        { op: 'update', data: { po: 2 } },
+        [ok, 403, 403, 401, ok],
+        [ok, 403, 403, 401, ok],
+      ],
+      [
+        'story',
+        'users/alice/locales/en_US/stories/s1',
+        { op: 'set', data: { status: 4 }, merge: true },
+        [ok, 403, 403, 401, ok],
+        [ok, 403, 403, 401, ok],
+      ],
+      [
+        'invite',
+        'invites/alice',
+        { op: 'set', data: { referer_uid: 'bob' } },
+        [ok, 403, 403, 401, ok],
+        [403, 403, 403, 401, ok],
+      ],
+      [
+        'word report',
+        'reports/en_US/words/12',
+        { op: 'set', data: encodeValue({ audio: increment(1) }), merge: true },
+        [ok, ok, ok, 401, ok],
+        [403, 403, 403, 401, ok],
+      ],
+    ];
+
+    it.each(matrix)(
+      '%s: write, read and stream per identity',
+      async (_kind, path, write, writes, reads) => {
+        const names = Object.keys(who) as Who[];
+        for (const [i, name] of names.entries()) {
+          const token = who[name];
+          const w = await commit(cloud.url, token, [{ ...write, path }]);
+          expect([name, 'write', w.status]).toEqual([name, 'write', writes[i]]);
+          if (w.status !== ok) expect(typeof w.body.message).toBe('string');
+          const r = await post(cloud.url, routes.get, token, { path });
+          expect([name, 'read', r.status]).toEqual([name, 'read', reads[i]]);
+
+          const client = testClient(cloud.url, token);
+          const outcome = await new Promise<string>((resolve) => {
+            client.connection.listen(
+              path,
+              () => resolve('snapshot'),
+              (e) => resolve(e.code),
+            );
+          });
+          client.connection.close();
+          const expected =
+            reads[i] === ok
+              ? 'snapshot'
+              : reads[i] === 401
+                ? 'unauthenticated'
+                : 'permission-denied';
+          expect([name, 'stream', outcome]).toEqual([name, 'stream', expected]);
+        }
+      },
+    );
+
+    it('lets only the admin side write the story generator fields', async () => {
+      const path = 'users/alice/locales/en_US/stories/s1';
+      for (const data of [
+        { storyTitle: 'T' },
+        { storyBody: 'B' },
+        { status: 2 },
+        { status: 3 },
+        { status: encodeValue(increment(1)) },
+      ]) {
+        expect(
+          (await commit(cloud.url, 'uid:alice', [{ op: 'set', path, data, merge: true }])).status,
+          JSON.stringify(data),
+        ).toBe(403);
+      }
+      expect(
+        (
+          await commit(cloud.url, 'uid:alice', [
+            { op: 'update', path, data: { 'storyTitle.x': 1 } },
+          ])
+        ).status,
+      ).toBe(403);
+      const admin = await commit(cloud.url, 'admin', [
+        { op: 'update', path, data: { storyTitle: 'T', storyBody: 'B', status: 2 } },
+      ]);
+      expect(admin.status).toBe(200);
+      const read = await post(cloud.url, routes.get, 'uid:alice', { path });
+      expect(read.body.data).toMatchObject({ storyTitle: 'T', status: 2 });
+    });
+
+    it('accepts only +1 on the four reason keys in a report, and counts them', async () => {
+      const path = 'reports/de_DE/words/5';
+      const refused = [
+        { op: 'set', path, data: encodeValue({ audio: increment(2) }), merge: true },
+        { op: 'set', path, data: encodeValue({ other: increment(1) }), merge: true },
+        { op: 'set', path, data: { audio: 1 }, merge: true },
+        { op: 'set', path, data: encodeValue({ audio: increment(1) }) },
+        { op: 'delete', path },
+      ];
+      for (const write of refused)
+        expect((await commit(cloud.url, 'uid:bob', [write])).status).toBe(403);
+      for (const reason of ['audio', 'audio', 'wordML']) {
+        const add = { op: 'set', path, data: encodeValue({ [reason]: increment(1) }), merge: true };
+        expect((await commit(cloud.url, 'uid:bob', [add])).status).toBe(200);
+      }
+      expect((await post(cloud.url, routes.get, 'admin', { path })).body.data).toEqual({
+        audio: 2,
+        wordML: 1,
+      });
+    });
+
+    it('refuses a whole batch when one of its writes is not allowed', async () => {
+      const result = await commit(cloud.url, 'uid:bob', [
+        { op: 'set', path: 'users/bob', data: { coins: 1 } },
+        { op: 'set', path: 'users/alice', data: { coins: 1 } },
+      ]);
+      expect(result.status).toBe(403);
+      expect(
+        (await post(cloud.url, routes.get, 'uid:bob', { path: 'users/bob' })).body.exists,
+      ).toBe(false);
+    });
   });
-});
+
+  describe(`bad input${variant.title}`, () => {
+    let cloud: TestCloud;
+    beforeAll(async () => {
+      cloud = await startTestCloud(variant.options);
+    });
+    afterAll(() => cloud.close());
+
+    const huge = JSON.stringify({
+      batchId: 'huge-batch-1',
+      writes: [{ op: 'set', path: 'users/alice', data: { x: 'y'.repeat(2 * 1024 * 1024) } }],
+    });
+    const cases: [string, string, string | object, number][] = [
+      ['malformed JSON', routes.commit, '{"batchId": "abcdefgh", "writes": [', 400],
+      [
+        'no batch id',
+        routes.commit,
+        { writes: [{ op: 'set', path: 'users/alice', data: {} }] },
+        400,
+      ],
+      ['writes not a list', routes.commit, { batchId: 'abcdefgh1', writes: 'all' }, 400],
+      [
+        'unknown operation',
+        routes.commit,
+        { batchId: 'abcdefgh2', writes: [{ op: 'drop', path: 'users/alice' }] },
+        400,
+      ],
+      [
+        'data not a map',
+        routes.commit,
+        { batchId: 'abcdefgh3', writes: [{ op: 'set', path: 'users/alice', data: [1] }] },
+        400,
+      ],
+      [
+        'unknown value type',
+        routes.commit,
+        {
+          batchId: 'abcdefgh4',
+          writes: [{ op: 'set', path: 'users/alice', data: { a: { $type: 'blob' } } }],
+        },
+        400,
+      ],
+      [
+        'bad timestamp',
+        routes.commit,
+        {
+          batchId: 'abcdefgh5',
+          writes: [
+            {
+              op: 'set',
+              path: 'users/alice',
+              data: { a: { $type: 'timestamp', seconds: 1, nanoseconds: 2e9 } },
+            },
+          ],
+        },
+        400,
+      ],
+      [
+        'path traversal',
+        routes.commit,
+        { batchId: 'abcdefgh6', writes: [{ op: 'set', path: 'users/../users/alice', data: {} }] },
+        400,
+      ],
+      ['collection path as document', routes.get, { path: 'users' }, 400],
+      ['path of a wrong type', routes.get, { path: 7 }, 400],
+      [
+        'unknown query operator',
+        routes.query,
+        { collection: 'users/alice/locales/en_US/stories', field: 'x', op: '<', value: 1 },
+        400,
+      ],
+      ['huge body', routes.commit, huge, 413],
+      [
+        'a lone high surrogate in a document id',
+        routes.commit,
+        {
+          batchId: 'abcdefgh7',
+          writes: [{ op: 'set', path: 'users/alice/things/a\uD800', data: {} }],
+        },
+        400,
+      ],
+      ['a lone low surrogate in a read', routes.get, { path: 'users/alice/things/\uDC00b' }, 400],
+      [
+        'surrogates in the wrong order in a query',
+        routes.query,
+        { collection: 'users/alice/\uDE00\uD83D', field: 'x', op: '>', value: 1 },
+        400,
+      ],
+    ];
+
+    it.each(cases)('%s gets a clear 4xx and writes nothing', async (_name, route, body, status) => {
+      const result = await post(cloud.url, route, 'uid:alice', body);
+      expect(result.status).toBe(status);
+      expect(typeof result.body.message).toBe('string');
+      expect(
+        (await post(cloud.url, routes.get, 'admin', { path: 'users/alice' })).body.exists,
+      ).toBe(false);
+      expect((await fetch(`${cloud.url}/healthz`)).status).toBe(200);
+    });
+
+    it('answers a chunked body over the limit with 413 that the sender gets to read', async () => {
+      // Another process, as a real client is: 5 MiB streamed without a length.
+      const sender = `
+        const chunk = new TextEncoder().encode('x'.repeat(64 * 1024));
+        let sent = 0;
+        const body = new ReadableStream({
+          pull(controller) {
+            if (sent++ < 80) controller.enqueue(chunk);
+            else controller.close();
+          },
+        });
+        fetch(process.argv[1], {
+          method: 'POST',
+          body,
+          duplex: 'half',
+          headers: { 'content-type': 'application/json', authorization: 'Bearer uid:alice' },
+        }).then(
+          async (r) => console.log(JSON.stringify({ status: r.status, body: await r.json() })),
+          (e) => console.log(JSON.stringify({ error: String(e.cause?.code ?? e) })),
+        );
+      `;
+      const { stdout } = await runNode(['-e', sender, `${cloud.url}${routes.commit}`]);
+      const answer = JSON.parse(stdout) as { status: number; body: Record<string, unknown> };
+      expect(answer).toMatchObject({ status: 413, body: { error: 'payload-too-large' } });
+      expect(typeof answer.body.message).toBe('string');
+    });
+
+    it('answers a bad socket message with an error and keeps the socket', async () => {
+      const client = testClient(cloud.url, 'uid:alice');
+      const errors: unknown[] = [];
+      client.connection.on('error', (m) => errors.push(m.error));
+      await new Promise<void>((resolve) => client.connection.on('ready', () => resolve()));
+      client.connection.send({ type: 'no-such-type' });
+      client.connection.send({ type: 'listen', id: 'x', path: 'users/alice' });
+      const snapshot = await new Promise<boolean>((resolve) => {
+        client.connection.listen(
+          'users/alice',
+          (_d, exists) => resolve(exists),
+          () => resolve(true),
+        );
+      });
+      expect(snapshot).toBe(false);
+      expect(errors).toEqual(['invalid-argument', 'invalid-argument']);
+      client.connection.close();
+    });
+  });
+}
 
 describe('a new session on an open socket', () => {
   it('keeps every listen once when hellos cross their answers', async () => {

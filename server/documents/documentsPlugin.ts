@@ -4,7 +4,8 @@ import fastifyWebsocket from '@fastify/websocket';
 import { nobody, type Identify, type Identity } from '../auth/identity';
 import { RealtimeHub, type SocketClient } from '../realtime';
 import type { DocumentStore, GroupedBatch } from './documentStore';
-import { checkRead, checkWrite } from './accessRules';
+import { checkRead } from './accessRules';
+import { readCommitRequest } from './commitRequest';
 import { connectionArrived, paced, pacedInGroup } from './commitPacing';
 import {
   CloudError,
@@ -18,8 +19,6 @@ import {
   type DocumentValue,
 } from '../../src/platform/cloud/documentRules';
 import {
-  BATCH_ID_PATTERN,
-  decodeWrite,
   routes,
   type CommitResponse,
   type GetResponse,
@@ -79,34 +78,34 @@ async function routesPlugin(
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_MESSAGE_BYTES } });
 
-  // Batches waiting at the same turn share one transaction where the store can do that.
-  const commitGroup = store.commitGroup?.bind(store);
-  const commit = (batch: GroupedBatch) =>
-    commitGroup
-      ? pacedInGroup(commitGroup, batch)
-      : paced(() => store.commit(batch.writes, batch.batch));
-
-  app.post(
-    routes.commit,
-    { bodyLimit: MAX_COMMIT_BYTES },
-    async (request): Promise<CommitResponse> => {
-      const { batchId, writes } = body(request);
-      if (typeof batchId !== 'string' || !BATCH_ID_PATTERN.test(batchId)) {
-        throw new CloudError(
-          'invalid-argument',
-          'A batch needs an id of 8 to 64 letters, digits, "-" or "_".',
-        );
-      }
-      if (!Array.isArray(writes) || writes.length === 0) {
-        throw new CloudError('invalid-argument', 'A batch needs a list of writes.');
-      }
-      const identity = await identify(request);
-      const decoded = writes.map(decodeWrite).map((w) => ({ ...w, path: documentPath(w.path) }));
-      for (const write of decoded) checkWrite(identity, write);
-      const scope = identity.admin ? 'admin' : (identity.uid ?? '');
-      return commit({ writes: decoded, batch: { scope, id: batchId } });
-    },
-  );
+  if (store.commitText) {
+    // The store's thread reads the body: this thread passes its text on as it came.
+    const commitText = store.commitText.bind(store);
+    await app.register(async (scope) => {
+      scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) =>
+        done(null, text),
+      );
+      scope.post(routes.commit, { bodyLimit: MAX_COMMIT_BYTES }, async (request) => {
+        const identity = await identify(request);
+        // Paced as the commits of a store on this thread are: while a crowd connects, the
+        // answers of a turn are few and its turns short.
+        return paced(() => commitText(identity, request.body as string));
+      });
+    });
+  } else {
+    // Batches waiting at the same turn share one transaction where the store can do that.
+    const commitGroup = store.commitGroup?.bind(store);
+    const commit = (batch: GroupedBatch) =>
+      commitGroup
+        ? pacedInGroup(commitGroup, batch)
+        : paced(() => store.commit(batch.writes, batch.batch));
+    app.post(
+      routes.commit,
+      { bodyLimit: MAX_COMMIT_BYTES },
+      async (request): Promise<CommitResponse> =>
+        commit(readCommitRequest(await identify(request), request.body)),
+    );
+  }
 
   app.post(routes.get, { bodyLimit: MAX_READ_BYTES }, async (request): Promise<GetResponse> => {
     const docPath = documentPath(body(request).path);
@@ -138,18 +137,20 @@ async function routesPlugin(
  * one id go to every listen that has it.
  */
 class Snapshot {
-  private json: string | undefined;
   private readonly byId = new Map<number, Buffer>();
 
-  constructor(private readonly data: DocumentData | null) {}
+  /** The document's wire JSON, null when there is none. */
+  constructor(private readonly json: string | null) {}
+
+  static of(data: DocumentData | null): Snapshot {
+    return new Snapshot(data ? JSON.stringify(encodeValue(data)) : null);
+  }
 
   message(id: number): Buffer {
     let bytes = this.byId.get(id);
     if (!bytes) {
-      this.json ??= this.data
-        ? `"exists":true,"data":${JSON.stringify(encodeValue(this.data))}`
-        : `"exists":false`;
-      bytes = Buffer.from(`{"type":"snapshot","id":${id},${this.json}}`);
+      const state = this.json === null ? `"exists":false` : `"exists":true,"data":${this.json}`;
+      bytes = Buffer.from(`{"type":"snapshot","id":${id},${state}}`);
       this.byId.set(id, bytes);
     }
     return bytes;
@@ -227,7 +228,7 @@ function streams(store: DocumentStore, hub: RealtimeHub) {
       }
       if (listens.get(id) !== listen) return;
       listen.version = state.version;
-      snapshot(listen, new Snapshot(state.data));
+      snapshot(listen, Snapshot.of(state.data));
       for (const change of listen.waiting.splice(0)) offer(listen, change.state, change.version);
     } catch (error) {
       const e =
@@ -247,10 +248,10 @@ function streams(store: DocumentStore, hub: RealtimeHub) {
 
   store.onChange(
     (changes, version) => {
-      for (const [docPath, data] of changes) {
+      for (const [docPath, json] of changes) {
         const listens = byPath.get(docPath);
         if (!listens) continue;
-        const state = new Snapshot(data);
+        const state = new Snapshot(json);
         for (const listen of listens) offer(listen, state, version);
       }
     },
@@ -262,7 +263,7 @@ function streams(store: DocumentStore, hub: RealtimeHub) {
     for (const docPath of byPath.keys()) {
       Promise.resolve(store.read(docPath)).then(
         ({ data, version }) => {
-          const state = new Snapshot(data);
+          const state = Snapshot.of(data);
           for (const listen of byPath.get(docPath) ?? []) offer(listen, state, version);
         },
         (error) => console.error('Reading a listened document again failed:', error),

@@ -87,6 +87,14 @@ export class PostgresDocumentStore implements DocumentStore {
     });
   }
 
+  private async readJson(path: string): Promise<string | null> {
+    const { rows } = await this.pool.query<{ data: string | null }>(
+      'SELECT data FROM documents WHERE path = $1',
+      [path],
+    );
+    return rows[0]?.data ?? null;
+  }
+
   async get(path: string): Promise<DocumentData | null> {
     return (await this.read(path)).data;
   }
@@ -272,21 +280,17 @@ export class PostgresDocumentStore implements DocumentStore {
       const path = JSON.parse(head.slice(space + 1)) as string;
       const wanted = [...this.listeners].filter(([, interest]) => !interest || interest(path));
       if (wanted.length === 0) continue;
-      let data: DocumentData | null = null;
-      if (body[0] === 'd') data = decode(body.slice(1));
+      let json: string | null = null;
+      if (body[0] === 'd') json = body.slice(1);
       else if (body[0] === 'r') {
         const { rows } = await this.pool.query<{ data: string | null }>(
           'SELECT data FROM document_changes WHERE id = $1',
           [Number(body.slice(1))],
         );
         // Gone after a long outage: the document as it is now stands in for it.
-        data = rows[0]
-          ? rows[0].data === null
-            ? null
-            : decode(rows[0].data)
-          : (await this.read(path)).data;
+        json = rows[0] ? rows[0].data : await this.readJson(path);
       }
-      const changes = new Map([[path, data]]);
+      const changes = new Map([[path, json]]);
       for (const [listener] of wanted) {
         try {
           listener(changes, version);

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { runAdmin } from '../../server/admin';
 import { readAdminToken } from '../../server/auth/adminToken';
+import { decodeDocument } from '../../src/platform/cloud/documentRules';
 import { de } from '../../src/messages/de';
 import { en } from '../../src/messages/en';
 import { expectCleanRuns } from './support/cleanRun';
@@ -108,9 +109,9 @@ test.describe('a new user with a German browser, learning English', () => {
     // The document as registration wrote it, before the home shell adds its push token.
     const firstWrites = new Map<string, Record<string, unknown>>();
     const stopListening = server.app.documents.onChange((changes) => {
-      for (const [path, data] of changes) {
-        if (data && path.startsWith('users/') && !firstWrites.has(path))
-          firstWrites.set(path, { ...data });
+      for (const [path, json] of changes) {
+        if (json && path.startsWith('users/') && !firstWrites.has(path))
+          firstWrites.set(path, decodeDocument(JSON.parse(json)));
       }
     });
     // The provider gives no name, so the name prompt follows.

@@ -8,7 +8,7 @@ export interface Engine {
   /** Why the engine cannot run here; the tests then say so in their name and are skipped. */
   skip: string | null;
   /** The server options that put the state on a fresh, empty database of this engine. */
-  open(): Promise<{ databaseUrl?: string }>;
+  open(): Promise<{ databaseUrl?: string; documentsThread?: boolean }>;
 }
 
 const postgres = inject('postgres');
@@ -19,8 +19,18 @@ export const postgresEngine: Engine = {
   open: async () => ({ databaseUrl: await createDatabase(postgres.url!) }),
 };
 
-export const engines: Engine[] = [
-  { name: 'SQLite', skip: null, open: async () => ({}) },
+const sqliteEngine: Engine = { name: 'SQLite', skip: null, open: async () => ({}) };
+
+export const engines: Engine[] = [sqliteEngine, postgresEngine];
+
+/** For tests of the documents: the engines, and SQLite with the documents on their own thread. */
+export const documentEngines: Engine[] = [
+  sqliteEngine,
+  {
+    name: 'SQLite, documents on their own thread',
+    skip: null,
+    open: async () => ({ documentsThread: true }),
+  },
   postgresEngine,
 ];
 

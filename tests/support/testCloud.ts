@@ -25,12 +25,14 @@ export interface TestCloud {
 }
 
 /** With a database address the state is in PostgreSQL, else in SQLite files in the data folder. */
-export async function startTestCloud(options: { databaseUrl?: string } = {}): Promise<TestCloud> {
+export async function startTestCloud(
+  options: { databaseUrl?: string; documentsThread?: boolean } = {},
+): Promise<TestCloud> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-docs-'));
   const start = async (port: number) => {
     const app = await buildServer({
       dataDir,
-      databaseUrl: options.databaseUrl,
+      ...options,
       distDir: undefined,
       identify: testIdentify,
     });

@@ -254,6 +254,12 @@ export interface PlannedWrite {
   json: string | null;
 }
 
+/** Refuses a batch of more writes than one may hold. */
+export function checkBatchSize(writes: unknown[]): void {
+  if (writes.length > MAX_BATCH_WRITES)
+    invalid(`A batch holds at most ${MAX_BATCH_WRITES} writes.`);
+}
+
 /**
  * Applies a batch to what `read` gives, without touching anything: the whole batch or nothing.
  * Later writes to the same document see the earlier ones.
@@ -262,15 +268,14 @@ export function planBatch(
   writes: Write[],
   read: (path: string) => DocumentData | null,
 ): Map<string, PlannedWrite> {
-  if (writes.length > MAX_BATCH_WRITES)
-    invalid(`A batch holds at most ${MAX_BATCH_WRITES} writes.`);
+  checkBatchSize(writes);
   const planned = new Map<string, PlannedWrite>();
   for (const write of writes) {
     const path = documentPath(write.path);
     // A plain set or a delete does not depend on what was there: no read for it.
     const replaces = write.kind === 'delete' || (write.kind === 'set' && !write.merge);
     const before = planned.has(path) ? planned.get(path)!.data : replaces ? null : read(path);
-    const data = applyWrite(before, { ...write, path });
+    const data = applyWrite(before, write);
     const json = data ? JSON.stringify(encodeValue(data)) : null;
     // No text of n code units takes more than 3n bytes: only long ones need counting.
     if (json && json.length * 3 > MAX_DOCUMENT_BYTES && utf8Length(json) > MAX_DOCUMENT_BYTES) {
@@ -311,16 +316,16 @@ export function splitPath(path: unknown): string[] {
       invalid(`The path "${path.slice(0, 80)}" has a "${segment}" segment.`);
     if (segment.length > MAX_SEGMENT_LENGTH)
       invalid(`A segment of "${path.slice(0, 80)}…" is too long.`);
-    if (LONE_SURROGATE.test(segment)) invalid('A path segment holds a lone surrogate.');
   }
+  // "/" is no surrogate: a surrogate alone in the path is alone in its segment.
+  if (LONE_SURROGATE.test(path)) invalid('A path segment holds a lone surrogate.');
   return segments;
 }
 
-/** Checks a document path (an even number of segments) and returns it. */
 export function documentPath(path: unknown): string {
-  const segments = splitPath(path);
-  if (segments.length % 2 !== 0) invalid(`"${String(path).slice(0, 80)}" is not a document path.`);
-  return segments.join('/');
+  if (splitPath(path).length % 2 !== 0)
+    invalid(`"${String(path).slice(0, 80)}" is not a document path.`);
+  return path as string;
 }
 
 /** Checks a collection path (an odd number of segments) and returns it. */

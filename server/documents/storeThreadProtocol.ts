@@ -1,0 +1,64 @@
+// What the serving thread and the documents' own thread say to each other. Messages are arrays:
+// they cross between threads by copy, and short arrays copy fastest.
+import type { Identity } from '../auth/identity';
+import { CloudError } from '../../src/platform/cloud/documentRules';
+import type { WireWrite } from '../../src/platform/cloud/cloudProtocol';
+import type { MessagePort } from 'node:worker_threads';
+import type { CheckpointOptions } from './WalCheckpoints';
+
+/**
+ * Which program a thread runs, and what it is given: the documents' thread its file and the port
+ * the reading thread sends on, the reading thread that port's other end.
+ */
+export type ThreadStart =
+  | { program: 'store'; file: string; options: CheckpointOptions; reader: MessagePort }
+  | { program: 'reader'; store: MessagePort };
+
+/** A request of the serving thread, numbered so that its answer finds it. */
+export type ThreadRequest =
+  | ['commitText', number, Identity, string]
+  | ['commit', number, WireWrite[], { scope: string; id: string } | undefined]
+  | ['get', number, string]
+  | ['read', number, string]
+  | ['query', number, string, string, unknown]
+  | ['deleteTrees', number, string[]]
+  | ['forgetBatches', number, string]
+  | ['close', number];
+
+export type ThreadOp = ThreadRequest[0];
+
+/** A failure as it crosses: a CloudError's code, or null for any other error. */
+export type ThreadError = [code: string | null, message: string];
+
+export function threadFailure(error: unknown): ThreadError {
+  if (error instanceof CloudError) return [error.code, error.message];
+  if (!(error instanceof Error)) return [null, String(error)];
+  console.error('A document store request failed:', error);
+  return [null, error.message];
+}
+
+/**
+ * A commit request as the reading thread hands it to the documents' thread: the batch id, the
+ * documents it replaces whole with their JSON, and its other writes in their wire form.
+ */
+export type ReadBatch = [
+  'readBatch',
+  number,
+  { scope: string; id: string },
+  string[],
+  string[],
+  string,
+];
+
+/** An answer: its request's number, then ok and the value, or not ok and the error. */
+export type ThreadAnswer = [number, true, unknown] | [number, false, ThreadError];
+
+/** Changes of one commit: its version and, for each document, its path and JSON (null: gone). */
+export type ThreadChange = [number, string[], (string | null)[]];
+
+/**
+ * What the thread sends after a round of work: the changes of its commits in their order (to be
+ * told before any answer), then the answers. A thread's first message, ['ready'], or
+ * ['failed', message] when the documents' file could not be opened.
+ */
+export type ThreadMessage = [ThreadChange[], ThreadAnswer[]] | ['ready'] | ['failed', string];
