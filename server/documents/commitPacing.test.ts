@@ -1,5 +1,6 @@
+import net from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { connectionArrived, paced, pacedInGroup } from './commitPacing';
+import { connectionArrived, holdWhileCrowded, paced, pacedInGroup } from './commitPacing';
 
 const busy = (ms: number) => {
   const until = performance.now() + ms;
@@ -72,5 +73,30 @@ describe('paced commits', () => {
     const second = paced(() => seen.push('commit 2'));
     await Promise.all([first, second]);
     expect(seen).toEqual(['commit 1', 'next turn', 'commit 2']);
+  });
+
+  it('hold the next request of a served connection until a crowd has come in', async () => {
+    const server = net.createServer();
+    const accepted = new Promise<net.Socket>((resolve) => server.once('connection', resolve));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const client = net.connect((server.address() as net.AddressInfo).port, '127.0.0.1');
+    try {
+      const served = await accepted;
+      const arrivals = setInterval(connectionArrived, 20);
+      connectionArrived();
+      holdWhileCrowded(served);
+      const read = new Promise<number>((resolve) =>
+        served.once('data', () => resolve(performance.now())),
+      );
+      client.write('next request');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      clearInterval(arrivals);
+      const crowdEnded = performance.now();
+      // Read once the last arrival is some time past, not before.
+      expect(await read).toBeGreaterThan(crowdEnded);
+    } finally {
+      client.destroy();
+      server.close();
+    }
   });
 });

@@ -1,9 +1,11 @@
 // Commits run one a turn of the event loop while connections are coming in. Node takes in one
 // waiting connection per turn: a turn that applies every batch that came in (hundreds, under a
 // crowd) leaves new connections waiting in the kernel's queue for seconds. Short turns let a crowd
-// that connects at once in at the speed the batches are applied; with nobody connecting, long
+// that connects at once in at the speed the batches are applied, and the connections served in
+// the meantime wait with their next request until the crowd is in; with nobody connecting, long
 // turns let the messages of many commits leave in one write, and the commits waiting at a turn
 // share one transaction.
+import type { Socket } from 'node:net';
 
 /** Work of one turn, past the first commit in it; while connections arrive, one commit a turn. */
 const TURN_BUDGET_MS = 20;
@@ -16,6 +18,37 @@ let lastConnection = -Infinity;
 /** Called for every connection the server takes in. */
 export function connectionArrived(): void {
   lastConnection = performance.now();
+}
+
+const crowded = () => performance.now() - lastConnection < CROWD_MS;
+
+/** Connections served while a crowd connects, not read again until it has come in. */
+const held = new Map<Socket, () => void>();
+
+function releaseHeld(): void {
+  if (crowded()) {
+    setTimeout(releaseHeld, CROWD_MS - (performance.now() - lastConnection));
+    return;
+  }
+  for (const [socket, forget] of held) {
+    socket.off('close', forget);
+    socket.resume();
+  }
+  held.clear();
+}
+
+/**
+ * Called once a connection's request is answered. While a crowd connects, the connection's next
+ * request waits in the kernel until the crowd is in: a turn that reads the next requests of those
+ * served already is a turn that takes in one waiting connection fewer.
+ */
+export function holdWhileCrowded(socket: Socket): void {
+  if (!crowded() || socket.destroyed || held.has(socket)) return;
+  if (held.size === 0) setTimeout(releaseHeld, CROWD_MS);
+  const forget = () => held.delete(socket);
+  held.set(socket, forget);
+  socket.once('close', forget);
+  socket.pause();
 }
 
 /**
@@ -66,7 +99,7 @@ function run(): void {
 
 function drain(): void {
   const now = performance.now();
-  const crowd = now - lastConnection < CROWD_MS;
+  const crowd = crowded();
   groupLimit = crowd ? 1 : MAX_GROUP;
   const until = now + (crowd ? CROWD_TURN_BUDGET_MS : TURN_BUDGET_MS);
   do run();

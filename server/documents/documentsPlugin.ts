@@ -6,7 +6,7 @@ import { RealtimeHub, type SocketClient } from '../realtime';
 import type { DocumentStore, GroupedBatch } from './documentStore';
 import { checkRead } from './accessRules';
 import { readCommitRequest } from './commitRequest';
-import { connectionArrived, paced, pacedInGroup } from './commitPacing';
+import { connectionArrived, holdWhileCrowded, paced, pacedInGroup } from './commitPacing';
 import {
   CloudError,
   checkQueryValue,
@@ -78,6 +78,14 @@ async function routesPlugin(
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_MESSAGE_BYTES } });
 
+  const commitOptions = {
+    bodyLimit: MAX_COMMIT_BYTES,
+    // A crowd's first commits go before the next ones of those it served already.
+    onResponse: (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
+      holdWhileCrowded(request.raw.socket);
+      done();
+    },
+  };
   if (store.commitText) {
     // The store's thread reads the body: this thread passes its text on as it came.
     const commitText = store.commitText.bind(store);
@@ -85,7 +93,7 @@ async function routesPlugin(
       scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) =>
         done(null, text),
       );
-      scope.post(routes.commit, { bodyLimit: MAX_COMMIT_BYTES }, async (request) => {
+      scope.post(routes.commit, commitOptions, async (request) => {
         const identity = await identify(request);
         // Paced as the commits of a store on this thread are: while a crowd connects, the
         // answers of a turn are few and its turns short.
@@ -99,11 +107,8 @@ async function routesPlugin(
       commitGroup
         ? pacedInGroup(commitGroup, batch)
         : paced(() => store.commit(batch.writes, batch.batch));
-    app.post(
-      routes.commit,
-      { bodyLimit: MAX_COMMIT_BYTES },
-      async (request): Promise<CommitResponse> =>
-        commit(readCommitRequest(await identify(request), request.body)),
+    app.post(routes.commit, commitOptions, async (request): Promise<CommitResponse> =>
+      commit(readCommitRequest(await identify(request), request.body)),
     );
   }
 
