@@ -13,9 +13,11 @@ export interface CheckpointOptions {
   checkpointEveryMs?: number;
 }
 
-// The writer's part stalls commits for a round of the thread and two fsyncs, so it comes seldom:
-// at 256 MB of log (4 KB pages), which a server at its peak writes in some seconds.
-const DEFAULT_LIMIT_PAGES = 65536;
+// The writer's part stalls commits for a round of the thread and two fsyncs (about 100 ms on the
+// development machine), so it comes seldom: at 1 GB of log (4 KB pages), which a server at its
+// peak writes in some ten seconds, and at half its peak in twenty; a stall every 5 s (256 MB) held
+// more than one commit in a hundred.
+const DEFAULT_LIMIT_PAGES = 262144;
 const DEFAULT_EVERY_MS = 100;
 // A store that commits only a little (a test, a quiet server) gets no thread: closing it
 // checkpoints what there is.

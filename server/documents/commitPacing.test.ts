@@ -2,6 +2,11 @@ import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { connectionArrived, holdWhileCrowded, paced, pacedInGroup } from './commitPacing';
 
+/** Enough connections at once to make a crowd. */
+const crowd = () => {
+  for (let i = 0; i < 40; i++) connectionArrived();
+};
+
 const busy = (ms: number) => {
   const until = performance.now() + ms;
   while (performance.now() < until);
@@ -61,8 +66,8 @@ describe('paced commits', () => {
       'the commit failed',
     ]);
   });
-  it('leave the event loop a turn between long ones while connections come in', async () => {
-    connectionArrived();
+  it('leave the event loop a turn between long ones while a crowd connects', async () => {
+    crowd();
     const seen: string[] = [];
     const first = paced(() => {
       seen.push('commit 1');
@@ -75,27 +80,39 @@ describe('paced commits', () => {
     expect(seen).toEqual(['commit 1', 'next turn', 'commit 2']);
   });
 
-  it('hold the next request of a served connection until a crowd has come in', async () => {
+  it('hold the next request of a served connection while a crowd connects, a second at most', async () => {
     const server = net.createServer();
-    const accepted = new Promise<net.Socket>((resolve) => server.once('connection', resolve));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const client = net.connect((server.address() as net.AddressInfo).port, '127.0.0.1');
+    const { port } = server.address() as net.AddressInfo;
+    // How long arrivals go on (a crowd every 20 ms, or lone ones), and when the request is read.
+    const cases: [string, number, () => void, [number, number]][] = [
+      ['lone arrivals', 300, connectionArrived, [0, 100]],
+      ['a crowd of 0.3 s', 300, crowd, [300, 900]],
+      ['a crowd of 2 s', 2000, crowd, [900, 1600]],
+    ];
+    // Past the crowd of the test before.
+    await new Promise((resolve) => setTimeout(resolve, 250));
     try {
-      const served = await accepted;
-      const arrivals = setInterval(connectionArrived, 20);
-      connectionArrived();
-      holdWhileCrowded(served);
-      const read = new Promise<number>((resolve) =>
-        served.once('data', () => resolve(performance.now())),
-      );
-      client.write('next request');
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      clearInterval(arrivals);
-      const crowdEnded = performance.now();
-      // Read once the last arrival is some time past, not before.
-      expect(await read).toBeGreaterThan(crowdEnded);
+      for (const [label, lasting, arrive, [from, to]] of cases) {
+        const accepted = new Promise<net.Socket>((resolve) => server.once('connection', resolve));
+        const client = net.connect(port, '127.0.0.1');
+        const served = await accepted;
+        arrive();
+        const arrivals = setInterval(arrive, 20);
+        const start = performance.now();
+        holdWhileCrowded(served);
+        const read = new Promise<number>((resolve) =>
+          served.once('data', () => resolve(performance.now() - start)),
+        );
+        client.write('next request');
+        setTimeout(() => clearInterval(arrivals), lasting);
+        const after = await read;
+        expect(after, label).toBeGreaterThanOrEqual(from);
+        expect(after, label).toBeLessThan(to);
+        await new Promise((resolve) => setTimeout(resolve, lasting + 250 - after));
+        client.destroy();
+      }
     } finally {
-      client.destroy();
       server.close();
     }
   });

@@ -1,4 +1,4 @@
-// Commits run one a turn of the event loop while connections are coming in. Node takes in one
+// Commits run one a turn of the event loop while a crowd is connecting. Node takes in one
 // waiting connection per turn: a turn that applies every batch that came in (hundreds, under a
 // crowd) leaves new connections waiting in the kernel's queue for seconds. Short turns let a crowd
 // that connects at once in at the speed the batches are applied, and the connections served in
@@ -7,46 +7,56 @@
 // share one transaction.
 import type { Socket } from 'node:net';
 
-/** Work of one turn, past the first commit in it; while connections arrive, one commit a turn. */
+/** Work of one turn, past the first commit in it; while a crowd connects, one commit a turn. */
 const TURN_BUDGET_MS = 20;
 const CROWD_TURN_BUDGET_MS = 0;
-/** How long after a connection came the turns stay short. */
+/** A crowd: this many connections coming within CROWD_MS. Fewer are a server's everyday arrivals. */
+const CROWD_CONNECTIONS = 32;
+/** How long after a crowd's connections the turns stay short. */
 const CROWD_MS = 200;
+/** The longest a served connection waits with its next request for a crowd to come in. */
+const MAX_HOLD_MS = 1000;
 
-let lastConnection = -Infinity;
+let windowStart = -Infinity;
+let arrivals = 0;
+let crowdUntil = -Infinity;
 
 /** Called for every connection the server takes in. */
 export function connectionArrived(): void {
-  lastConnection = performance.now();
+  const now = performance.now();
+  if (now - windowStart > CROWD_MS) {
+    windowStart = now;
+    arrivals = 0;
+  }
+  if (++arrivals >= CROWD_CONNECTIONS) crowdUntil = now + CROWD_MS;
 }
 
-const crowded = () => performance.now() - lastConnection < CROWD_MS;
+const crowded = () => performance.now() < crowdUntil;
 
 /** Connections served while a crowd connects, not read again until it has come in. */
-const held = new Map<Socket, () => void>();
+const held = new Map<Socket, { since: number; forget: () => void }>();
 
 function releaseHeld(): void {
-  if (crowded()) {
-    setTimeout(releaseHeld, CROWD_MS - (performance.now() - lastConnection));
-    return;
-  }
-  for (const [socket, forget] of held) {
+  const now = performance.now();
+  for (const [socket, { since, forget }] of held) {
+    if (crowded() && now - since < MAX_HOLD_MS) continue;
+    held.delete(socket);
     socket.off('close', forget);
     socket.resume();
   }
-  held.clear();
+  if (held.size > 0) setTimeout(releaseHeld, CROWD_MS / 4);
 }
 
 /**
  * Called once a connection's request is answered. While a crowd connects, the connection's next
- * request waits in the kernel until the crowd is in: a turn that reads the next requests of those
- * served already is a turn that takes in one waiting connection fewer.
+ * request waits in the kernel until the crowd is in (a second at most): a turn that reads the next
+ * requests of those served already is a turn that takes in one waiting connection fewer.
  */
 export function holdWhileCrowded(socket: Socket): void {
   if (!crowded() || socket.destroyed || held.has(socket)) return;
-  if (held.size === 0) setTimeout(releaseHeld, CROWD_MS);
+  if (held.size === 0) setTimeout(releaseHeld, CROWD_MS / 4);
   const forget = () => held.delete(socket);
-  held.set(socket, forget);
+  held.set(socket, { since: performance.now(), forget });
   socket.once('close', forget);
   socket.pause();
 }
@@ -99,7 +109,7 @@ function run(): void {
 
 function drain(): void {
   const now = performance.now();
-  const crowd = crowded();
+  const crowd = now < crowdUntil;
   groupLimit = crowd ? 1 : MAX_GROUP;
   const until = now + (crowd ? CROWD_TURN_BUDGET_MS : TURN_BUDGET_MS);
   do run();
