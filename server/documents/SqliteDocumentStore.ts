@@ -2,7 +2,13 @@
 // batches waiting together; listeners hear of it after the commit.
 import type Database from 'better-sqlite3';
 import { openPrivateDatabase } from '../privateFiles';
-import type { ChangeListener, DocumentStore, GroupedBatch } from './documentStore';
+import {
+  StoreListeners,
+  type ChangeInterest,
+  type ChangeListener,
+  type DocumentStore,
+  type GroupedBatch,
+} from './documentStore';
 import { fieldKey, queryRange } from './fieldIndex';
 import { WalCheckpoints, type CheckpointOptions } from './WalCheckpoints';
 import {
@@ -46,7 +52,7 @@ const APPLIED_BATCHES_TABLE = `
 
 export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Database.Database;
-  private readonly listeners = new Set<ChangeListener>();
+  private readonly listeners = new StoreListeners();
   /** One process writes the file: a counter of its commits orders reads and changes. */
   private version = 0;
   private readonly statements;
@@ -362,20 +368,11 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   private tell(changes: Map<string, string | null>): void {
-    if (changes.size === 0) return;
-    const version = ++this.version;
-    for (const listener of this.listeners) {
-      try {
-        listener(changes, version);
-      } catch (error) {
-        console.error('A document listener failed:', error);
-      }
-    }
+    if (changes.size > 0) this.listeners.tell(changes, ++this.version);
   }
 
-  onChange(listener: ChangeListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  onChange(listener: ChangeListener, interest?: ChangeInterest): () => void {
+    return this.listeners.onChange(listener, interest);
   }
 
   close(): void {

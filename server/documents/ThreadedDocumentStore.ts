@@ -5,7 +5,12 @@
 // again.
 import { MessageChannel, Worker } from 'node:worker_threads';
 import type { Identity } from '../auth/identity';
-import type { ChangeInterest, ChangeListener, DocumentStore } from './documentStore';
+import {
+  StoreListeners,
+  type ChangeInterest,
+  type ChangeListener,
+  type DocumentStore,
+} from './documentStore';
 import type { CheckpointOptions } from './WalCheckpoints';
 import { encodeWrite } from '../../src/platform/cloud/cloudProtocol';
 import {
@@ -75,8 +80,7 @@ export class ThreadedDocumentStore implements DocumentStore {
   private starting: Promise<Threads> | null = null;
   private readonly pending = new Map<number, Pending>();
   private seq = 0;
-  private readonly listeners = new Map<ChangeListener, ChangeInterest | undefined>();
-  private readonly missedHooks = new Set<() => void>();
+  private readonly listeners = new StoreListeners();
   /** Versions of a thread started after one died go on from the last one heard. */
   private versionBase = 0;
   private lastVersion = 0;
@@ -137,25 +141,13 @@ export class ThreadedDocumentStore implements DocumentStore {
     if (this.closed) return;
     this.versionBase = this.lastVersion;
     // What the thread committed but did not tell is read again, from the next threads.
-    for (const hook of this.missedHooks) hook();
+    this.listeners.missed();
   }
 
   private heard(changes: [number, string[], (string | null)[]][], answers: unknown[]): void {
     for (const [version, paths, jsons] of changes) {
-      const told = this.versionBase + version;
-      this.lastVersion = told;
-      for (const [listener, interest] of this.listeners) {
-        let wanted: Map<string, string | null> | undefined;
-        paths.forEach((path, i) => {
-          if (!interest || interest(path)) (wanted ??= new Map()).set(path, jsons[i]!);
-        });
-        if (!wanted) continue;
-        try {
-          listener(wanted, told);
-        } catch (error) {
-          console.error('A document listener failed:', error);
-        }
-      }
+      this.lastVersion = this.versionBase + version;
+      this.listeners.tell(new Map(paths.map((path, i) => [path, jsons[i]!])), this.lastVersion);
     }
     for (const [seq, ok, value] of answers as [number, boolean, unknown][]) {
       const pending = this.pending.get(seq);
@@ -216,13 +208,11 @@ export class ThreadedDocumentStore implements DocumentStore {
   }
 
   onChange(listener: ChangeListener, interest?: ChangeInterest): () => void {
-    this.listeners.set(listener, interest);
-    return () => this.listeners.delete(listener);
+    return this.listeners.onChange(listener, interest);
   }
 
   onMissedChanges(hook: () => void): () => void {
-    this.missedHooks.add(hook);
-    return () => this.missedHooks.delete(hook);
+    return this.listeners.onMissedChanges(hook);
   }
 
   async close(): Promise<void> {

@@ -63,3 +63,51 @@ export interface DocumentStore {
   onMissedChanges?(hook: () => void): () => void;
   close(): Awaitable<void>;
 }
+
+/** A store's change listeners and its hooks for missed changes. */
+export class StoreListeners {
+  private readonly listeners = new Map<ChangeListener, ChangeInterest | undefined>();
+  private readonly missedHooks = new Set<() => void>();
+
+  onChange(listener: ChangeListener, interest?: ChangeInterest): () => void {
+    this.listeners.set(listener, interest);
+    return () => this.listeners.delete(listener);
+  }
+
+  onMissedChanges(hook: () => void): () => void {
+    this.missedHooks.add(hook);
+    return () => this.missedHooks.delete(hook);
+  }
+
+  /** Whether some listener wants to hear of the document. */
+  wants(path: string): boolean {
+    for (const interest of this.listeners.values()) if (!interest || interest(path)) return true;
+    return false;
+  }
+
+  /** Tells each listener of the changes it wants to hear of. */
+  tell(changes: Map<string, string | null>, version: number): void {
+    for (const [listener, interest] of this.listeners) {
+      let wanted = changes;
+      if (interest) {
+        wanted = new Map([...changes].filter(([path]) => interest(path)));
+        if (wanted.size === 0) continue;
+      }
+      try {
+        listener(wanted, version);
+      } catch (error) {
+        console.error('A document listener failed:', error);
+      }
+    }
+  }
+
+  /** Tells the hooks that changes may have gone untold: what listeners hold is to be read again. */
+  missed(): void {
+    for (const hook of this.missedHooks) hook();
+  }
+
+  clear(): void {
+    this.listeners.clear();
+    this.missedHooks.clear();
+  }
+}

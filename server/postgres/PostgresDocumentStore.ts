@@ -2,7 +2,12 @@
 // transaction holding its batch id; the processes write a document one after another (an advisory
 // lock per document) and tell each other of every change through a notice sent in the commit.
 import type pg from 'pg';
-import type { ChangeListener, ChangeInterest, DocumentStore } from '../documents/documentStore';
+import {
+  StoreListeners,
+  type ChangeListener,
+  type ChangeInterest,
+  type DocumentStore,
+} from '../documents/documentStore';
 import { fieldKey, queryRange } from '../documents/fieldIndex';
 import {
   decodeDocument,
@@ -74,17 +79,14 @@ const sortedKeys = (texts: Iterable<string>) =>
   [...new Set([...texts].map(lockKey))].sort((a, b) => a - b);
 
 export class PostgresDocumentStore implements DocumentStore {
-  private readonly listeners = new Map<ChangeListener, ChangeInterest | undefined>();
-  private readonly missedHooks = new Set<() => void>();
+  private readonly listeners = new StoreListeners();
 
   constructor(
     private readonly pool: pg.Pool,
     notifications: PostgresNotifications,
   ) {
     notifications.on(DOCUMENTS_CHANNEL, (payload) => this.heard(payload));
-    notifications.onReconnect(() => {
-      for (const hook of this.missedHooks) hook();
-    });
+    notifications.onReconnect(() => this.listeners.missed());
   }
 
   private async readJson(path: string): Promise<string | null> {
@@ -278,8 +280,7 @@ export class PostgresDocumentStore implements DocumentStore {
       const space = head.indexOf(' ');
       const version = Number(head.slice(0, space));
       const path = JSON.parse(head.slice(space + 1)) as string;
-      const wanted = [...this.listeners].filter(([, interest]) => !interest || interest(path));
-      if (wanted.length === 0) continue;
+      if (!this.listeners.wants(path)) continue;
       let json: string | null = null;
       if (body[0] === 'd') json = body.slice(1);
       else if (body[0] === 'r') {
@@ -290,14 +291,7 @@ export class PostgresDocumentStore implements DocumentStore {
         // Gone after a long outage: the document as it is now stands in for it.
         json = rows[0] ? rows[0].data : await this.readJson(path);
       }
-      const changes = new Map([[path, json]]);
-      for (const [listener] of wanted) {
-        try {
-          listener(changes, version);
-        } catch (error) {
-          console.error('A document listener failed:', error);
-        }
-      }
+      this.listeners.tell(new Map([[path, json]]), version);
     }
   }
 
@@ -342,17 +336,14 @@ export class PostgresDocumentStore implements DocumentStore {
   }
 
   onChange(listener: ChangeListener, interest?: ChangeInterest): () => void {
-    this.listeners.set(listener, interest);
-    return () => this.listeners.delete(listener);
+    return this.listeners.onChange(listener, interest);
   }
 
   onMissedChanges(hook: () => void): () => void {
-    this.missedHooks.add(hook);
-    return () => this.missedHooks.delete(hook);
+    return this.listeners.onMissedChanges(hook);
   }
 
   close(): void {
     this.listeners.clear();
-    this.missedHooks.clear();
   }
 }
