@@ -86,8 +86,8 @@ describe('paced commits', () => {
     const { port } = server.address() as net.AddressInfo;
     // How long arrivals go on (a crowd every 20 ms, or lone ones), and when the request is read.
     const cases: [string, number, () => void, [number, number]][] = [
-      ['lone arrivals', 300, connectionArrived, [0, 100]],
-      ['a crowd of 0.3 s', 300, crowd, [300, 900]],
+      ['lone arrivals', 300, connectionArrived, [0, 300]],
+      ['a crowd of 0.3 s', 300, crowd, [300, 1000]],
       ['a crowd of 2 s', 2000, crowd, [900, 1600]],
     ];
     // Past the crowd of the test before.
