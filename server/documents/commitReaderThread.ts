@@ -5,7 +5,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { readCommitText } from './commitRequest';
 import { threadFailure } from './storeThreadProtocol';
-import type { ReadBatch, ThreadMessage, ThreadRequest, ThreadStart } from './storeThreadProtocol';
+import type { ReadBatch, ReaderRequest, ThreadMessage, ThreadStart } from './storeThreadProtocol';
 import { encodeWrite } from '../../src/platform/cloud/cloudProtocol';
 import { checkBatchSize, planBatch, type Write } from '../../src/platform/cloud/documentRules';
 
@@ -17,10 +17,7 @@ const noRead = (): never => {
 };
 
 /** The batch, with what can be made without the stored documents made already. */
-function read(
-  seq: number,
-  request: Extract<ThreadRequest, ['commitText', ...unknown[]]>,
-): ReadBatch {
+function read(seq: number, request: ReaderRequest): ReadBatch {
   const { writes, batch } = readCommitText(request[2], request[3]);
   checkBatchSize(writes);
   const times = new Map<string, number>();
@@ -40,8 +37,7 @@ function read(
   return ['readBatch', seq, batch!, paths, jsons, JSON.stringify(rest.map(encodeWrite))];
 }
 
-port.on('message', (request: ThreadRequest) => {
-  if (request[0] !== 'commitText') return;
+port.on('message', (request: ReaderRequest) => {
   const seq = request[1];
   try {
     store.postMessage(read(seq, request));

@@ -90,7 +90,8 @@ export class StoreListeners {
     for (const [listener, interest] of this.listeners) {
       let wanted = changes;
       if (interest) {
-        wanted = new Map([...changes].filter(([path]) => interest(path)));
+        wanted = new Map();
+        for (const [path, json] of changes) if (interest(path)) wanted.set(path, json);
         if (wanted.size === 0) continue;
       }
       try {

@@ -13,7 +13,7 @@ import type {
   ThreadAnswer,
   ThreadChange,
   ThreadMessage,
-  ThreadRequest,
+  StoreRequest,
   ThreadStart,
 } from './storeThreadProtocol';
 
@@ -88,7 +88,7 @@ function queueCommit(seq: number, read: () => GroupedBatch): void {
 const rows = (docs: StoredDocument[]) =>
   docs.map((doc) => [doc.path, JSON.stringify(encodeValue(doc.data))]);
 
-function answer(request: Exclude<ThreadRequest, ['commitText' | 'commit', ...unknown[]]>): unknown {
+function answer(request: Exclude<StoreRequest, ['commit', ...unknown[]]>): unknown {
   switch (request[0]) {
     case 'get':
       return store.getJson(request[2]);
@@ -117,13 +117,12 @@ reader.on('message', ([, seq, batch, paths, jsons, rest]: ReadBatch) => {
   }));
 });
 
-port.on('message', (request: ThreadRequest) => {
+port.on('message', (request: StoreRequest) => {
   const seq = request[1];
   if (request[0] === 'commit') {
     const [, , writes, batch] = request;
     return queueCommit(seq, () => ({ writes: writes.map(decodeWrite), batch }));
   }
-  if (request[0] === 'commitText') return;
   // Everything else sees every commit asked for before it.
   commitWaiting();
   try {

@@ -27,6 +27,10 @@ export type ThreadRequest =
 
 export type ThreadOp = ThreadRequest[0];
 
+/** Commit bodies go to the reading thread, everything else to the documents' thread. */
+export type ReaderRequest = Extract<ThreadRequest, ['commitText', ...unknown[]]>;
+export type StoreRequest = Exclude<ThreadRequest, ReaderRequest>;
+
 /** A failure as it crosses: a CloudError's code, or null for any other error. */
 export type ThreadError = [code: string | null, message: string];
 
