@@ -28,8 +28,10 @@ describe('documents on their own thread', () => {
       const before = (await store.read('users/u')).version;
 
       const threads = (store as unknown as { threads: { store: Worker } }).threads;
+      // Asked as the thread is being stopped: it can no longer answer, however fast it is.
+      const stopping = threads.store.terminate();
       const asked = store.get('users/u');
-      await threads.store.terminate();
+      await stopping;
       await expect(asked).rejects.toThrow('The document store stopped.');
       expect(missed).toBe(1);
 
