@@ -6,11 +6,11 @@
 // Then the same cloud on PostgreSQL (a throwaway cluster) with 1, 2 and 4 server processes.
 //   npm run bench -- cloudload [--only closed,surge,open,hot,floors,pg | sqlite] [--seconds 3]
 //     [--repeat 3] [--clients 8] [--levels 1,10,50,200] [--surge 1000] [--processes 1,2,4]
-//     [--pg-levels 10,50,200]
+//     [--pg-levels 10,50,200] [--pg-cores apart | shared]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawnSync, type ChildProcess } from 'node:child_process';
 import { readAdminToken } from '../server/auth/adminToken';
 import { decodeDocument, getField, type DocumentData } from '../src/platform/cloud/documentRules';
 import { routes } from '../src/platform/cloud/cloudProtocol';
@@ -59,6 +59,8 @@ interface Options {
   surge: number;
   processes: number[];
   pgLevels: number[];
+  /** The database on cores of its own (as on a machine of its own), or on all of them. */
+  pgCores: 'apart' | 'shared';
 }
 
 const OPEN_USERS = 200;
@@ -95,6 +97,7 @@ function parseOptions(args: string[]): Options {
     surge: 1000,
     processes: [1, 2, 4],
     pgLevels: [10, 50, 200],
+    pgCores: 'apart',
   };
   for (let i = 0; i < args.length; i += 2) {
     const [name, value] = [args[i], args[i + 1]];
@@ -129,6 +132,11 @@ function parseOptions(args: string[]): Options {
         break;
       case '--pg-levels':
         options.pgLevels = numbers();
+        break;
+      case '--pg-cores':
+        if (value !== 'apart' && value !== 'shared')
+          throw new Error('--pg-cores: apart or shared.');
+        options.pgCores = value;
         break;
       default:
         throw new Error(`Unknown option ${name}.`);
@@ -320,6 +328,10 @@ interface Measured {
 
 class LoadClients {
   private constructor(private readonly children: ChildProcess[]) {}
+
+  get pids(): number[] {
+    return this.children.map(pidOf);
+  }
 
   static async start(n: number): Promise<LoadClients> {
     const children = Array.from({ length: n }, () =>
@@ -868,6 +880,33 @@ function printSqliteGoals(
 
 type PostgresFigures = Map<number, { peakRow?: Row; openRow?: Row }>;
 
+interface CoreSplit {
+  database: string;
+  others: string;
+  all: string;
+}
+
+/**
+ * Cores for the database apart from the server processes, the load clients and the bench, as if
+ * it ran on a machine of its own: sharing them, a backend woken by a server's query often takes
+ * that server's core (measured: each of four server processes waited a sixth of its time for one).
+ */
+function coreSplit(options: Options): CoreSplit | string {
+  const n = os.availableParallelism();
+  if (options.pgCores === 'shared') return 'all cores shared (--pg-cores shared)';
+  if (n < 4) return `all cores shared (${n} are too few to split)`;
+  if (spawnSync('taskset', ['-V']).status !== 0) return 'all cores shared (no taskset here)';
+  const k = Math.round(n * 0.4);
+  return { database: `0-${k - 1}`, others: `${k}-${n - 1}`, all: `0-${n - 1}` };
+}
+
+/** Every thread of the processes onto the cores. */
+function pin(pids: number[], cpus: string): void {
+  for (const pid of pids) {
+    execFileSync('taskset', ['-a', '-p', '-c', cpus, String(pid)], { stdio: 'ignore' });
+  }
+}
+
 /** The postmaster of the cluster, from its socket folder in the connection string. */
 function postmasterPid(url: string): number {
   const folder = decodeURIComponent(/[?&]host=([^&]+)/.exec(url)?.[1] ?? '');
@@ -883,15 +922,24 @@ async function postgresParts(bench: Bench): Promise<PostgresFigures | undefined>
     console.log(`\nPostgreSQL: not measured. ${missing}`);
     return undefined;
   }
-  const cluster = startPostgresCluster({ settings: PG_SETTINGS });
+  const split = coreSplit(options);
+  const apart = typeof split === 'string' ? undefined : split;
+  const cluster = startPostgresCluster({ settings: PG_SETTINGS, cpus: apart?.database });
   const forget = atExit(() => cluster.stop());
   const figures: PostgresFigures = new Map();
+  const ours = [process.pid, ...bench.clients.pids];
   try {
+    // What the bench starts from here on (the server processes) runs where the bench does.
+    if (apart) pin(ours, apart.others);
     const postmaster = postmasterPid(cluster.url);
     const settings = Object.entries(PG_SETTINGS).map(([k, v]) => `${k}=${v}`);
     console.log(
       `\nPostgreSQL from ${postgresBinaries()}, a throwaway cluster (${settings.join(', ')}); ` +
-        `its CPU is that of the postmaster ${postmaster} and its backends`,
+        `its CPU is that of the postmaster ${postmaster} and its backends; ` +
+        (apart
+          ? `the database on cores ${apart.database}, the server processes, load clients and ` +
+            `bench on ${apart.others}, as on machines of their own (--pg-cores shared to share them)`
+          : split),
     );
     for (const n of options.processes) {
       const databaseUrl = await cluster.createDatabase();
@@ -932,6 +980,7 @@ async function postgresParts(bench: Bench): Promise<PostgresFigures | undefined>
   } finally {
     forget();
     cluster.stop();
+    if (apart) pin(ours, apart.all);
   }
   return figures;
 }

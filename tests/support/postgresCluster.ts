@@ -57,7 +57,11 @@ export async function createDatabase(clusterUrl: string): Promise<string> {
 }
 
 export function startPostgresCluster(
-  options: { settings?: Record<string, string | number> } = {},
+  options: {
+    settings?: Record<string, string | number>;
+    /** The cores its processes run on (a `taskset` list such as "0-5"); all when not given. */
+    cpus?: string;
+  } = {},
 ): PostgresCluster {
   const missing = postgresMissing();
   if (missing) throw new Error(missing);
@@ -66,12 +70,16 @@ export function startPostgresCluster(
   const data = path.join(dir, 'data');
   const asRoot = process.getuid?.() === 0;
   if (asRoot) execFileSync('chown', ['postgres:', dir]);
-  const run = (tool: string, args: string[]) =>
-    execFileSync(
-      asRoot ? 'runuser' : path.join(bin, tool),
-      asRoot ? ['-u', 'postgres', '--', path.join(bin, tool), ...args] : args,
-      { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir },
-    );
+  const run = (tool: string, args: string[], cpus?: string) => {
+    const command = asRoot
+      ? ['runuser', '-u', 'postgres', '--', path.join(bin, tool), ...args]
+      : [path.join(bin, tool), ...args];
+    if (cpus) command.unshift('taskset', '-c', cpus);
+    return execFileSync(command[0]!, command.slice(1), {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      cwd: dir,
+    });
+  };
   const settings: Record<string, string | number> = {
     listen_addresses: "''",
     port: PORT,
@@ -90,7 +98,11 @@ export function startPostgresCluster(
         .map(([key, value]) => `${key} = ${value}\n`)
         .join(''),
     );
-    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-w', '-s', 'start']);
+    run(
+      'pg_ctl',
+      ['-D', data, '-l', path.join(dir, 'server.log'), '-w', '-s', 'start'],
+      options.cpus,
+    );
   } catch (error) {
     const log = path.join(dir, 'server.log');
     const detail = fs.existsSync(log) ? fs.readFileSync(log, 'utf8') : '';
