@@ -24,6 +24,7 @@ import {
   openFilesLimit,
   pidOf,
   readSetting,
+  runQueueSeconds,
   treeCpuSeconds,
   repoRoot,
   startNode,
@@ -324,6 +325,8 @@ interface Measured {
   acceptQueuePeak: number;
   /** CPU of the database server, where it is a process of its own (% of one core). */
   databaseCpu?: number;
+  /** How long a server's main thread waited for a core, ms a second (the servers' mean). */
+  coreWait: number;
 }
 
 class LoadClients {
@@ -397,6 +400,7 @@ class LoadClients {
     const serverPids = servers.map((server) => server.pid);
     const serverPorts = servers.map((server) => Number(new URL(server.url).port));
     const cpuBefore = serverPids.map(cpuSeconds);
+    const waitBefore = serverPids.map(runQueueSeconds);
     const databaseBefore = databaseCpu?.();
     const kernelBefore = listenCounters();
     let acceptQueuePeak = 0;
@@ -407,6 +411,10 @@ class LoadClients {
     const wall = (Date.now() - at) / 1000;
     const serverCpu = serverPids.reduce((sum, pid, i) => sum + cpuSeconds(pid) - cpuBefore[i], 0);
     const serverRss = serverPids.reduce((sum, pid) => sum + memory(pid).rss, 0);
+    const waited = serverPids.reduce(
+      (sum, pid, i) => sum + runQueueSeconds(pid) - waitBefore[i],
+      0,
+    );
     const databaseUsed = databaseCpu ? databaseCpu() - databaseBefore! : undefined;
     const kernel: Record<string, number> = {};
     for (const [name, n] of Object.entries(listenCounters())) {
@@ -444,6 +452,7 @@ class LoadClients {
       kernel,
       acceptQueuePeak,
       databaseCpu: databaseUsed === undefined ? undefined : (databaseUsed / wall) * 100,
+      coreWait: (waited / serverPids.length / wall) * 1000,
     };
   }
 
@@ -570,6 +579,7 @@ function summarise(runs: Measured[]) {
     serverRss: Math.max(...runs.map((r) => r.serverRss)),
     acceptQueuePeak: Math.max(...runs.map((r) => r.acceptQueuePeak)),
     databaseCpu: runs[0]?.databaseCpu === undefined ? undefined : m((r) => r.databaseCpu!),
+    coreWait: m((r) => r.coreWait),
     clientCpuMax: Math.max(...runs.map((r) => r.clientCpuMax)),
     failures,
     kernel,
@@ -613,7 +623,12 @@ function printRow(row: Row): void {
   if (s.acceptQueuePeak > 0)
     kernel.unshift(`up to ${count(s.acceptQueuePeak)} waiting to be accepted`);
   if (kernel.length) console.log(`    connections: ${kernel.join(', ')}`);
-  if (s.databaseCpu !== undefined) console.log(`    PostgreSQL: ${s.databaseCpu.toFixed(0)} % CPU`);
+  if (s.databaseCpu !== undefined) {
+    const wait = Number.isNaN(s.coreWait)
+      ? ''
+      : `; each server's main thread waited ${s.coreWait.toFixed(0)} ms a second for a core`;
+    console.log(`    PostgreSQL: ${s.databaseCpu.toFixed(0)} % CPU${wait}`);
+  }
   for (const p of s.problems.slice(0, 5)) console.log(`    totals off: ${p}`);
   if (s.problems.length > 5) console.log(`    ... and ${s.problems.length - 5} more`);
   if (s.clientCpuMax > 85) console.log('    (a load client was near a full core: add --clients)');

@@ -169,6 +169,18 @@ export function treeCpuSeconds(pid: number): number {
   return seconds(ticks);
 }
 
+/**
+ * How long the process's main thread has waited for a core while it could run, in seconds (NaN
+ * where the kernel does not keep the figure).
+ */
+export function runQueueSeconds(pid: number): number {
+  try {
+    return Number(fs.readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[1]) / 1e9;
+  } catch {
+    return NaN;
+  }
+}
+
 /** Resident memory now and at its peak, in MiB. */
 export function memory(pid: number): { rss: number; peak: number } {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
