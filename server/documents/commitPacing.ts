@@ -68,7 +68,7 @@ export function holdWhileCrowded(socket: Socket): void {
 export type GroupWork<I, T> = (items: I[]) => Array<T | Error>;
 
 /**
- * The most items one turn runs together. While connections arrive, one: the answers of a turn
+ * The most items one turn runs together. While a crowd connects, one: the answers of a turn
  * bring as many requests into the next, and a long turn is one connection fewer taken in.
  */
 const MAX_GROUP = 256;

@@ -322,6 +322,7 @@ export function splitPath(path: unknown): string[] {
   return segments;
 }
 
+/** Checks a document path (an even number of segments) and returns it as given. */
 export function documentPath(path: unknown): string {
   if (splitPath(path).length % 2 !== 0)
     invalid(`"${String(path).slice(0, 80)}" is not a document path.`);
