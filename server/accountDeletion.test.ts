@@ -331,6 +331,52 @@ function deletionSuite(engine: Engine): void {
     });
   });
 
+  describe("a deletion racing the user's own writes", () => {
+    const batchOf = (who: Who, docs: number, tag: string) => ({
+      batchId: `race-${tag}-${Math.random().toString(36).slice(2)}`,
+      writes: Array.from({ length: docs }, (_, i) => ({
+        op: 'set',
+        path: `users/${who.uid}/locales/de_DE/learnedWords/${tag}-${i}`,
+        data: { wordId: i },
+      })),
+    });
+    const send = (who: Who, payload: object) =>
+      app.inject({ method: 'POST', url: '/v1/documents/commit', headers: bearer(who), payload });
+
+    // Each case is tried over several rounds: the race does not come out the same every time.
+    it.each([
+      ['one batch of 50 documents sent with the deletion', 1, 50],
+      ['8 writers sending batches until they are refused', 8, 3],
+    ])('%s: 200 for the deletion, and nothing of the user stays', async (_case, writers, docs) => {
+      for (let round = 0; round < 12; round++) {
+        const ann = await signUp(`ann-${round}@example.com`);
+        await write(ann, `users/${ann.uid}`, { name: 'Ann' });
+        const answers: number[] = [];
+        const writer = async (w: number) => {
+          // One writer sends once; several go on until the deletion refuses them.
+          for (let i = 0; ; i++) {
+            const status = (await send(ann, batchOf(ann, docs, `${w}-${i}`))).statusCode;
+            answers.push(status);
+            if (status !== 200 || writers === 1) return;
+          }
+        };
+        // The deletion goes out as the writes do, or a few turns of the event loop after them.
+        const later = async () => {
+          for (let turn = 0; turn < round % 6; turn++) await new Promise(setImmediate);
+          return remove(ann);
+        };
+        const written = Array.from({ length: writers }, (_, w) => writer(w));
+        const deleted = await later();
+        await Promise.all(written);
+        expect(deleted.statusCode).toBe(200);
+        // A commit landed before the deletion, or was refused as signed out: never a failure.
+        expect(answers.filter((s) => s !== 200 && s !== 401)).toEqual([]);
+        expect(await documentPaths()).toEqual([]);
+        expect(await rowsNaming(ann.uid)).toEqual([]);
+      }
+    });
+  });
+
   describe('profile picture addresses', () => {
     it('change with every upload, and the old one stops working', async () => {
       const ann = await signUp('ann@example.com');

@@ -86,6 +86,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(documentsPlugin, {
     store: state.documents,
     identify: opts.identify ?? services.identify,
+    userWork: services.userWork,
   });
   await services.registerRoutes(app, { documents: app.documents, relay: app.realtime });
   app.addHook('onClose', () => state.close());

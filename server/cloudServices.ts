@@ -5,6 +5,7 @@ import type { Accounts } from './auth/AccountStore';
 import { ensureAdminToken } from './auth/adminToken';
 import { authRoutes } from './auth/authRoutes';
 import { SessionCache } from './auth/SessionCache';
+import { UserWork } from './auth/UserWork';
 import {
   identifyByBearer,
   makeTokenIdentify,
@@ -40,6 +41,8 @@ export interface CloudServices {
   accounts: Accounts;
   /** Who each session token belongs to; whatever ends a session elsewhere drops it here too. */
   sessions: SessionCache;
+  /** What users' sessions let in (commits among it), which deleting a user waits for. */
+  userWork: UserWork;
   /** The rest needs the documents and the socket, which come after the identity. */
   registerRoutes(
     app: FastifyInstance,
@@ -71,6 +74,7 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
     ensureAdminToken(opts.dataDir),
   );
   const identify = identifyByBearer(identifyToken);
+  const userWork = new UserWork();
   const objects = new ObjectStore(opts.dataDir);
   app.addHook('onClose', async () => objects.close());
   const translator = new Translator(
@@ -85,6 +89,7 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
     identifyToken,
     accounts,
     sessions,
+    userWork,
     async registerRoutes(server, { documents, relay }) {
       const now = opts.now;
       const stop = accounts.onSessionsEnded(() => void relay.closeEndedSessions());
@@ -95,6 +100,7 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
         throttlePolicy: opts.throttlePolicy,
         throttleStore: state.throttle,
         now,
+        userWork,
         // Everything the user kept: the user document with all below it, the invitation record
         // and the profile pictures; and every row that names the user (the account store
         // removes its own): batch ids, push bindings, analytics and crash reports.
@@ -111,6 +117,7 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
         dataDir: opts.dataDir,
         contentDir: opts.contentStorageDir,
         objects,
+        userWork,
       });
       await server.register(pushRoutes, {
         identify,
@@ -118,6 +125,7 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
         fanout: state.pushFanout,
         relay,
         now,
+        userWork,
       });
       await server.register(telemetryRoutes, { identify, store: state.telemetry, now });
       await server.register(storyRoutes, { identify, documents, translator });

@@ -398,6 +398,13 @@ export class AccountStore {
     );
   }
 
+  /** Ends every session of the user: a deletion does so first. */
+  endSessionsOf(uid: string): void {
+    if (this.sql('DELETE FROM sessions WHERE uid = ?').run(uid).changes > 0) {
+      this.sessionsEnded({ uid });
+    }
+  }
+
   endSession(token: string): void {
     const ended = this.sql('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
     if (ended.changes > 0) this.sessionsEnded({ token });

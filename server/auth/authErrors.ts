@@ -11,6 +11,9 @@ export class AuthError extends Error {
   }
 }
 
+/** The refusal of a request whose session has ended (or never was). */
+export const signedOut = (): AuthError => new AuthError('unauthenticated', 'Sign in first.', 401);
+
 export const PROVIDER_IDS = ['google.com', 'facebook.com', 'apple.com'] as const;
 export type ProviderId = (typeof PROVIDER_IDS)[number];
 

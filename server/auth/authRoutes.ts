@@ -12,6 +12,7 @@ import {
   type ThrottleStore,
 } from './SignInThrottle';
 import { standInDone, standInForm, standInGone } from './standInPage';
+import type { UserWork } from './UserWork';
 
 export interface AuthRoutesOptions {
   accounts: Accounts;
@@ -20,8 +21,13 @@ export interface AuthRoutesOptions {
   /** Where failed sign-ins are counted; by default in this process. */
   throttleStore?: ThrottleStore;
   now?: () => number;
-  /** Removes what the user kept in the cloud (documents, files); runs before the account goes. */
+  /**
+   * Removes what the user kept in the cloud (documents, files): before the account goes, and
+   * again after, for what a session made during the deletion (in another process) wrote.
+   */
   deleteUserData?: (uid: string) => Awaitable<void>;
+  /** What the user's sessions let in; a deletion waits for it after the sessions end. */
+  userWork?: UserWork;
 }
 
 /** Deleting an account asks for a sign-in no older than this. */
@@ -187,8 +193,20 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRoutesOptions):
         401,
       );
     }
+    // The sessions end first, and what they let in lands or fails before the data goes: a
+    // write admitted just before cannot land after it.
+    const settled = opts.userWork?.stop(uid);
+    try {
+      await accounts.endSessionsOf(uid);
+      await settled;
+      await opts.deleteUserData?.(uid);
+      await accounts.deleteUser(uid);
+    } catch (error) {
+      opts.userWork?.resume(uid);
+      throw error;
+    }
+    // With the account gone no session of it can write any more.
     await opts.deleteUserData?.(uid);
-    await accounts.deleteUser(uid);
     await byEmail.clear(`uid:${uid}`);
     return { ok: true };
   });

@@ -1,12 +1,18 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Awaitable } from '../awaitable';
+import { hashToken } from './password';
 
 /** Who is asking: the signed-in user behind the bearer token, and whether it is the admin side. */
 export interface Identity {
   uid: string | null;
   anonymous: boolean;
   admin: boolean;
+  /**
+   * The stored hash of the session token it came with, for a store that proves in a commit that
+   * the session still stands; absent for the admin side and where no session stands behind it.
+   */
+  readonly session?: string;
 }
 
 export type Identify = (request: FastifyRequest) => Awaitable<Identity>;
@@ -27,7 +33,10 @@ export function makeTokenIdentify(
       return { uid: null, anonymous: false, admin: true };
     }
     const user = await sessionUser(token);
-    return user ? { uid: user.uid, anonymous: user.anonymous, admin: false } : nobody;
+    if (!user) return nobody;
+    const identity: Identity = { uid: user.uid, anonymous: user.anonymous, admin: false };
+    // Hashed only when a store asks (most requests never do), and left out of copies.
+    return Object.defineProperty(identity, 'session', { get: () => hashToken(token) });
   };
 }
 

@@ -37,9 +37,15 @@ export interface DocumentStore {
   query(collection: string, field: string, value: DocumentValue): Awaitable<StoredDocument[]>;
   /**
    * Applies the batch whole or not at all. With a batch id, a batch that already landed for the
-   * same scope is not applied again and `replayed` is true.
+   * same scope is not applied again and `replayed` is true. `session` is the stored hash of the
+   * session token the batch came with: a store that other processes write as well refuses the
+   * batch, in its transaction, once that session has ended.
    */
-  commit(writes: Write[], batch?: { scope: string; id: string }): Awaitable<{ replayed: boolean }>;
+  commit(
+    writes: Write[],
+    batch?: { scope: string; id: string },
+    session?: string,
+  ): Awaitable<{ replayed: boolean }>;
   /**
    * Several batches at once, as `commit` would apply them one after another, with an answer or an
    * error for each; a store that can make this cheaper than separate commits has it.

@@ -315,6 +315,29 @@ for (const variant of [
       expect((await fetch(`${cloud.url}/healthz`)).status).toBe(200);
     });
 
+    it.each([
+      [
+        routes.commit,
+        { batchId: 'as-text-1', writes: [{ op: 'set', path: 'users/alice', data: {} }] },
+      ],
+      [routes.get, { path: 'users/alice' }],
+      [routes.query, { collection: 'users/alice/things', field: 'x', op: '>', value: 1 }],
+    ])(
+      '%s refuses a JSON text sent as text/plain with 415 and writes nothing',
+      async (route, body) => {
+        const result = await fetch(`${cloud.url}${route}`, {
+          method: 'POST',
+          headers: { 'content-type': 'text/plain', authorization: 'Bearer uid:alice' },
+          body: JSON.stringify(body),
+        });
+        expect(result.status).toBe(415);
+        expect(await result.json()).toMatchObject({ error: 'invalid-argument' });
+        expect(
+          (await post(cloud.url, routes.get, 'admin', { path: 'users/alice' })).body.exists,
+        ).toBe(false);
+      },
+    );
+
     it('answers a chunked body over the limit with 413 that the sender gets to read', async () => {
       // Another process, as a real client is: 5 MiB streamed without a length.
       const sender = `

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { nobody, type Identify, type Identity } from '../auth/identity';
+import { UserWork } from '../auth/UserWork';
 import { RealtimeHub, type SocketClient } from '../realtime';
 import type { DocumentStore, GroupedBatch } from './documentStore';
 import { checkRead } from './accessRules';
@@ -29,6 +30,8 @@ export interface DocumentsOptions {
   store: DocumentStore;
   /** Who is asking, from the request's bearer token. Without one, everybody is signed out. */
   identify?: Identify;
+  /** Commits run as work of their user, which a deletion of the user waits for. */
+  userWork?: UserWork;
 }
 
 declare module 'fastify' {
@@ -54,9 +57,16 @@ function identityFor(identify: Identify, token: string | null): Promise<Identity
   return identify(request as unknown as FastifyRequest);
 }
 
+const signedOut = () => new CloudError('unauthenticated', 'The session has ended. Sign in again.');
+
 async function routesPlugin(
   app: FastifyInstance,
-  { store, hub, identify }: { store: DocumentStore; hub: RealtimeHub; identify: Identify },
+  {
+    store,
+    hub,
+    identify,
+    userWork,
+  }: { store: DocumentStore; hub: RealtimeHub; identify: Identify; userWork: UserWork },
 ) {
   app.setErrorHandler(
     (error: Error & { statusCode?: number; code?: string }, _request, reply: FastifyReply) => {
@@ -76,6 +86,8 @@ async function routesPlugin(
     },
   );
 
+  // Every body is JSON, on whichever thread it is read; a text sent as anything else is refused.
+  app.removeContentTypeParser('text/plain');
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_MESSAGE_BYTES } });
 
   const commitOptions = {
@@ -97,19 +109,23 @@ async function routesPlugin(
         const identity = await identify(request);
         // Paced as the commits of a store on this thread are: while a crowd connects, the
         // answers of a turn are few and its turns short.
-        return paced(() => commitText(identity, request.body as string));
+        return userWork.run(identity.uid, signedOut, () =>
+          paced(() => commitText(identity, request.body as string)),
+        );
       });
     });
   } else {
     // Batches waiting at the same turn share one transaction where the store can do that.
     const commitGroup = store.commitGroup?.bind(store);
-    const commit = (batch: GroupedBatch) =>
+    const commit = (batch: GroupedBatch, identity: Identity) =>
       commitGroup
         ? pacedInGroup(commitGroup, batch)
-        : paced(() => store.commit(batch.writes, batch.batch));
-    app.post(routes.commit, commitOptions, async (request): Promise<CommitResponse> =>
-      commit(readCommitRequest(await identify(request), request.body)),
-    );
+        : paced(() => store.commit(batch.writes, batch.batch, identity.session));
+    app.post(routes.commit, commitOptions, async (request): Promise<CommitResponse> => {
+      const identity = await identify(request);
+      const batch = readCommitRequest(identity, request.body);
+      return userWork.run(identity.uid, signedOut, () => commit(batch, identity));
+    });
   }
 
   app.post(routes.get, { bodyLimit: MAX_READ_BYTES }, async (request): Promise<GetResponse> => {
@@ -289,7 +305,12 @@ export async function documentsPlugin(app: FastifyInstance, options: DocumentsOp
   app.decorate('realtime', hub);
   app.server.on('connection', connectionArrived);
   streams(store, hub);
-  await app.register(routesPlugin, { store, hub, identify });
+  await app.register(routesPlugin, {
+    store,
+    hub,
+    identify,
+    userWork: options.userWork ?? new UserWork(),
+  });
 }
 
 // Decorations reach the whole server, not only this plugin's scope.

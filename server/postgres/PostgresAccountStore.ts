@@ -262,6 +262,17 @@ export class PostgresAccountStore implements Accounts {
     ]);
   }
 
+  async endSessionsOf(uid: string): Promise<void> {
+    // A commit holds its session's row (FOR KEY SHARE) until it ends: this waits for the ones
+    // under way, and the ones after find no session.
+    const ended = await inTransaction(this.pool, async (client) => {
+      const { rowCount } = await client.query('DELETE FROM sessions WHERE uid = $1', [uid]);
+      if (rowCount) await this.announce(client, 'ended', uid);
+      return Boolean(rowCount);
+    });
+    if (ended) tellEach(this.endListeners, { uid }, 'A session-end listener failed:');
+  }
+
   async endSession(token: string): Promise<void> {
     // The other processes hear of the user: they keep no tokens to name, only hashes.
     const { rowCount } = await this.pool.query(

@@ -10,6 +10,7 @@ import {
 } from '../documents/documentStore';
 import { fieldKey, queryRange } from '../documents/fieldIndex';
 import {
+  CloudError,
   decodeDocument,
   documentPath,
   getField,
@@ -190,13 +191,24 @@ export class PostgresDocumentStore implements DocumentStore {
   async commit(
     writes: Write[],
     batch?: { scope: string; id: string },
+    session?: string,
   ): Promise<{ replayed: boolean }> {
     const paths = [...new Set(writes.map((w) => documentPath(w.path)))];
     const parents = [...new Set(paths.map(parentOf))];
     const now = Date.now();
     return inTransaction(this.pool, async (client, commitWith) => {
+      // The session's row, held until the commit ends: a sign-out or deletion in any process
+      // waits for this commit to land, and a commit after it finds no session.
+      const standing =
+        session === undefined
+          ? null
+          : client.query({
+              name: 'quillo_session_standing',
+              text: 'SELECT 1 FROM sessions WHERE token_hash = $1 FOR KEY SHARE',
+              values: [session],
+            });
       // One call takes the batch id and the locks, and reads what the batch needs.
-      const { rows } = await client.query<{ kind: string; a: string; b: string | null }>({
+      const started = client.query<{ kind: string; a: string; b: string | null }>({
         name: 'quillo_batch_start',
         text: 'SELECT * FROM quillo_batch_start($1, $2, $3, $4, $5, $6, $7)',
         values: [
@@ -209,6 +221,10 @@ export class PostgresDocumentStore implements DocumentStore {
           parents,
         ],
       });
+      const [held, { rows }] = await Promise.all([standing, started]);
+      if (held?.rowCount === 0) {
+        throw new CloudError('unauthenticated', 'The session has ended. Sign in again.');
+      }
       if (rows[0]?.kind === 'replayed') return { replayed: true };
       const current = new Map<string, DocumentData>();
       const fieldsOf = new Map<string, string[]>();

@@ -93,11 +93,12 @@ describe.skipIf(postgresEngine.skip)(
     let a: Server;
     let b: Server;
     let ann: { uid: string; onA: string; onB: string };
+    let databaseUrl: string;
 
     beforeAll(async () => {
       dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-processes-'));
-      const { databaseUrl } = await postgresEngine.open();
-      const env = { QUILLO_DATA: dataDir, QUILLO_DATABASE_URL: databaseUrl! };
+      databaseUrl = (await postgresEngine.open()).databaseUrl!;
+      const env = { QUILLO_DATA: dataDir, QUILLO_DATABASE_URL: databaseUrl };
       [a, b] = await Promise.all([startServer(env), startServer(env)]);
       const admin = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
       const made = await call(
@@ -221,6 +222,68 @@ describe.skipIf(postgresEngine.skip)(
         message: { messageId: sent.body.messageId, data: { hello: 'ann' } },
       });
       onB.close();
+    });
+
+    it('leaves nothing of a user deleted through one process while the other takes its writes', async () => {
+      const admin = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
+      const db = new pg.Client({ connectionString: databaseUrl });
+      await db.connect();
+      try {
+        for (const [round, [writers, docs]] of [
+          [1, 50],
+          [8, 3],
+          [1, 50],
+          [8, 3],
+        ].entries()) {
+          const email = `dan-${round}@example.com`;
+          await call(a, '/admin/v1/accounts', { email, password: 'secret1' }, admin);
+          const signIn = (server: Server) =>
+            call(server, '/auth/v1/signInWithPassword', { email, password: 'secret1' });
+          const [onA, onB] = [await signIn(a), await signIn(b)];
+          const uid = (onA.body.user as { uid: string }).uid;
+          const tokens = [onA.body.token as string, onB.body.token as string];
+          // B knows both sessions before the deletion.
+          for (const token of tokens) {
+            expect((await call(b, routes.get, { path: `users/${uid}` }, token)).status).toBe(200);
+          }
+          const answers: number[] = [];
+          const writer = async (w: number) => {
+            for (let i = 0; ; i++) {
+              const writes = Array.from({ length: docs }, (_, d) => ({
+                op: 'set',
+                path: `users/${uid}/locales/de_DE/learnedWords/${w}-${i}-${d}`,
+                data: { wordId: d },
+              }));
+              const batchId = `dan-${round}-${w}-${i}-batch`;
+              const answer = await call(b, routes.commit, { batchId, writes }, tokens[w % 2]);
+              answers.push(answer.status);
+              if (answer.status !== 200 || writers === 1) return;
+            }
+          };
+          const deletion = (async () => {
+            // A few commits are under way on B when the deletion goes out.
+            await new Promise((resolve) => setTimeout(resolve, round * 3));
+            const r = await fetch(`${a.url}/auth/v1/user`, {
+              method: 'DELETE',
+              headers: { authorization: `Bearer ${tokens[0]}` },
+            });
+            return r.status;
+          })();
+          const [deleted] = await Promise.all([
+            deletion,
+            ...Array.from({ length: writers }, (_, w) => writer(w)),
+          ]);
+          expect(deleted).toBe(200);
+          expect(answers.filter((s) => s !== 200 && s !== 401)).toEqual([]);
+          const left = await db.query(
+            `SELECT path FROM documents WHERE data IS NOT NULL AND starts_with(path, $1)`,
+            [`users/${uid}`],
+          );
+          expect(left.rows).toEqual([]);
+        }
+      } finally {
+        await db.end();
+      }
     });
 
     it('ends a session in every process when it signs out through one', async () => {

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { AuthError, installErrorHandler } from '../auth/authErrors';
+import { AuthError, installErrorHandler, signedOut } from '../auth/authErrors';
 import type { Identify } from '../auth/identity';
+import { UserWork } from '../auth/UserWork';
 import { randomToken } from '../auth/password';
 import type { RealtimeHub, SocketClient } from '../realtime';
 import type { PushBindings } from './SqlitePushBindings';
@@ -29,6 +30,8 @@ export interface PushRoutesOptions {
   /** Absent when this process is the whole cloud. */
   fanout?: PushFanout;
   now?: () => number;
+  /** Bindings to a user run as its work, which a deletion of the user waits for. */
+  userWork?: UserWork;
 }
 
 export const PUSH_SOCKET = { listen: 'push.listen', message: 'push.message' } as const;
@@ -53,6 +56,7 @@ function stringMap(value: unknown, name: string): Record<string, string> {
 export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions): Promise<void> {
   const now = opts.now ?? Date.now;
   const { bindings } = opts;
+  const userWork = opts.userWork ?? new UserWork();
   installErrorHandler(app);
 
   // Connected clients by the token they listen with. A client says which after every hello.
@@ -93,22 +97,24 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
       );
     }
     const uid = (await opts.identify(request)).uid;
-    for (;;) {
-      const existing = await bindings.ofInstance(instanceId);
-      if (existing) {
-        // An instance that belongs to a user is bound again only by that user's own sign-in; one
-        // that nobody owns yet may be claimed by the user signed in on it.
-        if (existing.uid !== null && existing.uid !== uid) {
-          throw uid === null
-            ? new AuthError('unauthenticated', 'Sign in as the owner of this instance.', 401)
-            : new AuthError('unauthorized', 'This instance belongs to another user.', 403);
+    return userWork.run(uid, signedOut, async () => {
+      for (;;) {
+        const existing = await bindings.ofInstance(instanceId);
+        if (existing) {
+          // An instance that belongs to a user is bound again only by that user's own sign-in; one
+          // that nobody owns yet may be claimed by the user signed in on it.
+          if (existing.uid !== null && existing.uid !== uid) {
+            throw uid === null
+              ? new AuthError('unauthenticated', 'Sign in as the owner of this instance.', 401)
+              : new AuthError('unauthorized', 'This instance belongs to another user.', 403);
+          }
+          if (uid !== null) await bindings.bind(existing.token, uid, now());
+          return { token: existing.token };
         }
-        if (uid !== null) await bindings.bind(existing.token, uid, now());
-        return { token: existing.token };
+        const token = randomToken();
+        if (await bindings.add(token, instanceId, uid, now())) return { token };
       }
-      const token = randomToken();
-      if (await bindings.add(token, instanceId, uid, now())) return { token };
-    }
+    });
   });
 
   /** Sends to every connected client of the given tokens; returns how many got it. */

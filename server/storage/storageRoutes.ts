@@ -2,8 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AuthError, installErrorHandler } from '../auth/authErrors';
+import { AuthError, installErrorHandler, signedOut } from '../auth/authErrors';
 import type { Identify } from '../auth/identity';
+import { UserWork } from '../auth/UserWork';
 import {
   UPLOAD_TYPES,
   contentTypeOf,
@@ -22,6 +23,8 @@ export interface StorageRoutesOptions {
   maxUploadBytes?: number;
   /** The uploads and their tokens; made here (and closed with the server) when not given. */
   objects?: ObjectStore;
+  /** Uploads run as work of their user, which a deletion of the user waits for. */
+  userWork?: UserWork;
 }
 
 export const DEFAULT_MAX_UPLOAD = 5 * 1024 * 1024;
@@ -42,6 +45,7 @@ export async function storageRoutes(
   const roots = [uploadRoot, ...(opts.contentDir ? [opts.contentDir] : [])];
   const maxUpload = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
   const tokenOf = (name: string, create: boolean) => objects.tokenOf(name, create);
+  const userWork = opts.userWork ?? new UserWork();
 
   installErrorHandler(app);
   app.addContentTypeParser(
@@ -154,19 +158,21 @@ export async function storageRoutes(
         415,
       );
     }
-    const file = fileIn(uploadRoot, object.name)!;
-    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-    const temp = `${file}.${crypto.randomUUID()}.part`;
-    fs.writeFileSync(temp, body, { mode: 0o600 });
-    fs.renameSync(temp, file);
-    // A user has one profile picture: the one it replaces goes once the new one is in place.
-    objects.removeFolder(`profilePictures/${object.owner}/`, object.name);
-    return {
-      name: object.name,
-      size: body.length,
-      contentType: declared,
-      downloadUrl: downloadPath(object.name, objects.newToken(object.name)),
-    };
+    return userWork.run(who.uid, signedOut, async () => {
+      const file = fileIn(uploadRoot, object.name)!;
+      fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+      const temp = `${file}.${crypto.randomUUID()}.part`;
+      fs.writeFileSync(temp, body, { mode: 0o600 });
+      fs.renameSync(temp, file);
+      // A user has one profile picture: the one it replaces goes once the new one is in place.
+      objects.removeFolder(`profilePictures/${object.owner}/`, object.name);
+      return {
+        name: object.name,
+        size: body.length,
+        contentType: declared,
+        downloadUrl: downloadPath(object.name, objects.newToken(object.name)),
+      };
+    });
   });
 
   // The media fallback host: the same objects, without the "quillo/" prefix, for everyone.
