@@ -7,6 +7,7 @@ import type { Identify } from './auth/identity';
 import { documentsPlugin } from './documents/documentsPlugin';
 import { openCloudServices } from './cloudServices';
 import { openCloudState } from './cloudState';
+import { faultAnswer, logFaults } from './faults';
 import { ensurePrivateFolder } from './privateFiles';
 
 export interface ServerOptions {
@@ -71,6 +72,14 @@ export function defaultOptions(): ServerOptions {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   ensurePrivateFolder(opts.dataDir);
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  logFaults(app);
+  // The root's own routes (the app's files, product pages, translations) answer faults as the
+  // others do; their refusals keep Fastify's own answer.
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    if (error.statusCode && error.statusCode < 500) throw error;
+    const answer = faultAnswer(error, 'The server failed on this request.');
+    return reply.code(answer.status).send(answer.body);
+  });
 
   app.addHook('onSend', async (request, reply, payload) => {
     if (reply.statusCode === 413 && !request.raw.complete) await drainBody(request.raw);

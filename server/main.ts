@@ -1,4 +1,5 @@
 import { buildServer, defaultOptions } from './app';
+import { describeFault, isOutOfStorage } from './faults';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -7,7 +8,18 @@ const host = process.env.HOST ?? '127.0.0.1';
 // later or a reset; the kernel caps this at net.core.somaxconn.
 const LISTEN_BACKLOG = 8192;
 
-const app = await buildServer({ ...defaultOptions(), documentsThread: true });
+const options = { ...defaultOptions(), documentsThread: true };
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer(options);
+} catch (error) {
+  if (!isOutOfStorage(error)) throw error;
+  process.stderr.write(
+    `Quillo cannot start: the data folder ${options.dataDir} is ${describeFault(error)}. ` +
+      `Make room there, then start again.\n`,
+  );
+  process.exit(1);
+}
 let address: string;
 try {
   address = await app.listen({ port, host, backlog: LISTEN_BACKLOG });

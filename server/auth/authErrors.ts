@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { faultAnswer } from '../faults';
 
 /** A refusal of the account service: a stable code the client maps, and the HTTP status. */
 export class AuthError extends Error {
@@ -29,7 +30,7 @@ export const PROVIDER_NAMES: Record<ProviderId, string> = {
 
 /** Every refusal leaves as `{ error, message }` with its status; nothing internal leaks. */
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | AuthError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | AuthError, _request, reply) => {
     if (error instanceof AuthError) {
       return reply.code(error.status).send({ error: error.code, message: error.message });
     }
@@ -43,9 +44,8 @@ export function installErrorHandler(app: FastifyInstance): void {
             : 'bad-request';
       return reply.code(status).send({ error: code, message: error.message });
     }
-    request.log.error(error);
-    return reply
-      .code(500)
-      .send({ error: 'internal', message: 'The server failed on this request.' });
+    // Logged, with its cause, by the server's fault log.
+    const answer = faultAnswer(error, 'The server failed on this request.');
+    return reply.code(answer.status).send(answer.body);
   });
 }

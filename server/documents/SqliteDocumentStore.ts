@@ -1,6 +1,7 @@
 // The cloud's documents in SQLite. A batch is a transaction, or a savepoint in one that commits the
 // batches waiting together; listeners hear of it after the commit.
 import type Database from 'better-sqlite3';
+import { isOutOfStorage } from '../faults';
 import { openPrivateDatabase } from '../privateFiles';
 import {
   StoreListeners,
@@ -223,21 +224,28 @@ export class SqliteDocumentStore implements DocumentStore {
 
   /**
    * Children whose field is greater than the value, ascending, read through the field index.
-   * The first query of a field in a collection reads every child once to index it.
+   * The first query of a field in a collection reads every child once to index it; while the
+   * disk has no room for the index, a query reads them all and the next one tries again.
    */
   query(collection: string, field: string, value: DocumentValue): StoredDocument[] {
     splitFieldPath(field);
     const range = queryRange(value);
     if (!range) return this.queryByScan(collection, field, value);
     if (!this.indexedFields(collection).includes(field)) {
-      const docs = this.db
-        .transaction(() => {
-          const children = this.children(collection);
-          for (const doc of children) this.index(doc.path, doc.data, [field]);
-          this.statements.addIndexed.run(collection, field);
-          return children;
-        })
-        .immediate();
+      let docs: StoredDocument[];
+      try {
+        docs = this.db
+          .transaction(() => {
+            const children = this.children(collection);
+            for (const doc of children) this.index(doc.path, doc.data, [field]);
+            this.statements.addIndexed.run(collection, field);
+            return children;
+          })
+          .immediate();
+      } catch (error) {
+        if (!isOutOfStorage(error)) throw error;
+        return this.queryByScan(collection, field, value);
+      }
       this.indexedFields(collection, true).push(field);
       this.checkpoints.wrote();
       return runQuery(docs, field, value);

@@ -39,9 +39,10 @@ const decode = (json: string | null): DocumentData | null =>
   json === null ? null : decodeDocument(JSON.parse(json));
 
 function errorOf([code, message]: ThreadError): Error {
-  return code !== null && isCloudErrorCode(code)
-    ? new CloudError(code, message)
-    : new Error(message);
+  if (code !== null && isCloudErrorCode(code)) return new CloudError(code, message);
+  const error: Error & { code?: string } = new Error(message);
+  if (code !== null) error.code = code;
+  return error;
 }
 
 /** Drops the op and the number of a request: what the caller gives. */
@@ -62,9 +63,10 @@ function startThread(start: ThreadStart, onMessage: (message: ThreadMessage) => 
   const ready = new Promise<Worker>((resolve, reject) => {
     worker.on('message', (message: ThreadMessage) => {
       if (message[0] === 'ready') resolve(worker);
-      else if (message[0] === 'failed')
-        reject(new Error(`The document store could not open: ${message[1]}`));
-      else onMessage(message);
+      else if (message[0] === 'failed') {
+        const [code, text] = message[1];
+        reject(errorOf([code, `The document store could not open: ${text}`]));
+      } else onMessage(message);
     });
     worker.on('error', (error) => {
       console.error('A document store thread failed:', error);

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { nobody, type Identify, type Identity } from '../auth/identity';
 import { UserWork } from '../auth/UserWork';
+import { faultAnswer } from '../faults';
 import { RealtimeHub, type SocketClient } from '../realtime';
 import type { DocumentStore, GroupedBatch } from './documentStore';
 import { checkRead } from './accessRules';
@@ -73,16 +74,17 @@ async function routesPlugin(
       if (error instanceof CloudError) {
         return reply.code(error.status).send({ error: error.code, message: error.message });
       }
-      const status =
-        error.statusCode && error.statusCode >= 400 && error.statusCode < 500
-          ? error.statusCode
-          : 500;
-      if (status === 500) console.error('A document request failed:', error);
-      const code =
-        status === 413 ? 'payload-too-large' : status === 500 ? 'internal' : 'invalid-argument';
+      const status = error.statusCode;
+      if (!status || status < 400 || status >= 500) {
+        // Logged, with its cause, by the server's fault log.
+        const answer = faultAnswer(error, 'Internal error.');
+        return reply.code(answer.status).send(answer.body);
+      }
+      const message =
+        status === 415 ? 'The body must be JSON, sent as application/json.' : error.message;
       return reply
         .code(status)
-        .send({ error: code, message: status === 500 ? 'Internal error.' : error.message });
+        .send({ error: status === 413 ? 'payload-too-large' : 'invalid-argument', message });
     },
   );
 

@@ -27,7 +27,7 @@ let store: SqliteDocumentStore;
 try {
   store = new SqliteDocumentStore(file, options);
 } catch (error) {
-  port.postMessage(['failed', error instanceof Error ? error.message : String(error)]);
+  port.postMessage(['failed', threadFailure(error)] satisfies ThreadMessage);
   process.exit(1);
 }
 

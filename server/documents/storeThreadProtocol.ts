@@ -31,14 +31,17 @@ export type ThreadOp = ThreadRequest[0];
 export type ReaderRequest = Extract<ThreadRequest, ['commitText', ...unknown[]]>;
 export type StoreRequest = Exclude<ThreadRequest, ReaderRequest>;
 
-/** A failure as it crosses: a CloudError's code, or null for any other error. */
+/**
+ * A failure as it crosses: a CloudError's code, the code of another error (SQLite's or the file
+ * system's, such as SQLITE_FULL), or null. The serving thread answers and logs it.
+ */
 export type ThreadError = [code: string | null, message: string];
 
 export function threadFailure(error: unknown): ThreadError {
   if (error instanceof CloudError) return [error.code, error.message];
   if (!(error instanceof Error)) return [null, String(error)];
-  console.error('A document store request failed:', error);
-  return [null, error.message];
+  const { code } = error as { code?: unknown };
+  return [typeof code === 'string' ? code : null, error.message];
 }
 
 /**
@@ -63,6 +66,6 @@ export type ThreadChange = [number, string[], (string | null)[]];
 /**
  * What the thread sends after a round of work: the changes of its commits in their order (to be
  * told before any answer), then the answers. A thread's first message, ['ready'], or
- * ['failed', message] when the documents' file could not be opened.
+ * ['failed', error] when the documents' file could not be opened.
  */
-export type ThreadMessage = [ThreadChange[], ThreadAnswer[]] | ['ready'] | ['failed', string];
+export type ThreadMessage = [ThreadChange[], ThreadAnswer[]] | ['ready'] | ['failed', ThreadError];

@@ -37,23 +37,54 @@ export class ObjectStore {
     return token;
   }
 
-  /** Every object under the folder (a name prefix ending in "/"), files and tokens, but `keep`. */
-  removeFolder(folder: string, keep?: string): void {
+  /**
+   * Stores the object as the one object of its folder, whole or not at all: the bytes go to a
+   * file aside, then the object's new token replaces the folder's tokens in one transaction,
+   * then the file takes its place and the folder's other files go. A write that finds no room
+   * leaves the folder as it was. Returns the new token.
+   */
+  replaceFolder(folder: string, name: string, bytes: Buffer): string {
+    const dir = this.folderPath(folder);
+    const file = path.resolve(this.uploadRoot, ...name.split('/'));
+    if (!dir || path.dirname(file) !== dir) throw new Error(`${name} is not in ${folder}.`);
+    const made = fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    const temp = `${file}.${crypto.randomUUID()}.part`;
+    let token: string;
+    try {
+      fs.writeFileSync(temp, bytes, { mode: 0o600 });
+      token = this.db.transaction(() => {
+        this.dropTokens(folder);
+        return this.newToken(name);
+      })();
+    } catch (error) {
+      fs.rmSync(temp, { force: true });
+      if (made) fs.rmSync(made, { recursive: true, force: true });
+      throw error;
+    }
+    fs.renameSync(temp, file);
+    for (const entry of fs.readdirSync(dir)) {
+      if (path.join(dir, entry) !== file) fs.rmSync(path.join(dir, entry), { recursive: true });
+    }
+    return token;
+  }
+
+  /** Every object under the folder (a name prefix ending in "/"), files and tokens. */
+  removeFolder(folder: string): void {
+    const dir = this.folderPath(folder);
+    if (!dir) return;
+    fs.rmSync(dir, { recursive: true, force: true });
+    this.dropTokens(folder);
+  }
+
+  /** The folder's path under the upload root; null for a name that would leave it. */
+  private folderPath(folder: string): string | null {
     if (!folder.endsWith('/')) throw new Error('A folder name ends with "/".');
     const dir = path.resolve(this.uploadRoot, ...folder.split('/').filter(Boolean));
-    if (!dir.startsWith(path.resolve(this.uploadRoot) + path.sep)) return;
-    if (keep === undefined) {
-      fs.rmSync(dir, { recursive: true, force: true });
-    } else {
-      const kept = path.resolve(this.uploadRoot, ...keep.split('/'));
-      for (const entry of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
-        const file = path.join(dir, entry);
-        if (file !== kept) fs.rmSync(file, { recursive: true, force: true });
-      }
-    }
-    this.db
-      .prepare(`DELETE FROM tokens WHERE substr(name, 1, ?) = ? AND name IS NOT ?`)
-      .run(folder.length, folder, keep ?? null);
+    return dir.startsWith(path.resolve(this.uploadRoot) + path.sep) ? dir : null;
+  }
+
+  private dropTokens(folder: string): void {
+    this.db.prepare('DELETE FROM tokens WHERE substr(name, 1, ?) = ?').run(folder.length, folder);
   }
 
   close(): void {

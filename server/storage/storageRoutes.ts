@@ -159,18 +159,13 @@ export async function storageRoutes(
       );
     }
     return userWork.run(who.uid, signedOut, async () => {
-      const file = fileIn(uploadRoot, object.name)!;
-      fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-      const temp = `${file}.${crypto.randomUUID()}.part`;
-      fs.writeFileSync(temp, body, { mode: 0o600 });
-      fs.renameSync(temp, file);
       // A user has one profile picture: the one it replaces goes once the new one is in place.
-      objects.removeFolder(`profilePictures/${object.owner}/`, object.name);
+      const token = objects.replaceFolder(`profilePictures/${object.owner}/`, object.name, body);
       return {
         name: object.name,
         size: body.length,
         contentType: declared,
-        downloadUrl: downloadPath(object.name, objects.newToken(object.name)),
+        downloadUrl: downloadPath(object.name, token),
       };
     });
   });
