@@ -10,6 +10,7 @@ import pg from 'pg';
 import { buildServer } from './app';
 import { RECENT_LOGIN_MS } from './auth/authRoutes';
 import { documentEngines, engineTitle, type Engine } from '../tests/support/engines';
+import { signUp as signUpIn } from '../tests/support/signUp';
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
@@ -35,22 +36,7 @@ interface Who {
 
 const bearer = (who: Who) => ({ authorization: `Bearer ${who.token}` });
 
-async function signUp(email: string, password = 'secret1'): Promise<Who> {
-  const admin = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
-  await app.inject({
-    method: 'POST',
-    url: '/admin/v1/accounts',
-    headers: { authorization: `Bearer ${admin}` },
-    payload: { email, password },
-  });
-  const r = await app.inject({
-    method: 'POST',
-    url: '/auth/v1/signInWithPassword',
-    payload: { email, password },
-  });
-  const body = r.json() as { token: string; user: { uid: string } };
-  return { uid: body.user.uid, token: body.token };
-}
+const signUp = (email: string): Promise<Who> => signUpIn(app, dataDir, email);
 
 /** Makes every session's sign-in older than deletion accepts. */
 async function ageSessions(): Promise<void> {

@@ -14,6 +14,7 @@ import {
   smallFileSystemMissing,
   type SmallFileSystem,
 } from '../tests/support/smallFileSystem';
+import { signUp as signUpIn, type SignedUp } from '../tests/support/signUp';
 import { testClient } from '../tests/support/testCloud';
 
 const missing = smallFileSystemMissing();
@@ -47,22 +48,8 @@ describe.skipIf(missing)(`a full data folder${missing ? ` (skipped: ${missing})`
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  async function signUp(email: string) {
-    await app.inject({
-      method: 'POST',
-      url: '/admin/v1/accounts',
-      headers: { authorization: `Bearer ${readAdminToken(dataDir)}` },
-      payload: { email, password: 'secret1' },
-    });
-    const r = await app.inject({
-      method: 'POST',
-      url: '/auth/v1/signInWithPassword',
-      payload: { email, password: 'secret1' },
-    });
-    const body = r.json() as { token: string; user: { uid: string } };
-    return { uid: body.user.uid, token: body.token };
-  }
-  type Who = Awaited<ReturnType<typeof signUp>>;
+  const signUp = (email: string) => signUpIn(app, dataDir, email);
+  type Who = SignedUp;
   const bearer = (who: Who) => ({ authorization: `Bearer ${who.token}` });
 
   const upload = (who: Who, name: string, bytes: Buffer) =>

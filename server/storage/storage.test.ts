@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
+import { signUp as signUpIn } from '../../tests/support/signUp';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
@@ -14,22 +15,7 @@ let contentDir: string;
 let ann: { uid: string; token: string };
 let bob: { uid: string; token: string };
 
-async function signUp(email: string) {
-  const admin = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
-  await app.inject({
-    method: 'POST',
-    url: '/admin/v1/accounts',
-    headers: { authorization: `Bearer ${admin}` },
-    payload: { email, password: 'secret1' },
-  });
-  const r = await app.inject({
-    method: 'POST',
-    url: '/auth/v1/signInWithPassword',
-    payload: { email, password: 'secret1' },
-  });
-  const body = r.json() as { token: string; user: { uid: string } };
-  return { uid: body.user.uid, token: body.token };
-}
+const signUp = (email: string) => signUpIn(app, dataDir, email);
 
 const auth = (who?: { token: string }) => (who ? { authorization: `Bearer ${who.token}` } : {});
 

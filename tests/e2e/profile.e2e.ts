@@ -1,4 +1,5 @@
 // The Profile tab and the settings screen through the real app, against the local cloud.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -12,6 +13,12 @@ import { test, expect } from './support/fixtures';
 import { standIn } from './support/standIn';
 import { createAccount, seedLearner, type LearnerSeed } from './support/learner';
 import type { TestServer } from './support/server';
+import type { ServerOptions } from '../../server/app';
+import {
+  mountSmallFileSystem,
+  smallFileSystemMissing,
+  type SmallFileSystem,
+} from '../support/smallFileSystem';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -252,6 +259,59 @@ test('a file that is no picture is refused with a message and changes nothing', 
   expect(storedPictures(server, learner.uid)).toEqual([]);
   expect(learner.userDocument().photoUrl).toBeUndefined();
 });
+
+// The cloud's data folder on a real small file system, which a test fills up.
+const noSmallDisk = smallFileSystemMissing();
+if (noSmallDisk && process.env.CI) {
+  throw new Error(`The full-disk test must run in CI: ${noSmallDisk}`);
+}
+const onSmallDisk = test.extend<
+  { serverOptions: Partial<ServerOptions> },
+  { disk: SmallFileSystem }
+>({
+  disk: [
+    async ({}, use) => {
+      const disk = mountSmallFileSystem(64);
+      await use(disk);
+      disk.unmount();
+    },
+    { scope: 'worker' },
+  ],
+  serverOptions: async ({ disk }, use) => {
+    const dataDir = path.join(disk.dir, `data-${crypto.randomUUID()}`);
+    await use({ dataDir });
+    disk.empty();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  },
+});
+
+onSmallDisk(
+  `a picture the cloud has no room for says to try again and keeps the one before${noSmallDisk ? ` (skipped: ${noSmallDisk})` : ''}`,
+  async ({ page, server, disk }) => {
+    onSmallDisk.skip(noSmallDisk !== null);
+    const learner = await seedLearner(page, server, profileSeed);
+    await openProfile(page);
+    const avatar = page.getByTestId('profile-avatar-image');
+    const photo = await makePicture(page, 300, 300, 'image/png');
+    await pickPicture(page, 'first.png', 'image/png', photo);
+    await expect(avatar).toHaveAttribute('src', /\/first\.jpg\?token=/);
+    const first = (await avatar.getAttribute('src'))!;
+
+    disk.leave(0);
+    await pickPicture(page, 'second.png', 'image/png', photo);
+    await expect(page.getByText(en.pictureUploadFailed)).toBeVisible();
+    await page.screenshot({ path: `${shots}/profile-picture-out-of-storage.png` });
+    await expect(avatar).toHaveAttribute('src', first);
+    expect(storedPictures(server, learner.uid)).toEqual(['first.jpg']);
+    expect((await page.request.get(new URL(first, server.url).href)).status()).toBe(200);
+
+    // With room again, the same pick goes through.
+    disk.empty();
+    await pickPicture(page, 'second.png', 'image/png', photo);
+    await expect(avatar).toHaveAttribute('src', /\/second\.jpg\?token=/);
+    expect(storedPictures(server, learner.uid)).toEqual(['second.jpg']);
+  },
+);
 
 test('the invitation goes to the clipboard with its link when the browser cannot share', async ({
   page,

@@ -14,10 +14,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A real server on a free loopback port with a fresh data folder. */
+/** A real server on a free loopback port with a fresh data folder (or the one it is given). */
 export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-e2e-'));
-  const app = await buildServer({ ...defaultOptions(), dataDir, ...overrides });
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-e2e-'));
+  const app = await buildServer({ ...defaultOptions(), ...overrides, dataDir });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   if (!(app.documents instanceof SqliteDocumentStore)) {
     throw new Error('The end-to-end tests run the embedded cloud: unset QUILLO_DATABASE_URL.');
