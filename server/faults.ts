@@ -41,16 +41,21 @@ export function faultAnswer(
     : { status: 500, body: { error: 'internal', message: internalMessage } };
 }
 
+/** Where an error that is no want of room came from (its first stack frame), else nothing. */
+export function faultPlace(error: Error): string {
+  if (isOutOfStorage(error)) return '';
+  const at = error.stack?.split('\n').find((line) => line.trim().startsWith('at '));
+  return at ? ` (${at.trim()})` : '';
+}
+
 /** The error in one line: its kind, code and message, and where it came from. */
 export function describeFault(error: unknown): string {
   if (!(error instanceof Error)) return String(error).replace(/\s+/g, ' ').slice(0, 500);
   const code = codeOf(error);
   // Node's system errors start their message with the code already.
   const named = code && !error.message.startsWith(code) ? ` ${code}` : '';
-  const head = `${error.name}${named}: ${error.message}`.replace(/\s+/g, ' ');
-  if (isOutOfStorage(error)) return `out of storage (${head.slice(0, 500)})`;
-  const at = error.stack?.split('\n').find((line) => line.trim().startsWith('at '));
-  return `${head.slice(0, 500)}${at ? ` (${at.trim()})` : ''}`;
+  const head = `${error.name}${named}: ${error.message}`.replace(/\s+/g, ' ').slice(0, 500);
+  return isOutOfStorage(error) ? `out of storage (${head})` : `${head}${faultPlace(error)}`;
 }
 
 const faults = new WeakMap<FastifyRequest, unknown>();

@@ -42,6 +42,8 @@ function errorOf([code, message]: ThreadError): Error {
   if (code !== null && isCloudErrorCode(code)) return new CloudError(code, message);
   const error: Error & { code?: string } = new Error(message);
   if (code !== null) error.code = code;
+  // The message names the place on the thread; this side's frames would only mislead.
+  error.stack = `Error: ${message}`;
   return error;
 }
 

@@ -2,6 +2,7 @@
 // they cross between threads by copy, and short arrays copy fastest.
 import type { Identity } from '../auth/identity';
 import { CloudError } from '../../src/platform/cloud/documentRules';
+import { faultPlace } from '../faults';
 import type { WireWrite } from '../../src/platform/cloud/cloudProtocol';
 import type { MessagePort } from 'node:worker_threads';
 import type { CheckpointOptions } from './WalCheckpoints';
@@ -33,7 +34,8 @@ export type StoreRequest = Exclude<ThreadRequest, ReaderRequest>;
 
 /**
  * A failure as it crosses: a CloudError's code, the code of another error (SQLite's or the file
- * system's, such as SQLITE_FULL), or null. The serving thread answers and logs it.
+ * system's, such as SQLITE_FULL), or null. The serving thread answers and logs it, so another
+ * error's message carries the place on the thread where it came from.
  */
 export type ThreadError = [code: string | null, message: string];
 
@@ -41,7 +43,7 @@ export function threadFailure(error: unknown): ThreadError {
   if (error instanceof CloudError) return [error.code, error.message];
   if (!(error instanceof Error)) return [null, String(error)];
   const { code } = error as { code?: unknown };
-  return [typeof code === 'string' ? code : null, error.message];
+  return [typeof code === 'string' ? code : null, `${error.message}${faultPlace(error)}`];
 }
 
 /**
