@@ -257,10 +257,10 @@ describe.skipIf(missing)(`a full data folder${missing ? ` (skipped: ${missing})`
   });
 
   it.each([
-    ['a fresh folder', () => path.join(disk.dir, 'fresh')],
-    ['the folder of a server that stopped', () => dataDir],
+    ['a fresh data folder', () => path.join(disk.dir, 'fresh')],
+    ['the data folder of a server that ran before', () => dataDir],
   ])(
-    'ends a start on %s of a full disk with one clear line',
+    'ends a start on a full disk with one clear line: %s',
     async (_case, folder) => {
       await app.close();
       disk.leave(0);
