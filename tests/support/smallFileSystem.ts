@@ -35,7 +35,11 @@ function unmount(dir: string): void {
   fs.rmdirSync(dir);
 }
 
-/** Why no small file system can be mounted here, or null when one can. */
+/**
+ * Why no small file system can be mounted here, or null when one can. In CI a mount that fails for
+ * any reason but a machine's refusal to let this user mount (no root, no right to mount in a
+ * container) is an error: the full-disk tests are skipped there only where they cannot run at all.
+ */
 export function smallFileSystemMissing(): string | null {
   if (process.getuid?.() !== 0) return 'mounting a small file system (tmpfs) needs root';
   try {
@@ -43,7 +47,11 @@ export function smallFileSystemMissing(): string | null {
     return null;
   } catch (error) {
     const stderr = (error as { stderr?: Buffer }).stderr?.toString().trim();
-    return `mount -t tmpfs failed here: ${stderr || String(error)}`;
+    const reason = `mount -t tmpfs failed here: ${stderr || String(error)}`;
+    if (process.env.CI && !/permission denied|not permitted/i.test(reason)) {
+      throw new Error(`The full-disk tests must run in CI: ${reason}`);
+    }
+    return reason;
   }
 }
 
