@@ -162,11 +162,9 @@ export class WebAuth implements Auth {
         this.setSession({ token: stored.token, user });
       return 'confirmed';
     } catch (error) {
-      // Out of reach, or failing itself: that says nothing about the session.
-      if (
-        error instanceof AuthError &&
-        (error.code === 'network-request-failed' || error.code === 'internal')
-      )
+      // Out of reach, or failing itself (its database away, its disk full): that says nothing
+      // about the session. Only the cloud's refusal of it does.
+      if (!(error instanceof AuthError) || error.status === undefined || error.status >= 500)
         return 'unconfirmed';
       if (this.session === null || this.session.token === stored.token) this.setSession(null);
       return 'refused';
@@ -284,6 +282,7 @@ export class WebAuth implements Auth {
             ? 'internal'
             : 'invalid-credential',
         typeof answer.message === 'string' ? answer.message : `HTTP ${response.status}`,
+        response.status,
       );
     }
     return answer as T;

@@ -47,6 +47,8 @@ export class AuthError extends Error {
   constructor(
     readonly code: AuthErrorCode | string,
     message: string,
+    /** The cloud's HTTP status, where the cloud answered. */
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'AuthError';
