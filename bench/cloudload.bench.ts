@@ -1028,7 +1028,9 @@ async function pgbenchFloors(
   await client.connect();
   await client.query('CREATE TABLE floor (id int PRIMARY KEY, n bigint NOT NULL)');
   await client.end();
-  console.log("\nPostgreSQL's own floor, same cluster: pgbench, one upsert of one row a transaction");
+  console.log(
+    "\nPostgreSQL's own floor, same cluster: pgbench, one upsert of one row a transaction",
+  );
   console.log(HEADER);
   const floors = new Map<number, number>();
   for (const k of options.pgLevels) {
