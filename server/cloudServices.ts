@@ -87,7 +87,11 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
     sessions,
     async registerRoutes(server, { documents, relay }) {
       const now = opts.now;
-      const stop = accounts.onSessionsEnded(() => void relay.closeEndedSessions());
+      const closeEnded = () =>
+        relay
+          .closeEndedSessions()
+          .catch((error) => console.error("Checking the sockets' sessions failed:", error));
+      const stop = accounts.onSessionsEnded(closeEnded);
       server.addHook('onClose', async () => stop());
       await server.register(authRoutes, {
         accounts,

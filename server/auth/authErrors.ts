@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { databaseUnavailable, UNAVAILABLE } from '../databaseUnavailable';
 
 /** A refusal of the account service: a stable code the client maps, and the HTTP status. */
 export class AuthError extends Error {
@@ -40,6 +41,8 @@ export function installErrorHandler(app: FastifyInstance): void {
             : 'bad-request';
       return reply.code(status).send({ error: code, message: error.message });
     }
+    if (databaseUnavailable(error))
+      return reply.code(503).header('retry-after', '1').send(UNAVAILABLE);
     request.log.error(error);
     return reply
       .code(500)

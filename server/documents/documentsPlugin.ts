@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { nobody, type Identify, type Identity } from '../auth/identity';
+import { databaseUnavailable, UNAVAILABLE } from '../databaseUnavailable';
 import { RealtimeHub, type SocketClient } from '../realtime';
 import type { DocumentStore, GroupedBatch } from './documentStore';
 import { checkRead } from './accessRules';
@@ -62,6 +63,9 @@ async function routesPlugin(
     (error: Error & { statusCode?: number; code?: string }, _request, reply: FastifyReply) => {
       if (error instanceof CloudError) {
         return reply.code(error.status).send({ error: error.code, message: error.message });
+      }
+      if (databaseUnavailable(error)) {
+        return reply.code(503).header('retry-after', '1').send(UNAVAILABLE);
       }
       const status =
         error.statusCode && error.statusCode >= 400 && error.statusCode < 500

@@ -37,11 +37,15 @@ export async function openPostgresState(
   url: string,
   opts: PostgresStateOptions = {},
 ): Promise<CloudState> {
-  const config = { connectionString: url, types };
+  // Named by process in the database's activity view.
+  const config = { connectionString: url, types, application_name: `quillo-${process.pid}` };
   // Pipelined: a transaction's statements that need no answer in between go out together.
   const pool = new pg.Pool({ ...config, max: opts.poolSize ?? DEFAULT_POOL_SIZE, pipeline: true });
   // An idle connection that fails (the database restarted) is dropped; the next query makes one.
   pool.on('error', (error) => console.error('A database connection failed:', error.message));
+  // One that fails while in use fails its statements (answered 503); its error event, which the
+  // pool does not take while the connection is out of it, must not end the process.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const notifications = new PostgresNotifications(config);
   try {
     await ensureSchema(pool);
