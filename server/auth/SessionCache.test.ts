@@ -56,6 +56,37 @@ describe('the session cache', () => {
     expect(await pending).toEqual(ann);
     expect(cache.get('t1')).toBeUndefined();
   });
+
+  it('asks the store again once an answer is older than the bound', () => {
+    let now = 1000;
+    const cache = new SessionCache(10, () => now, 5000);
+    const asked: number[] = [];
+    const load = () => (asked.push(now), ann);
+    for (const at of [1000, 5999, 6000, 6001, 10_999, 11_000]) {
+      now = at;
+      cache.lookup('t1', load);
+    }
+    expect(asked).toEqual([1000, 6000, 11_000]);
+  });
+
+  it('trusts nothing while notices may be missed, nor what was read before they came back', async () => {
+    const cache = new SessionCache();
+    const load = () => ann;
+    cache.lookup('t1', load);
+    cache.distrust();
+    expect([cache.get('t1'), cache.size]).toEqual([undefined, 0]);
+    // Read while the notices are cut: used, not kept.
+    expect(cache.lookup('t1', load)).toEqual(ann);
+    expect(cache.get('t1')).toBeUndefined();
+    let answer!: (user: SessionUser) => void;
+    const pending = cache.lookup('t2', () => new Promise<SessionUser>((r) => (answer = r)));
+    cache.trustAgain();
+    answer(ann);
+    await pending;
+    expect(cache.get('t2')).toBeUndefined();
+    cache.lookup('t3', load);
+    expect(cache.get('t3')).toEqual(ann);
+  });
 });
 
 describe("the server's sessions", () => {

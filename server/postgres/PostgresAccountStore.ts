@@ -14,6 +14,7 @@ import {
   type Flow,
   type FlowRow,
   type FlowMode,
+  type NoticeGap,
   type ProviderProfile,
   type ProviderRow,
   type Session,
@@ -34,6 +35,7 @@ type Db = pg.Pool | pg.PoolClient;
 export class PostgresAccountStore implements Accounts {
   private readonly endListeners = new Set<(ended: EndedSessions) => void>();
   private readonly changeListeners = new Set<(uid: string) => void>();
+  private readonly gapListeners = new Set<(phase: NoticeGap) => void>();
   /** Tells this process's own notices from those of the others. */
   private readonly origin = crypto.randomBytes(8).toString('hex');
 
@@ -48,6 +50,12 @@ export class PostgresAccountStore implements Accounts {
       if (kind === 'ended') tellEach(this.endListeners, { uid }, 'A session-end listener failed:');
       else tellEach(this.changeListeners, uid, 'A user-change listener failed:');
     });
+    notifications.onLost(() =>
+      tellEach(this.gapListeners, 'lost', 'A notice-gap listener failed:'),
+    );
+    notifications.onReconnect(() =>
+      tellEach(this.gapListeners, 'back', 'A notice-gap listener failed:'),
+    );
   }
 
   close(): void {}
@@ -280,6 +288,11 @@ export class PostgresAccountStore implements Accounts {
   onUserChanged(listener: (uid: string) => void): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);
+  }
+
+  onNoticeGap(listener: (phase: NoticeGap) => void): () => void {
+    this.gapListeners.add(listener);
+    return () => this.gapListeners.delete(listener);
   }
 
   // --- provider flows ---

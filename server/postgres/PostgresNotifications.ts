@@ -10,6 +10,7 @@ const RECONNECT_MS = [100, 500, 2000];
 export class PostgresNotifications {
   private client: pg.Client | null = null;
   private readonly handlers = new Map<string, NoticeHandler>();
+  private readonly lostHooks = new Set<() => void>();
   private readonly reconnectHooks = new Set<() => void>();
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
@@ -20,6 +21,11 @@ export class PostgresNotifications {
   /** Registers the handler of a channel; call before start(). */
   on(channel: string, handler: NoticeHandler): void {
     this.handlers.set(channel, handler);
+  }
+
+  /** Called as soon as the connection is lost: notices from now on are missed until it is back. */
+  onLost(hook: () => void): void {
+    this.lostHooks.add(hook);
   }
 
   /** Called after the connection was lost and made again: notices in between are gone. */
@@ -54,6 +60,7 @@ export class PostgresNotifications {
     if (this.client !== client || this.closed) return;
     this.client = null;
     client.end().catch(() => undefined);
+    for (const hook of this.lostHooks) hook();
     const retry = () => {
       if (this.closed) return;
       this.start().then(

@@ -10,6 +10,12 @@ import { postgresEngine, engineTitle } from '../../tests/support/engines';
 import { routes } from '../../src/platform/cloud/cloudProtocol';
 import { repoRoot } from '../app';
 import { startTestCloud, testClient } from '../../tests/support/testCloud';
+import {
+  startPostgresCluster,
+  type PostgresCluster,
+  type ShutdownMode,
+} from '../../tests/support/postgresCluster';
+import { lockKey } from './transaction';
 
 interface Server {
   url: string;
@@ -38,14 +44,14 @@ function startServer(env: Record<string, string>): Promise<Server> {
   });
 }
 
-async function call(server: Server, route: string, body: unknown, token?: string) {
+async function call(server: Server, route: string, body: unknown, token?: string, method = 'POST') {
   const response = await fetch(`${server.url}${route}`, {
-    method: 'POST',
+    method,
     headers: {
-      'content-type': 'application/json',
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },
-    body: JSON.stringify(body),
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
@@ -78,12 +84,109 @@ async function listen(server: Server, token: string, docPath: string) {
   return { ...socket, snapshots };
 }
 
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+async function until(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  ms = 10_000,
+): Promise<void> {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error(`Waited in vain for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function onDatabase<T>(url: string, work: (db: pg.Client) => Promise<T>): Promise<T> {
+  const db = new pg.Client({ connectionString: url });
+  await db.connect();
+  try {
+    return await work(db);
+  } finally {
+    await db.end();
+  }
+}
+
+const commit = (server: Server, token: string, batchId: string, docPath: string) =>
+  call(
+    server,
+    routes.commit,
+    {
+      batchId,
+      writes: [
+        { op: 'set', path: docPath, data: { n: { $type: 'increment', by: 1 } }, merge: true },
+      ],
+    },
+    token,
+  );
+
+const unavailable = {
+  status: 503,
+  body: { error: 'unavailable', message: expect.stringMatching(/database/) },
+};
+
+async function startServers(dataDir: string, databaseUrl: string): Promise<[Server, Server]> {
+  const env = { QUILLO_DATA: dataDir, QUILLO_DATABASE_URL: databaseUrl };
+  const [a, b] = await Promise.all([startServer(env), startServer(env)]);
+  return [a, b];
+}
+
+async function stopServers(servers: (Server | undefined)[]): Promise<void> {
+  for (const server of servers) {
+    if (!server || server.child.exitCode !== null) continue;
+    const ended = new Promise((resolve) => server.child.once('exit', resolve));
+    server.child.kill('SIGTERM');
+    await ended;
+  }
+}
+
+/** An account made through the admin side, signed in once on each server. */
+async function signedInOnBoth(dataDir: string, a: Server, b: Server, email: string) {
+  const admin = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
+  const made = await call(a, '/admin/v1/accounts', { email, password: 'secret1' }, admin);
+  expect(made.status).toBe(200);
+  const signIn = (server: Server) =>
+    call(server, '/auth/v1/signInWithPassword', { email, password: 'secret1' });
+  const [onA, onB] = [await signIn(a), await signIn(b)];
+  return {
+    uid: (onA.body.user as { uid: string }).uid,
+    onA: onA.body.token as string,
+    onB: onB.body.token as string,
+  };
+}
+
+/**
+ * Ends the session `token` on A (signing out, or deleting the account) while B is without its
+ * change stream, then checks that B refuses the token and closed its socket within a few seconds.
+ */
+async function endWhileBMissesNotices(
+  a: Server,
+  b: Server,
+  user: { uid: string; onA: string; onB: string },
+  how: 'signs out' | 'deletes the account',
+  cutB: () => Promise<void>,
+) {
+  const doc = `users/${user.uid}`;
+  const onB = await listen(b, user.onB, doc);
+  // B knows the session now, and may keep it in its cache.
+  expect((await call(b, routes.get, { path: doc }, user.onB)).status).toBe(200);
+  await cutB();
+  const ended =
+    how === 'signs out'
+      ? await call(a, '/auth/v1/signOut', {}, user.onB)
+      : await call(a, '/auth/v1/user', undefined, user.onB, 'DELETE');
+  expect(ended.status).toBe(200);
+  await until(() => onB.closedWith() !== null, 'the socket on B to close');
+  expect(onB.closedWith()).toBe(4401);
+  expect((await call(b, routes.get, { path: doc }, user.onB)).status).toBe(401);
+  const refused = await commit(
+    b,
+    user.onB,
+    `after-the-end-${how.replaceAll(' ', '-')}`,
+    `${doc}/locales/de_DE/x/1`,
+  );
+  expect(refused.status).toBe(401);
 }
 
 describe.skipIf(postgresEngine.skip)(
@@ -92,56 +195,20 @@ describe.skipIf(postgresEngine.skip)(
     let dataDir: string;
     let a: Server;
     let b: Server;
+    let databaseUrl: string;
     let ann: { uid: string; onA: string; onB: string };
 
     beforeAll(async () => {
       dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-processes-'));
-      const { databaseUrl } = await postgresEngine.open();
-      const env = { QUILLO_DATA: dataDir, QUILLO_DATABASE_URL: databaseUrl! };
-      [a, b] = await Promise.all([startServer(env), startServer(env)]);
-      const admin = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
-      const made = await call(
-        a,
-        '/admin/v1/accounts',
-        { email: 'ann@example.com', password: 'secret1' },
-        admin,
-      );
-      expect(made.status).toBe(200);
-      const signIn = (server: Server) =>
-        call(server, '/auth/v1/signInWithPassword', {
-          email: 'ann@example.com',
-          password: 'secret1',
-        });
-      const [onA, onB] = [await signIn(a), await signIn(b)];
-      ann = {
-        uid: (onA.body.user as { uid: string }).uid,
-        onA: onA.body.token as string,
-        onB: onB.body.token as string,
-      };
+      databaseUrl = (await postgresEngine.open()).databaseUrl!;
+      [a, b] = await startServers(dataDir, databaseUrl);
+      ann = await signedInOnBoth(dataDir, a, b, 'ann@example.com');
     }, 120_000);
 
     afterAll(async () => {
-      for (const server of [a, b]) {
-        if (!server) continue;
-        const ended = new Promise((resolve) => server.child.once('exit', resolve));
-        server.child.kill('SIGTERM');
-        await ended;
-      }
+      await stopServers([a, b]);
       fs.rmSync(dataDir, { recursive: true, force: true });
     });
-
-    const commit = (server: Server, token: string, batchId: string, docPath: string) =>
-      call(
-        server,
-        routes.commit,
-        {
-          batchId,
-          writes: [
-            { op: 'set', path: docPath, data: { n: { $type: 'increment', by: 1 } }, merge: true },
-          ],
-        },
-        token,
-      );
 
     it('serves one document to listeners on both from writers on both: every commit once, in order', async () => {
       const doc = `users/${ann.uid}`;
@@ -235,6 +302,55 @@ describe.skipIf(postgresEngine.skip)(
       // The other session of the same user goes on.
       expect((await call(b, routes.get, { path: doc }, ann.onA)).status).toBe(200);
     });
+
+    it('answers 503 and serves on when the database ends the connection of a commit in flight', async () => {
+      const doc = `users/${ann.uid}/locales/de_DE/learnedWords/held`;
+      await onDatabase(databaseUrl, async (db) => {
+        // Held here, the document's lock keeps A's commit waiting inside its transaction.
+        await db.query('SELECT pg_advisory_lock(2, $1)', [lockKey(doc)]);
+        const answer = commit(a, ann.onA, 'held-batch', doc);
+        let waiting: number | undefined;
+        await until(async () => {
+          const { rows } = await db.query<{ pid: number }>(
+            `SELECT pid FROM pg_stat_activity
+             WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+          );
+          waiting = rows[0]?.pid;
+          return waiting !== undefined;
+        }, 'the commit to wait for the lock');
+        await db.query('SELECT pg_terminate_backend($1)', [waiting]);
+        expect(await answer).toEqual(unavailable);
+        await db.query('SELECT pg_advisory_unlock(2, $1)', [lockKey(doc)]);
+      });
+      expect(await commit(a, ann.onA, 'held-batch', doc)).toEqual({
+        status: 200,
+        body: { replayed: false },
+      });
+      expect(a.child.exitCode).toBeNull();
+    });
+
+    it.each(['signs out', 'deletes the account'] as const)(
+      'ends the session on a process whose change stream was cut when the user %s on another',
+      async (how) => {
+        const user = await signedInOnBoth(
+          dataDir,
+          a,
+          b,
+          `cut-${how.replaceAll(' ', '-')}@example.com`,
+        );
+        await endWhileBMissesNotices(a, b, user, how, () =>
+          onDatabase(databaseUrl, async (db) => {
+            const { rows } = await db.query(
+              `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+               WHERE datname = current_database() AND application_name = $1
+                 AND (backend_type = 'walsender' OR query LIKE 'LISTEN %')`,
+              [`quillo-${b.child.pid}`],
+            );
+            expect(rows).toHaveLength(1);
+          }),
+        );
+      },
+    );
   },
 );
 
@@ -271,3 +387,82 @@ describe.skipIf(postgresEngine.skip)(`a server on ${engineTitle(postgresEngine)}
     }
   });
 });
+
+describe.skipIf(postgresEngine.skip)(
+  `two server processes on ${engineTitle(postgresEngine)} that goes away`,
+  () => {
+    // A cluster of this file's own, to stop and start.
+    let cluster: PostgresCluster;
+    let dataDir: string;
+    let a: Server;
+    let b: Server;
+
+    beforeAll(async () => {
+      cluster = startPostgresCluster();
+      dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-restarts-'));
+      [a, b] = await startServers(dataDir, await cluster.createDatabase());
+    }, 120_000);
+
+    afterAll(async () => {
+      await stopServers([a, b]);
+      cluster?.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    it.each(['fast', 'immediate'] as ShutdownMode[])(
+      'lives through a restart (%s) under six writers: 503 while it is away, then every batch once',
+      async (mode) => {
+        const user = await signedInOnBoth(dataDir, a, b, `writer-${mode}@example.com`);
+        const docOf = (w: number) => `users/${user.uid}/locales/de_DE/learnedWords/${mode}-${w}`;
+        const onB = await listen(b, user.onB, docOf(0));
+        const acknowledged = [0, 0, 0, 0, 0, 0];
+        const refusals: unknown[] = [];
+        let writing = true;
+        const writers = acknowledged.map(async (_, w) => {
+          const [server, token] = w % 2 === 0 ? [a, user.onA] : [b, user.onB];
+          while (writing) {
+            // A batch refused with 503 is sent again with its id, as the app's queue does.
+            const answer = await commit(server, token, `${mode}-${w}-${acknowledged[w]}`, docOf(w));
+            if (answer.status === 200) acknowledged[w]! += 1;
+            else {
+              refusals.push(answer);
+              await sleep(20);
+            }
+          }
+        });
+        await until(() => acknowledged.every((n) => n >= 3), 'commits before the restart');
+        await cluster.restart(mode);
+        const after = [...acknowledged];
+        await until(
+          () => acknowledged.every((n, w) => n >= after[w]! + 3),
+          'commits after the restart',
+          20_000,
+        );
+        writing = false;
+        await Promise.all(writers);
+
+        expect(refusals.length).toBeGreaterThan(0);
+        for (const refusal of refusals) expect(refusal).toEqual(unavailable);
+        expect([a.child.exitCode, b.child.exitCode]).toEqual([null, null]);
+        for (const [w, n] of acknowledged.entries()) {
+          const read = await call(w % 2 ? a : b, routes.get, { path: docOf(w) }, user.onA);
+          expect(read.body).toEqual({ exists: true, data: { n } });
+        }
+        // The listen on B hears the commits again.
+        const last = (s: Record<string, unknown>) => (s.data as { n?: number } | undefined)?.n;
+        await until(() => last(onB.snapshots().at(-1)!) === acknowledged[0], 'the last commit');
+        onB.close();
+      },
+    );
+
+    it('ends a session signed out on A just after the database came back from 3 s away', async () => {
+      const user = await signedInOnBoth(dataDir, a, b, 'away@example.com');
+      await endWhileBMissesNotices(a, b, user, 'signs out', async () => {
+        await cluster.stopServer('fast');
+        await sleep(3000);
+        await cluster.startAgain();
+        await sleep(300);
+      });
+    });
+  },
+);
