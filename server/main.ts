@@ -1,4 +1,6 @@
+import type { FastifyInstance } from 'fastify';
 import { buildServer, defaultOptions } from './app';
+import { StartRefusal } from './startRefusal';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -7,7 +9,14 @@ const host = process.env.HOST ?? '127.0.0.1';
 // later or a reset; the kernel caps this at net.core.somaxconn.
 const LISTEN_BACKLOG = 8192;
 
-const app = await buildServer({ ...defaultOptions(), documentsThread: true });
+let app: FastifyInstance;
+try {
+  app = await buildServer({ ...defaultOptions(), documentsThread: true });
+} catch (error) {
+  if (!(error instanceof StartRefusal)) throw error;
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
+}
 let address: string;
 try {
   address = await app.listen({ port, host, backlog: LISTEN_BACKLOG });

@@ -329,6 +329,40 @@ describe.skipIf(postgresEngine.skip)(
       expect(a.child.exitCode).toBeNull();
     });
 
+    it('reads the change stream through a temporary slot that confirms what it read and goes with the process', async () => {
+      const slotOf = async (db: pg.Client, pid: number) =>
+        (
+          await db.query<{ temporary: boolean; active: boolean; confirmed: boolean }>(
+            `SELECT temporary, active, confirmed_flush_lsn >= $2::pg_lsn AS confirmed
+             FROM pg_replication_slots WHERE slot_name LIKE $1`,
+            [`quillo\\_${pid}\\_%`, '0/0'],
+          )
+        ).rows;
+      const c = await startServer({ QUILLO_DATA: dataDir, QUILLO_DATABASE_URL: databaseUrl });
+      await onDatabase(databaseUrl, async (db) => {
+        expect(await slotOf(db, c.child.pid!)).toEqual([
+          { temporary: true, active: true, confirmed: true },
+        ]);
+        // Within a few seconds the slot is confirmed past a commit made now: it holds no log
+        // from before it.
+        const doc = `users/${ann.uid}/locales/de_DE/learnedWords/confirmed`;
+        expect((await commit(a, ann.onA, 'confirmed-1', doc)).status).toBe(200);
+        const { rows } = await db.query<{ at: string }>('SELECT pg_current_wal_lsn() AS at');
+        await until(async () => {
+          const [{ confirmed }] = (
+            await db.query<{ confirmed: boolean }>(
+              `SELECT bool_and(confirmed_flush_lsn >= $1::pg_lsn) AS confirmed
+               FROM pg_replication_slots WHERE slot_name LIKE $2`,
+              [rows[0]!.at, `quillo\\_${c.child.pid}\\_%`],
+            )
+          ).rows as [{ confirmed: boolean }];
+          return confirmed;
+        }, 'the slot to be confirmed past the commit');
+        c.child.kill('SIGKILL');
+        await until(async () => (await slotOf(db, c.child.pid!)).length === 0, 'the slot to go');
+      });
+    });
+
     it.each(['signs out', 'deletes the account'] as const)(
       'ends the session on a process whose change stream was cut when the user %s on another',
       async (how) => {
@@ -343,7 +377,7 @@ describe.skipIf(postgresEngine.skip)(
             const { rows } = await db.query(
               `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
                WHERE datname = current_database() AND application_name = $1
-                 AND (backend_type = 'walsender' OR query LIKE 'LISTEN %')`,
+                 AND backend_type = 'walsender'`,
               [`quillo-${b.child.pid}`],
             );
             expect(rows).toHaveLength(1);
@@ -355,7 +389,7 @@ describe.skipIf(postgresEngine.skip)(
 );
 
 describe.skipIf(postgresEngine.skip)(`a server on ${engineTitle(postgresEngine)}`, () => {
-  it('brings its listens up to date when its connection for notices was cut', async () => {
+  it('brings its listens up to date when its change stream was cut', async () => {
     const { databaseUrl } = await postgresEngine.open();
     const cloud = await startTestCloud({ databaseUrl });
     const listener = testClient(cloud.url, 'uid:alice');
@@ -369,8 +403,8 @@ describe.skipIf(postgresEngine.skip)(`a server on ${engineTitle(postgresEngine)}
       const db = new pg.Client({ connectionString: databaseUrl });
       await db.connect();
       await db.query(
-        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-         WHERE datname = current_database() AND query LIKE 'LISTEN %'`,
+        `SELECT pg_terminate_backend(active_pid) FROM pg_replication_slots
+         WHERE database = current_database()`,
       );
       await db.end();
       // Written while the server hears no notices.
@@ -466,3 +500,24 @@ describe.skipIf(postgresEngine.skip)(
     });
   },
 );
+
+describe.skipIf(postgresEngine.skip)(`a server on ${engineTitle(postgresEngine)}`, () => {
+  it('refuses to start on a database without wal_level = logical, in one line that says how', async () => {
+    const cluster = startPostgresCluster({ settings: { wal_level: 'replica' } });
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-wal-level-'));
+    try {
+      const env = { QUILLO_DATA: dataDir, QUILLO_DATABASE_URL: await cluster.createDatabase() };
+      const failure = await startServer(env).then(
+        () => null,
+        (error: Error) => error.message,
+      );
+      const [head, ...output] = failure!.trimEnd().split('\n');
+      expect(head).toBe('The server ended (1):');
+      expect(output).toHaveLength(1);
+      expect(output[0]).toMatch(/wal_level = replica.*needs wal_level = logical.*ALTER SYSTEM/);
+    } finally {
+      cluster.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
