@@ -57,16 +57,34 @@ describe('the session cache', () => {
     expect(cache.get('t1')).toBeUndefined();
   });
 
-  it('asks the store again once an answer is older than the bound', () => {
-    let now = 1000;
+  it('asks the store again in the background from half the bound, and waits for it past it', async () => {
+    let now = 0;
     const cache = new SessionCache(10, () => now, 5000);
     const asked: number[] = [];
-    const load = () => (asked.push(now), ann);
-    for (const at of [1000, 5999, 6000, 6001, 10_999, 11_000]) {
-      now = at;
-      cache.lookup('t1', load);
-    }
-    expect(asked).toEqual([1000, 6000, 11_000]);
+    let answer: SessionUser | null = ann;
+    const load = async () => (asked.push(now), answer);
+    const at = async (time: number) => {
+      now = time;
+      const user = await cache.lookup('t1', load);
+      await new Promise((resolve) => setImmediate(resolve));
+      return user;
+    };
+    expect(await at(0)).toEqual(ann);
+    expect(await at(2499)).toEqual(ann);
+    expect(asked).toEqual([0]);
+    // Answered from the cache, asked again behind it.
+    expect(await at(2500)).toEqual(ann);
+    expect(asked).toEqual([0, 2500]);
+    // Unused past the bound: the lookup waits for the store.
+    answer = null;
+    expect(await at(7500)).toEqual(null);
+    expect(asked).toEqual([0, 2500, 7500]);
+    // A session ended without a notice: the background check drops it.
+    answer = ann;
+    await at(8000);
+    answer = null;
+    expect(await at(10_500)).toEqual(ann);
+    expect(cache.get('t1')).toBeUndefined();
   });
 
   it('trusts nothing while notices may be missed, nor what was read before they came back', async () => {

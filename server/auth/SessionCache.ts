@@ -1,7 +1,8 @@
 // Who a session token belongs to, kept in memory: every request asks, and the answer changes only
 // when a session ends or its user changes, which is when the owner of the sessions drops it here.
 // An answer is trusted for a few seconds only, and not at all while the notices of ended sessions
-// may be missed: a notice that never came keeps no session alive for long.
+// may be missed: a notice that never came keeps no session alive for long. A session in use is
+// asked again in the background from half that age on, so that its requests do not wait for it.
 import type { Awaitable } from '../awaitable';
 
 /** The part of a session that a request's identity needs. */
@@ -30,6 +31,7 @@ export class SessionCache {
   private readonly byUid = new Map<string, Set<string>>();
   private drops = 0;
   private trusting = true;
+  private readonly refreshing = new Set<string>();
 
   constructor(
     private readonly limit = DEFAULT_LIMIT,
@@ -51,11 +53,15 @@ export class SessionCache {
 
   /** The user of a token checked within the bound, unless notices may be missed now. */
   get(token: string): SessionUser | undefined {
+    return this.trusted(token)?.user;
+  }
+
+  private trusted(token: string): Entry | undefined {
     const entry = this.byToken.get(token);
     if (!entry || !this.trusting || this.now() - entry.checkedAt >= this.trustMs) return undefined;
     this.byToken.delete(token);
     this.byToken.set(token, entry);
-    return entry.user;
+    return entry;
   }
 
   /**
@@ -77,8 +83,11 @@ export class SessionCache {
     token: string,
     load: (token: string) => Awaitable<SessionUser | null>,
   ): Awaitable<SessionUser | null> {
-    const cached = this.get(token);
-    if (cached) return cached;
+    const cached = this.trusted(token);
+    if (cached) {
+      if (this.now() - cached.checkedAt >= this.trustMs / 2) this.refresh(token, load);
+      return cached.user;
+    }
     const epoch = this.drops;
     const asked = this.now();
     const keep = (user: SessionUser | null) => {
@@ -87,6 +96,25 @@ export class SessionCache {
     };
     const loaded = load(token);
     return loaded instanceof Promise ? loaded.then(keep) : keep(loaded);
+  }
+
+  /** Asks the store again without waiting for it; an ended session is dropped. */
+  private refresh(token: string, load: (token: string) => Awaitable<SessionUser | null>): void {
+    if (this.refreshing.has(token)) return;
+    this.refreshing.add(token);
+    const epoch = this.drops;
+    const asked = this.now();
+    Promise.resolve()
+      .then(() => load(token))
+      .then(
+        (user) => {
+          if (user) this.remember(token, user, epoch, asked);
+          else this.drop(token);
+        },
+        // The store is away: the entry runs out at the bound, and the next lookup waits for it.
+        () => undefined,
+      )
+      .finally(() => this.refreshing.delete(token));
   }
 
   /** The session ended. */
