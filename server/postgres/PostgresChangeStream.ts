@@ -103,11 +103,6 @@ export class PostgresChangeStream {
     this.timer.unref();
   }
 
-  /** Resolves once every notice received so far has been handled. */
-  settled(): Promise<void> {
-    return this.queue;
-  }
-
   private received(client: pg.Client, chunk: Buffer): void {
     if (this.reading !== client) return;
     this.heardAt = Date.now();

@@ -281,11 +281,13 @@ describe.skipIf(postgresEngine.skip)(
       onB.send({ type: 'push.listen', token: pushToken });
       await until(() => onB.messages.some((m) => m.type === 'push.listening'), 'push.listening');
       const admin = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
-      const sent = await call(a, '/admin/v1/push', { uid: ann.uid, data: { hello: 'ann' } }, admin);
+      // Larger than a notice could once carry between processes.
+      const data = { hello: 'ann', story: 'a long story '.repeat(2000) };
+      const sent = await call(a, '/admin/v1/push', { uid: ann.uid, data }, admin);
       expect(sent.body).toMatchObject({ tokens: 1, delivered: 0 });
       await until(() => onB.messages.some((m) => m.type === 'push.message'), 'the push message');
       expect(onB.messages.find((m) => m.type === 'push.message')).toMatchObject({
-        message: { messageId: sent.body.messageId, data: { hello: 'ann' } },
+        message: { messageId: sent.body.messageId, data },
       });
       onB.close();
     });
