@@ -91,7 +91,8 @@ const GOALS = {
   deliveryP99Ms: 50,
   /**
    * One PostgreSQL process's peak while each commit sent its notice with pg_notify, at the
-   * durable defaults (this bench on the development machine, 15 cores, the database on 6).
+   * durable defaults: the median of three runs of this bench on the development machine (15
+   * cores, the database on 6). Runs differ by about 5 %, which the goal allows.
    */
   onePgProcessBefore: 4513,
 };
@@ -1142,7 +1143,7 @@ function printPostgresGoals(figures: PostgresFigures): void {
   if (one) {
     console.log(
       `  PostgreSQL, 1 process no slower than with the notice sent in the commit ` +
-        `(${count(GOALS.onePgProcessBefore)}/s at these settings): ${count(one)}/s, ` +
+        `(${count(GOALS.onePgProcessBefore)}/s at these settings, within 5 %): ${count(one)}/s, ` +
         verdict(one >= GOALS.onePgProcessBefore * 0.95),
     );
   }

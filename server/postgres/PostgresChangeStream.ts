@@ -92,6 +92,8 @@ export class PostgresChangeStream {
           )
           .then(() => this.lost(client), reject);
       });
+      // Closed while it started (the server stops): nothing may keep the process up.
+      if (this.closed) throw new Error('The change stream was closed.');
     } catch (error) {
       await client.end().catch(() => undefined);
       throw error;
