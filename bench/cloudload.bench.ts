@@ -40,6 +40,7 @@ import {
 } from './support/courseBatch';
 import type { FromClient, LoadMode, LoadUser, RunResult, ToClient } from './support/loadClient';
 import type { FloorResult } from './support/sqliteFloor';
+import pg from 'pg';
 import {
   postgresBinaries,
   postgresMissing,
@@ -70,14 +71,15 @@ const HOT_SESSIONS = 50;
 // The whole bench ends by this, whatever happens.
 const HARD_LIMIT_MS = 20 * 60 * 1000;
 
-// Durable as the SQLite engine is with synchronous=NORMAL: a crash of the machine may lose the last
-// commits, never consistency.
+// PostgreSQL's durable defaults: an answered commit is on disk (the test cluster turns fsync off).
 const PG_SETTINGS = {
   fsync: 'on',
   full_page_writes: 'on',
-  synchronous_commit: 'off',
+  synchronous_commit: 'on',
   max_connections: 400,
 };
+/** What the header reads back from the running database. */
+const PG_SHOWN = ['synchronous_commit', 'fsync', 'full_page_writes', 'wal_level'];
 
 const GOALS = {
   peakOfFloor: 0.85,
@@ -86,6 +88,13 @@ const GOALS = {
   surgeFirstP99Ms: 1000,
   hotCommits: 1500,
   fourProcessesOverOne: 2.5,
+  deliveryP99Ms: 50,
+  /**
+   * One PostgreSQL process's peak while each commit sent its notice with pg_notify, at the
+   * durable defaults: the median of three runs of this bench on the development machine (15
+   * cores, the database on 6). Runs differ by about 5 %, which the goal allows.
+   */
+  onePgProcessBefore: 4513,
 };
 
 function parseOptions(args: string[]): Options {
@@ -327,6 +336,8 @@ interface Measured {
   databaseCpu?: number;
   /** How long a server's main thread waited for a core, ms a second (the servers' mean). */
   coreWait: number;
+  /** Open loop: a commit's answer to its change on the user's listen, p50 and p99 (ms). */
+  delivery: number[];
 }
 
 class LoadClients {
@@ -431,6 +442,7 @@ class LoadClients {
       }),
     );
     const behind = settled.reduce((sum, s) => sum + s.behind, 0);
+    const deliveries = settled.flatMap((s) => s.deliveries);
     const failures = { ...merged.failures };
     for (const s of settled) addCounts(failures, s.failures);
     if (behind) failures['listeners that never saw the last commit'] = behind;
@@ -453,6 +465,7 @@ class LoadClients {
       acceptQueuePeak,
       databaseCpu: databaseUsed === undefined ? undefined : (databaseUsed / wall) * 100,
       coreWait: (waited / serverPids.length / wall) * 1000,
+      delivery: percentiles(deliveries, [50, 99]),
     };
   }
 
@@ -555,6 +568,8 @@ const count = (n: number) => Math.round(n).toLocaleString('en-US');
 interface Row {
   label: string;
   runs: Measured[];
+  /** The users' listens were on other processes than their commits. */
+  listenApart?: boolean;
 }
 
 /** The median of each figure over the repeated runs, and every run's rate. */
@@ -580,6 +595,8 @@ function summarise(runs: Measured[]) {
     acceptQueuePeak: Math.max(...runs.map((r) => r.acceptQueuePeak)),
     databaseCpu: runs[0]?.databaseCpu === undefined ? undefined : m((r) => r.databaseCpu!),
     coreWait: m((r) => r.coreWait),
+    deliveryP50: m((r) => r.delivery[0]),
+    deliveryP99: m((r) => r.delivery[1]),
     clientCpuMax: Math.max(...runs.map((r) => r.clientCpuMax)),
     failures,
     kernel,
@@ -628,6 +645,12 @@ function printRow(row: Row): void {
       ? ''
       : `; each server's main thread waited ${s.coreWait.toFixed(0)} ms a second for a core`;
     console.log(`    PostgreSQL: ${s.databaseCpu.toFixed(0)} % CPU${wait}`);
+  }
+  if (!Number.isNaN(s.deliveryP99)) {
+    console.log(
+      `    a commit's answer to its change on the user's listen${row.listenApart ? ' (on another process)' : ''}: ` +
+        `p50 ${ms(s.deliveryP50)}, p99 ${ms(s.deliveryP99)}`,
+    );
   }
   for (const p of s.problems.slice(0, 5)) console.log(`    totals off: ${p}`);
   if (s.problems.length > 5) console.log(`    ... and ${s.problems.length - 5} more`);
@@ -696,7 +719,7 @@ class Bench {
     users: () => Promise<LoadUser[]>,
     spec: Spec,
   ): Promise<Row> {
-    const row: Row = { label, runs: [] };
+    const row: Row = { label, runs: [], listenApart: target.servers.length > 1 };
     for (let r = 0; r < this.options.repeat; r++) {
       const who = await users();
       const measured = await this.clients.run(who, spec, target.servers, target.databaseCpu);
@@ -893,7 +916,11 @@ function printSqliteGoals(
   }
 }
 
-type PostgresFigures = Map<number, { peakRow?: Row; openRow?: Row }>;
+interface PostgresFigures {
+  byProcesses: Map<number, { peakRow?: Row; openRow?: Row }>;
+  /** pgbench's transactions a second at each number of clients. */
+  floors: Map<number, number>;
+}
 
 interface CoreSplit {
   database: string;
@@ -930,6 +957,103 @@ function postmasterPid(url: string): number {
   );
 }
 
+/** The settings as the database reports them. */
+async function shownSettings(url: string): Promise<string> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const shown: string[] = [];
+    for (const name of PG_SHOWN) {
+      const { rows } = await client.query<Record<string, string>>(`SHOW ${name}`);
+      shown.push(`${name}=${rows[0]![name]}`);
+    }
+    return shown.join(', ');
+  } finally {
+    await client.end();
+  }
+}
+
+interface PgbenchResult {
+  tps: number;
+  latencyMs: number;
+}
+
+/**
+ * The database's own floor: pgbench with one transaction of one upsert of a row, at `clients`
+ * connections, on the cores of the load clients.
+ */
+async function pgbenchRun(
+  databaseUrl: string,
+  clients: number,
+  seconds: number,
+  cpus: string | undefined,
+): Promise<PgbenchResult> {
+  const folder = tempFolder('quillo-pgbench-');
+  try {
+    const script = path.join(folder.dir, 'upsert.sql');
+    fs.writeFileSync(
+      script,
+      '\\set id random(1, 1000000)\n' +
+        'INSERT INTO floor VALUES (:id, 1) ON CONFLICT (id) DO UPDATE SET n = floor.n + 1;\n',
+    );
+    // postgresql://postgres@/NAME?host=FOLDER&port=PORT, as the cluster names its databases.
+    const [, name, query] = /@\/([^?]+)\?(.*)$/.exec(databaseUrl)!;
+    const params = new URLSearchParams(query);
+    const command = [
+      path.join(postgresBinaries()!, 'pgbench'),
+      ...['-n', '-M', 'prepared', '-f', script, '-T', String(seconds)],
+      ...['-c', String(clients), '-j', String(Math.min(clients, 8))],
+      ...['-h', params.get('host')!, '-p', params.get('port')!, '-U', 'postgres', name!],
+    ];
+    if (cpus) command.unshift('taskset', '-c', cpus);
+    const output = execFileSync(command[0]!, command.slice(1), {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }).toString();
+    const tps = /tps = ([\d.]+)/.exec(output);
+    const latency = /latency average = ([\d.]+) ms/.exec(output);
+    if (!tps || !latency) throw new Error(`pgbench said:\n${output}`);
+    return { tps: Number(tps[1]), latencyMs: Number(latency[1]) };
+  } finally {
+    folder.remove();
+  }
+}
+
+async function pgbenchFloors(
+  bench: Bench,
+  cluster: { createDatabase(): Promise<string> },
+  cpus: string | undefined,
+): Promise<Map<number, number>> {
+  const { options } = bench;
+  const databaseUrl = await cluster.createDatabase();
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  await client.query('CREATE TABLE floor (id int PRIMARY KEY, n bigint NOT NULL)');
+  await client.end();
+  console.log(
+    "\nPostgreSQL's own floor, same cluster: pgbench, one upsert of one row a transaction",
+  );
+  console.log(HEADER);
+  const floors = new Map<number, number>();
+  for (const k of options.pgLevels) {
+    const runs: PgbenchResult[] = [];
+    for (let r = 0; r < options.repeat; r++) {
+      runs.push(await pgbenchRun(databaseUrl, k, options.seconds, cpus));
+    }
+    const tps = median(runs.map((r) => r.tps));
+    floors.set(k, tps);
+    console.log(
+      [
+        `pgbench, ${k} clients`.padEnd(42),
+        count(tps).padStart(10),
+        `${ms(median(runs.map((r) => r.latencyMs)))} avg`.padStart(18),
+        ''.padStart(39),
+        `  ${runs.map((r) => count(r.tps)).join(', ')}`,
+      ].join(''),
+    );
+  }
+  return floors;
+}
+
 async function postgresParts(bench: Bench): Promise<PostgresFigures | undefined> {
   const { options } = bench;
   const missing = postgresMissing();
@@ -941,21 +1065,22 @@ async function postgresParts(bench: Bench): Promise<PostgresFigures | undefined>
   const apart = typeof split === 'string' ? undefined : split;
   const cluster = startPostgresCluster({ settings: PG_SETTINGS, cpus: apart?.database });
   const forget = atExit(() => cluster.stop());
-  const figures: PostgresFigures = new Map();
+  const figures: PostgresFigures = { byProcesses: new Map(), floors: new Map() };
   const ours = [process.pid, ...bench.clients.pids];
   try {
     // What the bench starts from here on (the server processes) runs where the bench does.
     if (apart) pin(ours, apart.others);
     const postmaster = postmasterPid(cluster.url);
-    const settings = Object.entries(PG_SETTINGS).map(([k, v]) => `${k}=${v}`);
     console.log(
-      `\nPostgreSQL from ${postgresBinaries()}, a throwaway cluster (${settings.join(', ')}); ` +
+      `\nPostgreSQL from ${postgresBinaries()}, a throwaway cluster ` +
+        `(${await shownSettings(cluster.url)}); ` +
         `its CPU is that of the postmaster ${postmaster} and its backends; ` +
         (apart
           ? `the database on cores ${apart.database}, the server processes, load clients and ` +
             `bench on ${apart.others}, as on machines of their own (--pg-cores shared to share them)`
           : split),
     );
+    figures.floors = await pgbenchFloors(bench, cluster, apart?.others);
     for (const n of options.processes) {
       const databaseUrl = await cluster.createDatabase();
       const folder = tempFolder('quillo-load-pg-');
@@ -986,7 +1111,7 @@ async function postgresParts(bench: Bench): Promise<PostgresFigures | undefined>
         const peakRow = peakOf(rows);
         const openRow = peakRow ? await bench.open(rateOf(peakRow) / 2, target) : undefined;
         for (const server of servers) printServer(server);
-        figures.set(n, { peakRow, openRow });
+        figures.byProcesses.set(n, { peakRow, openRow });
       } finally {
         for (const server of servers) await server.stop();
         folder.remove();
@@ -1001,8 +1126,9 @@ async function postgresParts(bench: Bench): Promise<PostgresFigures | undefined>
 }
 
 function printPostgresGoals(figures: PostgresFigures): void {
+  const { byProcesses, floors } = figures;
   const peak = (n: number) => {
-    const row = figures.get(n)?.peakRow;
+    const row = byProcesses.get(n)?.peakRow;
     return row ? rateOf(row) : undefined;
   };
   const [one, four] = [peak(1), peak(4)];
@@ -1014,12 +1140,34 @@ function printPostgresGoals(figures: PostgresFigures): void {
         verdict(ratio >= GOALS.fourProcessesOverOne),
     );
   }
-  for (const [n, { openRow }] of figures) {
-    if (!openRow) continue;
-    const p99 = summarise(openRow.runs).p99;
+  if (one) {
     console.log(
-      `  PostgreSQL, ${n} process${n === 1 ? '' : 'es'}, p99 at half the peak, open loop, ` +
-        `< ${GOALS.openP99Ms} ms: ${ms(p99)}, ${verdict(p99 < GOALS.openP99Ms)}`,
+      `  PostgreSQL, 1 process no slower than with the notice sent in the commit ` +
+        `(${count(GOALS.onePgProcessBefore)}/s at these settings, within 5 %): ${count(one)}/s, ` +
+        verdict(one >= GOALS.onePgProcessBefore * 0.95),
+    );
+  }
+  for (const [n, { peakRow, openRow }] of byProcesses) {
+    const processes = `${n} process${n === 1 ? '' : 'es'}`;
+    const clients = peakRow ? Number(/^\d+/.exec(peakRow.label)?.[0]) : NaN;
+    const floor = floors.get(clients);
+    if (peakRow && floor) {
+      console.log(
+        `  PostgreSQL, ${processes}: peak ${count(rateOf(peakRow))}/s, ` +
+          `${((rateOf(peakRow) / floor) * 100).toFixed(0)} % of pgbench at ${clients} clients`,
+      );
+    }
+    if (!openRow) continue;
+    const s = summarise(openRow.runs);
+    console.log(
+      `  PostgreSQL, ${processes}, p99 at half the peak, open loop, ` +
+        `< ${GOALS.openP99Ms} ms: ${ms(s.p99)}, ${verdict(s.p99 < GOALS.openP99Ms)}`,
+    );
+    console.log(
+      `  PostgreSQL, ${processes}, a commit's answer to its change on a listen` +
+        `${n > 1 ? ' on another process' : ''}, p99 at half the peak < ${GOALS.deliveryP99Ms} ms: ` +
+        `p50 ${ms(s.deliveryP50)}, p99 ${ms(s.deliveryP99)}, ` +
+        verdict(s.deliveryP99 < GOALS.deliveryP99Ms),
     );
   }
 }

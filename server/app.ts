@@ -7,7 +7,7 @@ import type { Identify } from './auth/identity';
 import { documentsPlugin } from './documents/documentsPlugin';
 import { openCloudServices } from './cloudServices';
 import { openCloudState } from './cloudState';
-import { faultAnswer, logFaults } from './faults';
+import { logFaults, sendFault } from './faults';
 import { ensurePrivateFolder } from './privateFiles';
 
 export interface ServerOptions {
@@ -77,8 +77,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // others do; their refusals keep Fastify's own answer.
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     if (error.statusCode && error.statusCode < 500) throw error;
-    const answer = faultAnswer(error, 'The server failed on this request.');
-    return reply.code(answer.status).send(answer.body);
+    return sendFault(reply, error, 'The server failed on this request.');
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

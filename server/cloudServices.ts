@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Accounts } from './auth/AccountStore';
 import { ensureAdminToken } from './auth/adminToken';
 import { authRoutes } from './auth/authRoutes';
-import { SessionCache } from './auth/SessionCache';
+import { SESSION_TRUST_MS, SessionCache } from './auth/SessionCache';
 import { UserWork } from './auth/UserWork';
 import {
   identifyByBearer,
@@ -69,6 +69,7 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
     'token' in ended ? sessions.drop(ended.token) : sessions.dropUser(ended.uid),
   );
   accounts.onUserChanged((uid) => sessions.dropUser(uid));
+  accounts.onNoticeGap((phase) => (phase === 'lost' ? sessions.distrust() : sessions.trustAgain()));
   const identifyToken = makeTokenIdentify(
     (token) => sessions.lookup(token, (t) => accounts.sessionUser(t)),
     ensureAdminToken(opts.dataDir),
@@ -92,8 +93,23 @@ export function openCloudServices(app: FastifyInstance, opts: CloudServicesOptio
     userWork,
     async registerRoutes(server, { documents, relay }) {
       const now = opts.now;
-      const stop = accounts.onSessionsEnded(() => void relay.closeEndedSessions());
-      server.addHook('onClose', async () => stop());
+      const closeEnded = () =>
+        relay
+          .closeEndedSessions()
+          .catch((error) => console.error("Checking the sockets' sessions failed:", error));
+      const stop = accounts.onSessionsEnded(closeEnded);
+      // After a gap in the notices every socket's session is checked again; and now and then, so
+      // that none outlives the bound on trusting the cache by much.
+      const stopGap = accounts.onNoticeGap((phase) => {
+        if (phase === 'back') void closeEnded();
+      });
+      const timer = setInterval(closeEnded, SESSION_TRUST_MS / 2);
+      timer.unref();
+      server.addHook('onClose', async () => {
+        stop();
+        stopGap();
+        clearInterval(timer);
+      });
       await server.register(authRoutes, {
         accounts,
         identify,

@@ -1,7 +1,9 @@
 // Failures of the server's own, as opposed to refusals of a request. A write that finds no room
-// is answered as what it is (507: the cloud is out of storage, worth trying again later), and
-// every answer of 5xx leaves one line with its cause on stderr, whatever the logger does.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// is answered as what it is (507: the cloud is out of storage, worth trying again later), so is a
+// database that is away (503), and every answer of 5xx leaves one line with its cause on stderr,
+// whatever the logger does.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { databaseUnavailable, UNAVAILABLE } from './databaseUnavailable';
 
 export const OUT_OF_STORAGE_STATUS = 507;
 export const OUT_OF_STORAGE_MESSAGE = 'The cloud is out of storage. Please try again later.';
@@ -28,17 +30,19 @@ export function isOutOfStorage(error: unknown): boolean {
   return code !== undefined && OUT_OF_STORAGE_CODES.has(code);
 }
 
-/** The answer to a failure that is not the request's: out of storage, or an internal error. */
-export function faultAnswer(
-  error: unknown,
-  internalMessage: string,
-): { status: number; body: { error: string; message: string } } {
-  return isOutOfStorage(error)
-    ? {
-        status: OUT_OF_STORAGE_STATUS,
-        body: { error: 'out-of-storage', message: OUT_OF_STORAGE_MESSAGE },
-      }
-    : { status: 500, body: { error: 'internal', message: internalMessage } };
+/**
+ * Answers a failure that is not the request's: the database away (503, worth trying again in a
+ * moment), out of storage (507), or an internal error. Logged, with its cause, by the fault log.
+ */
+export function sendFault(reply: FastifyReply, error: unknown, internalMessage: string) {
+  if (databaseUnavailable(error))
+    return reply.code(503).header('retry-after', '1').send(UNAVAILABLE);
+  if (isOutOfStorage(error)) {
+    return reply
+      .code(OUT_OF_STORAGE_STATUS)
+      .send({ error: 'out-of-storage', message: OUT_OF_STORAGE_MESSAGE });
+  }
+  return reply.code(500).send({ error: 'internal', message: internalMessage });
 }
 
 /** Where an error that is no want of room came from (its first stack frame), else nothing. */

@@ -1,5 +1,7 @@
+import type { FastifyInstance } from 'fastify';
 import { buildServer, defaultOptions } from './app';
 import { describeFault, isOutOfStorage } from './faults';
+import { StartRefusal } from './startRefusal';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -9,15 +11,17 @@ const host = process.env.HOST ?? '127.0.0.1';
 const LISTEN_BACKLOG = 8192;
 
 const options = { ...defaultOptions(), documentsThread: true };
-let app: Awaited<ReturnType<typeof buildServer>>;
+let app: FastifyInstance;
 try {
   app = await buildServer(options);
 } catch (error) {
-  if (!isOutOfStorage(error)) throw error;
-  process.stderr.write(
-    `Quillo cannot start: the data folder ${options.dataDir} is ${describeFault(error)}. ` +
-      `Make room there, then start again.\n`,
-  );
+  if (error instanceof StartRefusal) process.stderr.write(`${error.message}\n`);
+  else if (isOutOfStorage(error)) {
+    process.stderr.write(
+      `Quillo cannot start: the data folder ${options.dataDir} is ${describeFault(error)}. ` +
+        `Make room there, then start again.\n`,
+    );
+  } else throw error;
   process.exit(1);
 }
 let address: string;

@@ -7,6 +7,7 @@ import type { Awaitable } from './awaitable';
 import type { Identity, IdentifyToken } from './auth/identity';
 import { CloudError, isMap } from '../src/platform/cloud/documentRules';
 import { CLIENT_ID_PATTERN } from '../src/platform/cloud/cloudProtocol';
+import { databaseUnavailable, UNAVAILABLE } from './databaseUnavailable';
 
 export interface SocketClient {
   /** The app instance's own stable id, sent in its hello. */
@@ -152,8 +153,12 @@ export class RealtimeHub {
     this.connections.add(connection);
     const refuse = (error: unknown) => {
       const e =
-        error instanceof CloudError ? error : new CloudError('internal', 'The message failed.');
-      if (!(error instanceof CloudError)) console.error('A socket message failed:', error);
+        error instanceof CloudError
+          ? error
+          : databaseUnavailable(error)
+            ? new CloudError(UNAVAILABLE.error, UNAVAILABLE.message)
+            : new CloudError('internal', 'The message failed.');
+      if (e.code === 'internal') console.error('A socket message failed:', error);
       connection.send({ type: 'error', error: e.code, message: e.message });
     };
     const handle = async (raw: RawData, isBinary: boolean): Promise<void> => {

@@ -54,7 +54,16 @@ export type FromClient =
   | { type: 'up'; pid: number }
   | { type: 'prepared' }
   | RunResult
-  | { type: 'settled'; behind: number; failures: Record<string, number> }
+  | {
+      type: 'settled';
+      behind: number;
+      failures: Record<string, number>;
+      /**
+       * Open loop: ms from a commit's answer until the user's listen showed its change (0 when
+       * the change came first), for commits that no other commit of the user overlapped.
+       */
+      deliveries: number[];
+    }
   | { type: 'failed'; message: string };
 
 const REQUEST_TIMEOUT_MS = 30_000;
@@ -62,6 +71,8 @@ const MAX_ATTEMPTS = 10;
 const LISTEN_TIMEOUT_MS = 60_000;
 
 const send = (message: FromClient) => process.send!(message);
+
+const COINS = /"coins":(-?\d+)/;
 
 class Failures {
   readonly counts: Record<string, number> = {};
@@ -77,6 +88,13 @@ class SimUser {
   /** The last snapshot of the user document, kept raw: parsing each would load the client. */
   lastSnapshot: string | undefined;
   commits = 0;
+  /** Commits the listen has shown so far, from the coins the batches take. */
+  private shown = 0;
+  /** Answered commits whose change the listen has not shown yet: the count it needs, and when. */
+  private awaited: { count: number; answeredAt: number }[] = [];
+  private inFlight = 0;
+  private started = 0;
+  deliveries: number[] | undefined;
   /** When the HTTP connection was first made (performance.now()). */
   connectedAt: number | undefined;
   private course = 0;
@@ -128,6 +146,7 @@ class SimUser {
         const text = raw.toString();
         if (listening && text.startsWith('{"type":"snapshot"')) {
           this.lastSnapshot = text;
+          if (this.deliveries) this.showed(text);
           return;
         }
         const message = JSON.parse(text) as { type: string; uid?: string };
@@ -157,8 +176,41 @@ class SimUser {
     });
   }
 
+  /** A snapshot arrived: the commits it shows have reached the listen. */
+  private showed(snapshot: string): void {
+    const coins = COINS.exec(snapshot);
+    if (!coins) return;
+    this.shown = Math.max(this.shown, -Number(coins[1]) / 5);
+    const now = performance.now();
+    while (this.awaited.length > 0 && this.awaited[0]!.count <= this.shown) {
+      this.deliveries!.push(now - this.awaited.shift()!.answeredAt);
+    }
+  }
+
+  /**
+   * A commit answered. Only one that no other commit of the user overlapped is timed: then every
+   * commit before it was applied before it, and the listen shows it once it shows this many.
+   */
+  private answered(alone: boolean): void {
+    if (!this.deliveries || !alone) return;
+    if (this.shown >= this.commits) this.deliveries.push(0);
+    else this.awaited.push({ count: this.commits, answeredAt: performance.now() });
+  }
+
   /** One course committed, resent with the same batch id after a failure as the app's queue does. */
   async commit(): Promise<void> {
+    const alone = this.inFlight === 0;
+    const mine = ++this.started;
+    this.inFlight += 1;
+    try {
+      await this.commitCourse();
+    } finally {
+      this.inFlight -= 1;
+    }
+    this.answered(alone && this.started === mine);
+  }
+
+  private async commitCourse(): Promise<void> {
     const course = this.course++;
     const body = JSON.stringify({
       batchId: `course-${this.spec.session}-${course}`,
@@ -246,6 +298,7 @@ let failures = new Failures();
 async function prepare(spec: Extract<ToClient, { type: 'prepare' }>): Promise<void> {
   failures = new Failures();
   const users = spec.users.map((u) => new SimUser(u, failures));
+  if (spec.mode === 'open' && spec.listen) for (const u of users) u.deliveries = [];
   // Connected before the clock starts, except in a surge, whose connecting is what is measured.
   if (spec.mode !== 'surge') {
     await Promise.all(users.map((u) => Promise.all([spec.listen && u.listen(), u.connect()])));
@@ -309,7 +362,10 @@ async function go(at: number): Promise<RunResult> {
 }
 
 /** Waits until every listener has seen its user's final coins, then closes every connection. */
-async function settle(coins: Record<string, number>, waitMs: number): Promise<number> {
+async function settle(
+  coins: Record<string, number>,
+  waitMs: number,
+): Promise<{ behind: number; deliveries: number[] }> {
   const { users } = prepared!;
   const caughtUp = (u: SimUser) => {
     if (!u.socket) return true;
@@ -323,7 +379,7 @@ async function settle(coins: Record<string, number>, waitMs: number): Promise<nu
   const behind = users.filter((u) => !caughtUp(u)).length;
   for (const u of users) u.close();
   prepared = undefined;
-  return behind;
+  return { behind, deliveries: users.flatMap((u) => u.deliveries ?? []) };
 }
 
 process.on('message', (message: ToClient) => {
@@ -338,7 +394,8 @@ process.on('message', (message: ToClient) => {
       break;
     case 'settle':
       settle(message.coins, message.waitMs).then(
-        (behind) => send({ type: 'settled', behind, failures: failures.counts }),
+        ({ behind, deliveries }) =>
+          send({ type: 'settled', behind, deliveries, failures: failures.counts }),
         fail,
       );
       break;

@@ -425,6 +425,14 @@ export class AccountStore {
     return () => this.changeListeners.delete(listener);
   }
 
+  /**
+   * Called when the notices of ended sessions may have been missed ('lost': from now on, until
+   * 'back'). One process on its own file hears every end itself: never.
+   */
+  onNoticeGap(_listener: (phase: NoticeGap) => void): () => void {
+    return () => undefined;
+  }
+
   private sessionsEnded(ended: EndedSessions): void {
     tellEach(this.endListeners, ended, 'A session-end listener failed:');
   }
@@ -515,7 +523,9 @@ export class AccountStore {
   }
 }
 
-type AccountEvents = 'onSessionsEnded' | 'onUserChanged';
+type AccountEvents = 'onSessionsEnded' | 'onUserChanged' | 'onNoticeGap';
+
+export type NoticeGap = 'lost' | 'back';
 
 /** What the server asks of its account store, whichever database holds the accounts. */
 export type Accounts = Later<Omit<AccountStore, AccountEvents>> & Pick<AccountStore, AccountEvents>;

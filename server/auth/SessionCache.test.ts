@@ -56,6 +56,55 @@ describe('the session cache', () => {
     expect(await pending).toEqual(ann);
     expect(cache.get('t1')).toBeUndefined();
   });
+
+  it('asks the store again in the background from half the bound, and waits for it past it', async () => {
+    let now = 0;
+    const cache = new SessionCache(10, () => now, 5000);
+    const asked: number[] = [];
+    let answer: SessionUser | null = ann;
+    const load = async () => (asked.push(now), answer);
+    const at = async (time: number) => {
+      now = time;
+      const user = await cache.lookup('t1', load);
+      await new Promise((resolve) => setImmediate(resolve));
+      return user;
+    };
+    expect(await at(0)).toEqual(ann);
+    expect(await at(2499)).toEqual(ann);
+    expect(asked).toEqual([0]);
+    // Answered from the cache, asked again behind it.
+    expect(await at(2500)).toEqual(ann);
+    expect(asked).toEqual([0, 2500]);
+    // Unused past the bound: the lookup waits for the store.
+    answer = null;
+    expect(await at(7500)).toEqual(null);
+    expect(asked).toEqual([0, 2500, 7500]);
+    // A session ended without a notice: the background check drops it.
+    answer = ann;
+    await at(8000);
+    answer = null;
+    expect(await at(10_500)).toEqual(ann);
+    expect(cache.get('t1')).toBeUndefined();
+  });
+
+  it('trusts nothing while notices may be missed, nor what was read before they came back', async () => {
+    const cache = new SessionCache();
+    const load = () => ann;
+    cache.lookup('t1', load);
+    cache.distrust();
+    expect([cache.get('t1'), cache.size]).toEqual([undefined, 0]);
+    // Read while the notices are cut: used, not kept.
+    expect(cache.lookup('t1', load)).toEqual(ann);
+    expect(cache.get('t1')).toBeUndefined();
+    let answer!: (user: SessionUser) => void;
+    const pending = cache.lookup('t2', () => new Promise<SessionUser>((r) => (answer = r)));
+    cache.trustAgain();
+    answer(ann);
+    await pending;
+    expect(cache.get('t2')).toBeUndefined();
+    cache.lookup('t3', load);
+    expect(cache.get('t3')).toEqual(ann);
+  });
 });
 
 describe("the server's sessions", () => {

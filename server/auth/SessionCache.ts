@@ -1,5 +1,8 @@
 // Who a session token belongs to, kept in memory: every request asks, and the answer changes only
 // when a session ends or its user changes, which is when the owner of the sessions drops it here.
+// An answer is trusted for a few seconds only, and not at all while the notices of ended sessions
+// may be missed: a notice that never came keeps no session alive for long. A session in use is
+// asked again in the background from half that age on, so that its requests do not wait for it.
 import type { Awaitable } from '../awaitable';
 
 /** The part of a session that a request's identity needs. */
@@ -9,14 +12,32 @@ export interface SessionUser {
 }
 
 const DEFAULT_LIMIT = 20_000;
+/**
+ * How long a store's answer is trusted before the store is asked again. Ended sessions are told at
+ * once; this bounds only one whose notice was lost, at the cost of one read by key per session in
+ * use every few seconds.
+ */
+export const SESSION_TRUST_MS = 5000;
+
+interface Entry {
+  user: SessionUser;
+  /** When the store was asked (before its answer came). */
+  checkedAt: number;
+}
 
 export class SessionCache {
   // In insertion order, so the first key is the one used longest ago (hits move to the end).
-  private readonly byToken = new Map<string, SessionUser>();
+  private readonly byToken = new Map<string, Entry>();
   private readonly byUid = new Map<string, Set<string>>();
   private drops = 0;
+  private trusting = true;
+  private readonly refreshing = new Set<string>();
 
-  constructor(private readonly limit = DEFAULT_LIMIT) {}
+  constructor(
+    private readonly limit = DEFAULT_LIMIT,
+    private readonly now: () => number = Date.now,
+    private readonly trustMs = SESSION_TRUST_MS,
+  ) {}
 
   get size(): number {
     return this.byToken.size;
@@ -30,20 +51,27 @@ export class SessionCache {
     return this.drops;
   }
 
+  /** The user of a token checked within the bound, unless notices may be missed now. */
   get(token: string): SessionUser | undefined {
-    const user = this.byToken.get(token);
-    if (user) {
-      this.byToken.delete(token);
-      this.byToken.set(token, user);
-    }
-    return user;
+    return this.trusted(token)?.user;
   }
 
-  /** Keeps what the store said, unless something was dropped since `epoch` was read. */
-  remember(token: string, user: SessionUser, epoch: number): void {
-    if (epoch !== this.drops) return;
+  private trusted(token: string): Entry | undefined {
+    const entry = this.byToken.get(token);
+    if (!entry || !this.trusting || this.now() - entry.checkedAt >= this.trustMs) return undefined;
+    this.byToken.delete(token);
+    this.byToken.set(token, entry);
+    return entry;
+  }
+
+  /**
+   * Keeps what the store said when asked at `checkedAt`, unless something was dropped since
+   * `epoch` was read.
+   */
+  remember(token: string, user: SessionUser, epoch: number, checkedAt = this.now()): void {
+    if (epoch !== this.drops || !this.trusting) return;
     this.forget(token);
-    this.byToken.set(token, user);
+    this.byToken.set(token, { user, checkedAt });
     let tokens = this.byUid.get(user.uid);
     if (!tokens) this.byUid.set(user.uid, (tokens = new Set()));
     tokens.add(token);
@@ -55,15 +83,38 @@ export class SessionCache {
     token: string,
     load: (token: string) => Awaitable<SessionUser | null>,
   ): Awaitable<SessionUser | null> {
-    const cached = this.get(token);
-    if (cached) return cached;
+    const cached = this.trusted(token);
+    if (cached) {
+      if (this.now() - cached.checkedAt >= this.trustMs / 2) this.refresh(token, load);
+      return cached.user;
+    }
     const epoch = this.drops;
+    const asked = this.now();
     const keep = (user: SessionUser | null) => {
-      if (user) this.remember(token, user, epoch);
+      if (user) this.remember(token, user, epoch, asked);
       return user;
     };
     const loaded = load(token);
     return loaded instanceof Promise ? loaded.then(keep) : keep(loaded);
+  }
+
+  /** Asks the store again without waiting for it; an ended session is dropped. */
+  private refresh(token: string, load: (token: string) => Awaitable<SessionUser | null>): void {
+    if (this.refreshing.has(token)) return;
+    this.refreshing.add(token);
+    const epoch = this.drops;
+    const asked = this.now();
+    Promise.resolve()
+      .then(() => load(token))
+      .then(
+        (user) => {
+          if (user) this.remember(token, user, epoch, asked);
+          else this.drop(token);
+        },
+        // The store is away: the entry runs out at the bound, and the next lookup waits for it.
+        () => undefined,
+      )
+      .finally(() => this.refreshing.delete(token));
   }
 
   /** The session ended. */
@@ -79,12 +130,29 @@ export class SessionCache {
     this.byUid.delete(uid);
   }
 
+  /**
+   * The notices of ended sessions may be missed from now on (the process lost its connection for
+   * them): every token is asked of the store until `trustAgain`.
+   */
+  distrust(): void {
+    this.drops++;
+    this.trusting = false;
+    this.byToken.clear();
+    this.byUid.clear();
+  }
+
+  /** The notices are heard again; what was read before this may have missed one. */
+  trustAgain(): void {
+    this.drops++;
+    this.trusting = true;
+  }
+
   private forget(token: string): void {
-    const user = this.byToken.get(token);
-    if (!user) return;
+    const entry = this.byToken.get(token);
+    if (!entry) return;
     this.byToken.delete(token);
-    const tokens = this.byUid.get(user.uid)!;
+    const tokens = this.byUid.get(entry.user.uid)!;
     tokens.delete(token);
-    if (tokens.size === 0) this.byUid.delete(user.uid);
+    if (tokens.size === 0) this.byUid.delete(entry.user.uid);
   }
 }

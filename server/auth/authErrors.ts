@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { faultAnswer } from '../faults';
+import { sendFault } from '../faults';
 
 /** A refusal of the account service: a stable code the client maps, and the HTTP status. */
 export class AuthError extends Error {
@@ -44,8 +44,6 @@ export function installErrorHandler(app: FastifyInstance): void {
             : 'bad-request';
       return reply.code(status).send({ error: code, message: error.message });
     }
-    // Logged, with its cause, by the server's fault log.
-    const answer = faultAnswer(error, 'The server failed on this request.');
-    return reply.code(answer.status).send(answer.body);
+    return sendFault(reply, error, 'The server failed on this request.');
   });
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { nobody, type Identify, type Identity } from '../auth/identity';
 import { UserWork } from '../auth/UserWork';
-import { faultAnswer } from '../faults';
+import { sendFault } from '../faults';
 import { RealtimeHub, type SocketClient } from '../realtime';
 import type { DocumentStore, GroupedBatch } from './documentStore';
 import { checkRead } from './accessRules';
@@ -76,9 +76,7 @@ async function routesPlugin(
       }
       const status = error.statusCode;
       if (!status || status < 400 || status >= 500) {
-        // Logged, with its cause, by the server's fault log.
-        const answer = faultAnswer(error, 'Internal error.');
-        return reply.code(answer.status).send(answer.body);
+        return sendFault(reply, error, 'Internal error.');
       }
       const message =
         status === 415 ? 'The body must be JSON, sent as application/json.' : error.message;

@@ -14,6 +14,7 @@ import {
   type Flow,
   type FlowRow,
   type FlowMode,
+  type NoticeGap,
   type ProviderProfile,
   type ProviderRow,
   type Session,
@@ -24,37 +25,43 @@ import {
 import { AuthError, type ProviderId } from '../auth/authErrors';
 import { hashPassword, hashToken, randomToken, verifyPassword } from '../auth/password';
 import type { SessionUser } from '../auth/SessionCache';
-import type { PostgresNotifications } from './PostgresNotifications';
+import { notice, type PostgresChangeStream } from './PostgresChangeStream';
 import { inTransaction } from './transaction';
 
-export const SESSIONS_CHANNEL = 'quillo_sessions';
+export const SESSIONS_NOTICE = 'quillo_sessions';
 
 type Db = pg.Pool | pg.PoolClient;
 
 export class PostgresAccountStore implements Accounts {
   private readonly endListeners = new Set<(ended: EndedSessions) => void>();
   private readonly changeListeners = new Set<(uid: string) => void>();
+  private readonly gapListeners = new Set<(phase: NoticeGap) => void>();
   /** Tells this process's own notices from those of the others. */
   private readonly origin = crypto.randomBytes(8).toString('hex');
 
   constructor(
     private readonly pool: pg.Pool,
-    notifications: PostgresNotifications,
+    stream: PostgresChangeStream,
     private readonly now: () => number = Date.now,
   ) {
-    notifications.on(SESSIONS_CHANNEL, (payload) => {
+    stream.on(SESSIONS_NOTICE, (payload) => {
       const [origin, kind, uid] = payload.split(' ');
       if (origin === this.origin || !uid) return;
       if (kind === 'ended') tellEach(this.endListeners, { uid }, 'A session-end listener failed:');
       else tellEach(this.changeListeners, uid, 'A user-change listener failed:');
     });
+    stream.onLost(() => tellEach(this.gapListeners, 'lost', 'A notice-gap listener failed:'));
+    stream.onReconnect(() => tellEach(this.gapListeners, 'back', 'A notice-gap listener failed:'));
   }
 
   close(): void {}
 
   /** Tells the other processes; this one hears of it at once, with what exactly ended. */
   private async announce(db: Db, kind: 'ended' | 'changed', uid: string): Promise<void> {
-    await db.query('SELECT pg_notify($1, $2)', [SESSIONS_CHANNEL, `${this.origin} ${kind} ${uid}`]);
+    await db.query(`SELECT ${notice('$1', '$2')}`, [
+      SESSIONS_NOTICE,
+      `${this.origin} ${kind} ${uid}`,
+    ]);
   }
 
   // --- accounts ---
@@ -277,8 +284,8 @@ export class PostgresAccountStore implements Accounts {
     // The other processes hear of the user: they keep no tokens to name, only hashes.
     const { rowCount } = await this.pool.query(
       `WITH ended AS (DELETE FROM sessions WHERE token_hash = $1 RETURNING uid)
-       SELECT pg_notify($2, $3 || ' ended ' || uid) FROM ended`,
-      [hashToken(token), SESSIONS_CHANNEL, this.origin],
+       SELECT ${notice('$2', "$3 || ' ended ' || uid")} FROM ended`,
+      [hashToken(token), SESSIONS_NOTICE, this.origin],
     );
     if (rowCount) tellEach(this.endListeners, { token }, 'A session-end listener failed:');
   }
@@ -291,6 +298,11 @@ export class PostgresAccountStore implements Accounts {
   onUserChanged(listener: (uid: string) => void): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);
+  }
+
+  onNoticeGap(listener: (phase: NoticeGap) => void): () => void {
+    this.gapListeners.add(listener);
+    return () => this.gapListeners.delete(listener);
   }
 
   // --- provider flows ---

@@ -1,6 +1,7 @@
 // The cloud's documents in PostgreSQL, for any number of server processes. A batch is one
 // transaction holding its batch id; the processes write a document one after another (an advisory
-// lock per document) and tell each other of every change through a notice sent in the commit.
+// lock per document) and tell each other of every change through a notice the commit writes into
+// the database's change stream.
 import type pg from 'pg';
 import {
   StoreListeners,
@@ -23,13 +24,11 @@ import {
   type StoredDocument,
   type Write,
 } from '../../src/platform/cloud/documentRules';
-import type { PostgresNotifications } from './PostgresNotifications';
+import { notice, type PostgresChangeStream } from './PostgresChangeStream';
 import { inTransaction, lockKey } from './transaction';
 
-export const DOCUMENTS_CHANNEL = 'quillo_documents';
-
-// PostgreSQL takes notices below 8000 bytes; a larger document is read from document_changes.
-const NOTICE_BYTES = 7900;
+/** The prefix of document notices; quillo_batch_write in the schema writes them by it too. */
+export const DOCUMENTS_NOTICE = 'quillo_documents';
 
 // Advisory lock spaces: a collection (shared by its writers, taken whole to index a field), and
 // one document. quillo_batch_start in the schema takes them by the same numbers.
@@ -59,21 +58,12 @@ class IndexRows {
 
 const decode = (json: string): DocumentData => decodeDocument(JSON.parse(json));
 
-/** Entries joined into as few notices as PostgreSQL takes, in their order. */
-function notices(entries: string[]): string[] {
-  const out: string[] = [];
-  let size = 0;
-  for (const entry of entries) {
-    const bytes = Buffer.byteLength(entry) + 1;
-    if (out.length > 0 && size + bytes <= NOTICE_BYTES) {
-      out[out.length - 1] += `\n${entry}`;
-      size += bytes;
-    } else {
-      out.push(entry);
-      size = bytes;
-    }
-  }
-  return out;
+/**
+ * A change in a notice: "version path-as-JSON", a line break, then "d" and the document, or "x"
+ * for a removed one. A notice holds the changes of one commit, one after another.
+ */
+function entry(path: string, version: number, json: string | null): string {
+  return `${version} ${JSON.stringify(path)}\n${json === null ? 'x' : `d${json}`}`;
 }
 
 const sortedKeys = (texts: Iterable<string>) =>
@@ -84,18 +74,10 @@ export class PostgresDocumentStore implements DocumentStore {
 
   constructor(
     private readonly pool: pg.Pool,
-    notifications: PostgresNotifications,
+    stream: PostgresChangeStream,
   ) {
-    notifications.on(DOCUMENTS_CHANNEL, (payload) => this.heard(payload));
-    notifications.onReconnect(() => this.listeners.missed());
-  }
-
-  private async readJson(path: string): Promise<string | null> {
-    const { rows } = await this.pool.query<{ data: string | null }>(
-      'SELECT data FROM documents WHERE path = $1',
-      [path],
-    );
-    return rows[0]?.data ?? null;
+    stream.on(DOCUMENTS_NOTICE, (payload) => this.heard(payload));
+    stream.onReconnect(() => this.listeners.missed());
   }
 
   async get(path: string): Promise<DocumentData | null> {
@@ -239,7 +221,7 @@ export class PostgresDocumentStore implements DocumentStore {
       const index = new IndexRows();
       const entries: string[] = [];
       for (const [i, [path, { data, json }]] of planned.entries()) {
-        entries.push(await this.entry(client, path, versions[i]!, json, now));
+        entries.push(entry(path, versions[i]!, json));
         if (!data) continue;
         for (const field of fieldsOf.get(parentOf(path)) ?? []) {
           index.add(parentOf(path), field, path, data);
@@ -258,37 +240,15 @@ export class PostgresDocumentStore implements DocumentStore {
           index.field,
           index.key,
           index.path,
-          notices(entries),
+          [entries.join('\n')],
         ],
       });
       return { replayed: false };
     });
   }
 
-  /**
-   * A change in a notice: "version path-as-JSON", a line break, then "d" and the document, "x"
-   * for a removed one, or "r" and the id of its row in document_changes when it is too large.
-   */
-  private async entry(
-    client: pg.PoolClient,
-    path: string,
-    version: number,
-    json: string | null,
-    now: number,
-  ): Promise<string> {
-    const head = `${version} ${JSON.stringify(path)}\n`;
-    if (json === null) return `${head}x`;
-    const inline = `${head}d${json}`;
-    if (Buffer.byteLength(inline) <= NOTICE_BYTES) return inline;
-    const { rows } = await client.query<{ id: number }>(
-      'INSERT INTO document_changes (path, data, at) VALUES ($1, $2, $3) RETURNING id',
-      [path, json, now],
-    );
-    return `${head}r${rows[0]!.id}`;
-  }
-
   /** Notices from any process, in commit order. */
-  private async heard(payload: string): Promise<void> {
+  private heard(payload: string): void {
     const lines = payload.split('\n');
     for (let i = 0; i + 1 < lines.length; i += 2) {
       const head = lines[i]!;
@@ -297,17 +257,7 @@ export class PostgresDocumentStore implements DocumentStore {
       const version = Number(head.slice(0, space));
       const path = JSON.parse(head.slice(space + 1)) as string;
       if (!this.listeners.wants(path)) continue;
-      let json: string | null = null;
-      if (body[0] === 'd') json = body.slice(1);
-      else if (body[0] === 'r') {
-        const { rows } = await this.pool.query<{ data: string | null }>(
-          'SELECT data FROM document_changes WHERE id = $1',
-          [Number(body.slice(1))],
-        );
-        // Gone after a long outage: the document as it is now stands in for it.
-        json = rows[0] ? rows[0].data : await this.readJson(path);
-      }
-      this.listeners.tell(new Map([[path, json]]), version);
+      this.listeners.tell(new Map([[path, body[0] === 'd' ? body.slice(1) : null]]), version);
     }
   }
 
@@ -327,7 +277,6 @@ export class PostgresDocumentStore implements DocumentStore {
             sortedKeys(paths),
           ]);
           await client.query('DELETE FROM field_index WHERE path = ANY($1)', [paths]);
-          await client.query('DELETE FROM document_changes WHERE path = ANY($1)', [paths]);
           const removed = await client.query<{ path: string; existed: boolean; version: number }>(
             `DELETE FROM documents WHERE path = ANY($1)
              RETURNING path, data IS NOT NULL AS existed, nextval('document_versions') AS version`,
@@ -339,10 +288,9 @@ export class PostgresDocumentStore implements DocumentStore {
         }
         await client.query('DELETE FROM indexed_fields WHERE starts_with(parent, $1)', [below]);
       }
-      await client.query('SELECT pg_notify($1, n) FROM unnest($2::text[]) n', [
-        DOCUMENTS_CHANNEL,
-        notices(entries),
-      ]);
+      if (entries.length > 0) {
+        await client.query(`SELECT ${notice('$1', '$2')}`, [DOCUMENTS_NOTICE, entries.join('\n')]);
+      }
       return entries.length;
     });
   }

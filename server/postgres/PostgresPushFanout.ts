@@ -1,13 +1,11 @@
 // Push messages handed from the process that took the admin's request to every other process,
-// through a notice: each delivers to the sockets connected to it.
+// through a notice in the change stream: each delivers to the sockets connected to it.
 import crypto from 'node:crypto';
 import type pg from 'pg';
-import { AuthError } from '../auth/authErrors';
 import type { PushFanout, PushMessage } from '../push/pushRoutes';
-import type { PostgresNotifications } from './PostgresNotifications';
+import { notice, type PostgresChangeStream } from './PostgresChangeStream';
 
-export const PUSH_CHANNEL = 'quillo_push';
-const NOTICE_BYTES = 7900;
+export const PUSH_NOTICE = 'quillo_push';
 
 type Deliver = (tokens: string[], message: PushMessage) => void;
 
@@ -17,9 +15,9 @@ export class PostgresPushFanout implements PushFanout {
 
   constructor(
     private readonly pool: pg.Pool,
-    notifications: PostgresNotifications,
+    stream: PostgresChangeStream,
   ) {
-    notifications.on(PUSH_CHANNEL, (payload) => {
+    stream.on(PUSH_NOTICE, (payload) => {
       const { origin, tokens, message } = JSON.parse(payload) as {
         origin: string;
         tokens: string[];
@@ -33,13 +31,7 @@ export class PostgresPushFanout implements PushFanout {
   async publish(tokens: string[], message: PushMessage): Promise<void> {
     if (tokens.length === 0) return;
     const payload = JSON.stringify({ origin: this.origin, tokens, message });
-    if (Buffer.byteLength(payload) > NOTICE_BYTES) {
-      throw new AuthError(
-        'invalid-argument',
-        `A push message for several server processes must stay below ${NOTICE_BYTES} bytes.`,
-      );
-    }
-    await this.pool.query('SELECT pg_notify($1, $2)', [PUSH_CHANNEL, payload]);
+    await this.pool.query(`SELECT ${notice('$1', '$2')}`, [PUSH_NOTICE, payload]);
   }
 
   onMessage(deliver: Deliver): void {

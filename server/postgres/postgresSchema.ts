@@ -32,14 +32,16 @@ const SCHEMA = `
     PRIMARY KEY (parent, field, key, path)
   );
   CREATE INDEX IF NOT EXISTS field_index_path ON field_index (path);
-  -- Changed documents too large for a notice; listeners read them here by id.
-  CREATE TABLE IF NOT EXISTS document_changes (
-    id bigserial PRIMARY KEY,
-    path text NOT NULL,
-    data text,
-    at bigint NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS document_changes_path ON document_changes (path);
+  -- Held large documents while notices had a size limit; the change stream has none.
+  DROP TABLE IF EXISTS document_changes;
+
+  -- The change stream's plugin reads a publication; this one publishes no table: the processes
+  -- read only the notices that commits write with pg_logical_emit_message.
+  DO $$ BEGIN
+    IF NOT EXISTS (SELECT 1 FROM pg_publication WHERE pubname = 'quillo_notices') THEN
+      CREATE PUBLICATION quillo_notices;
+    END IF;
+  END $$;
 
   -- Accounts.
   CREATE TABLE IF NOT EXISTS users (
@@ -152,7 +154,7 @@ const SCHEMA = `
   SET enable_seqscan = off;
 
   -- A batch's second call: its documents (a removed one keeps its row and version), their field
-  -- index rows, and its notices.
+  -- index rows, and its notice, written into the change stream with the commit.
   CREATE OR REPLACE FUNCTION quillo_batch_write(
     p_paths text[], p_parents text[], p_data text[], p_versions bigint[], p_at bigint,
     p_index_parents text[], p_index_fields text[], p_index_keys bytea[], p_index_paths text[],
@@ -167,7 +169,7 @@ const SCHEMA = `
     DELETE FROM field_index WHERE path = ANY (p_paths);
     INSERT INTO field_index (parent, field, key, path)
       SELECT * FROM unnest(p_index_parents, p_index_fields, p_index_keys, p_index_paths);
-    PERFORM pg_notify('quillo_documents', n) FROM unnest(p_notices) n;
+    PERFORM pg_logical_emit_message(true, 'quillo_documents', n) FROM unnest(p_notices) n;
   END $$;
 
   CREATE TABLE IF NOT EXISTS sentence (

@@ -5,7 +5,8 @@ import type { CloudState } from '../cloudState';
 import { ensureSchema } from './postgresSchema';
 import { PostgresAccountStore } from './PostgresAccountStore';
 import { PostgresDocumentStore } from './PostgresDocumentStore';
-import { PostgresNotifications } from './PostgresNotifications';
+import { StartRefusal } from '../startRefusal';
+import { PostgresChangeStream } from './PostgresChangeStream';
 import { PostgresPushBindings } from './PostgresPushBindings';
 import { PostgresPushFanout } from './PostgresPushFanout';
 import { PostgresSentenceStore } from './PostgresSentenceStore';
@@ -14,7 +15,7 @@ import { PostgresThrottleStore } from './PostgresThrottleStore';
 
 // Remembered batch ids outlive any sensible offline spell of a client (as in the SQLite store).
 const BATCH_MEMORY_MS = 30 * 24 * 3600 * 1000;
-// A removed document's row and a large change are kept only while a late notice may ask.
+// A removed document's row is kept only while a late notice may ask.
 const NOTICE_MEMORY_MS = 60 * 60 * 1000;
 const TIDY_EVERY_MS = 10 * 60 * 1000;
 const DEFAULT_POOL_SIZE = 10;
@@ -33,28 +34,54 @@ export interface PostgresStateOptions {
   now?: () => number;
 }
 
+/** The processes hear each other's commits through logical decoding, which needs this level. */
+async function checkWalLevel(pool: pg.Pool): Promise<void> {
+  const { rows } = await pool.query<{ wal_level: string }>('SHOW wal_level');
+  const level = rows[0]!.wal_level;
+  if (level === 'logical') return;
+  throw new StartRefusal(
+    `The database runs with wal_level = ${level}; the cloud needs wal_level = logical, so that ` +
+      'every server process hears the commits of the others. Set it (ALTER SYSTEM SET ' +
+      'wal_level = logical, or wal_level = logical in postgresql.conf; on a managed service, ' +
+      'its logical replication setting) and restart the database.',
+  );
+}
+
 export async function openPostgresState(
   url: string,
   opts: PostgresStateOptions = {},
 ): Promise<CloudState> {
-  const config = { connectionString: url, types };
+  // Named by process in the database's activity view.
+  const config = { connectionString: url, types, application_name: `quillo-${process.pid}` };
   // Pipelined: a transaction's statements that need no answer in between go out together.
   const pool = new pg.Pool({ ...config, max: opts.poolSize ?? DEFAULT_POOL_SIZE, pipeline: true });
   // An idle connection that fails (the database restarted) is dropped; the next query makes one.
   pool.on('error', (error) => console.error('A database connection failed:', error.message));
-  const notifications = new PostgresNotifications(config);
+  // One that fails while in use fails its statements (answered 503); its error event, which the
+  // pool does not take while the connection is out of it, must not end the process.
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  const stream = new PostgresChangeStream(config);
   try {
+    await checkWalLevel(pool);
     await ensureSchema(pool);
     const state = {
-      documents: new PostgresDocumentStore(pool, notifications),
-      accounts: new PostgresAccountStore(pool, notifications, opts.now),
+      documents: new PostgresDocumentStore(pool, stream),
+      accounts: new PostgresAccountStore(pool, stream, opts.now),
       throttle: new PostgresThrottleStore(pool, opts.now),
       push: new PostgresPushBindings(pool),
-      pushFanout: new PostgresPushFanout(pool, notifications),
+      pushFanout: new PostgresPushFanout(pool, stream),
       telemetry: new PostgresTelemetryStore(pool),
       sentences: new PostgresSentenceStore(pool),
     };
-    await notifications.start();
+    await stream.start().catch((error: Error) => {
+      throw new StartRefusal(
+        `The database's change stream did not start: ${error.message}. Each server process ` +
+          'reads it over a replication connection of its own with a temporary slot: the role ' +
+          'needs the REPLICATION attribute (ALTER ROLE name REPLICATION, or a managed ' +
+          "service's replication role), and max_wal_senders and max_replication_slots must " +
+          'leave one for every process.',
+      );
+    });
     const tidy = async () => {
       const now = Date.now();
       await pool.query('DELETE FROM applied_batches WHERE applied_at < $1', [
@@ -63,7 +90,6 @@ export async function openPostgresState(
       await pool.query('DELETE FROM documents WHERE data IS NULL AND updated_at < $1', [
         now - NOTICE_MEMORY_MS,
       ]);
-      await pool.query('DELETE FROM document_changes WHERE at < $1', [now - NOTICE_MEMORY_MS]);
     };
     await tidy();
     const timer = setInterval(() => {
@@ -75,12 +101,12 @@ export async function openPostgresState(
       async close() {
         clearInterval(timer);
         state.documents.close();
-        await notifications.close();
+        await stream.close();
         await pool.end();
       },
     };
   } catch (error) {
-    await notifications.close().catch(() => undefined);
+    await stream.close().catch(() => undefined);
     await pool.end().catch(() => undefined);
     throw error;
   }

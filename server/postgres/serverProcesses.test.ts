@@ -10,6 +10,12 @@ import { postgresEngine, engineTitle } from '../../tests/support/engines';
 import { routes } from '../../src/platform/cloud/cloudProtocol';
 import { repoRoot } from '../app';
 import { startTestCloud, testClient } from '../../tests/support/testCloud';
+import {
+  startPostgresCluster,
+  type PostgresCluster,
+  type ShutdownMode,
+} from '../../tests/support/postgresCluster';
+import { lockKey } from './transaction';
 
 interface Server {
   url: string;
@@ -38,14 +44,14 @@ function startServer(env: Record<string, string>): Promise<Server> {
   });
 }
 
-async function call(server: Server, route: string, body: unknown, token?: string) {
+async function call(server: Server, route: string, body: unknown, token?: string, method = 'POST') {
   const response = await fetch(`${server.url}${route}`, {
-    method: 'POST',
+    method,
     headers: {
-      'content-type': 'application/json',
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },
-    body: JSON.stringify(body),
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
@@ -78,12 +84,109 @@ async function listen(server: Server, token: string, docPath: string) {
   return { ...socket, snapshots };
 }
 
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+async function until(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  ms = 10_000,
+): Promise<void> {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error(`Waited in vain for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function onDatabase<T>(url: string, work: (db: pg.Client) => Promise<T>): Promise<T> {
+  const db = new pg.Client({ connectionString: url });
+  await db.connect();
+  try {
+    return await work(db);
+  } finally {
+    await db.end();
+  }
+}
+
+const commit = (server: Server, token: string, batchId: string, docPath: string) =>
+  call(
+    server,
+    routes.commit,
+    {
+      batchId,
+      writes: [
+        { op: 'set', path: docPath, data: { n: { $type: 'increment', by: 1 } }, merge: true },
+      ],
+    },
+    token,
+  );
+
+const unavailable = {
+  status: 503,
+  body: { error: 'unavailable', message: expect.stringMatching(/database/) },
+};
+
+async function startServers(dataDir: string, databaseUrl: string): Promise<[Server, Server]> {
+  const env = { QUILLO_DATA: dataDir, QUILLO_DATABASE_URL: databaseUrl };
+  const [a, b] = await Promise.all([startServer(env), startServer(env)]);
+  return [a, b];
+}
+
+async function stopServers(servers: (Server | undefined)[]): Promise<void> {
+  for (const server of servers) {
+    if (!server || server.child.exitCode !== null) continue;
+    const ended = new Promise((resolve) => server.child.once('exit', resolve));
+    server.child.kill('SIGTERM');
+    await ended;
+  }
+}
+
+/** An account made through the admin side, signed in once on each server. */
+async function signedInOnBoth(dataDir: string, a: Server, b: Server, email: string) {
+  const admin = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
+  const made = await call(a, '/admin/v1/accounts', { email, password: 'secret1' }, admin);
+  expect(made.status).toBe(200);
+  const signIn = (server: Server) =>
+    call(server, '/auth/v1/signInWithPassword', { email, password: 'secret1' });
+  const [onA, onB] = [await signIn(a), await signIn(b)];
+  return {
+    uid: (onA.body.user as { uid: string }).uid,
+    onA: onA.body.token as string,
+    onB: onB.body.token as string,
+  };
+}
+
+/**
+ * Ends the session `token` on A (signing out, or deleting the account) while B is without its
+ * change stream, then checks that B refuses the token and closed its socket within a few seconds.
+ */
+async function endWhileBMissesNotices(
+  a: Server,
+  b: Server,
+  user: { uid: string; onA: string; onB: string },
+  how: 'signs out' | 'deletes the account',
+  cutB: () => Promise<void>,
+) {
+  const doc = `users/${user.uid}`;
+  const onB = await listen(b, user.onB, doc);
+  // B knows the session now, and may keep it in its cache.
+  expect((await call(b, routes.get, { path: doc }, user.onB)).status).toBe(200);
+  await cutB();
+  const ended =
+    how === 'signs out'
+      ? await call(a, '/auth/v1/signOut', {}, user.onB)
+      : await call(a, '/auth/v1/user', undefined, user.onB, 'DELETE');
+  expect(ended.status).toBe(200);
+  await until(() => onB.closedWith() !== null, 'the socket on B to close');
+  expect(onB.closedWith()).toBe(4401);
+  expect((await call(b, routes.get, { path: doc }, user.onB)).status).toBe(401);
+  const refused = await commit(
+    b,
+    user.onB,
+    `after-the-end-${how.replaceAll(' ', '-')}`,
+    `${doc}/locales/de_DE/x/1`,
+  );
+  expect(refused.status).toBe(401);
 }
 
 describe.skipIf(postgresEngine.skip)(
@@ -92,57 +195,20 @@ describe.skipIf(postgresEngine.skip)(
     let dataDir: string;
     let a: Server;
     let b: Server;
-    let ann: { uid: string; onA: string; onB: string };
     let databaseUrl: string;
+    let ann: { uid: string; onA: string; onB: string };
 
     beforeAll(async () => {
       dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-processes-'));
       databaseUrl = (await postgresEngine.open()).databaseUrl!;
-      const env = { QUILLO_DATA: dataDir, QUILLO_DATABASE_URL: databaseUrl };
-      [a, b] = await Promise.all([startServer(env), startServer(env)]);
-      const admin = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
-      const made = await call(
-        a,
-        '/admin/v1/accounts',
-        { email: 'ann@example.com', password: 'secret1' },
-        admin,
-      );
-      expect(made.status).toBe(200);
-      const signIn = (server: Server) =>
-        call(server, '/auth/v1/signInWithPassword', {
-          email: 'ann@example.com',
-          password: 'secret1',
-        });
-      const [onA, onB] = [await signIn(a), await signIn(b)];
-      ann = {
-        uid: (onA.body.user as { uid: string }).uid,
-        onA: onA.body.token as string,
-        onB: onB.body.token as string,
-      };
+      [a, b] = await startServers(dataDir, databaseUrl);
+      ann = await signedInOnBoth(dataDir, a, b, 'ann@example.com');
     }, 120_000);
 
     afterAll(async () => {
-      for (const server of [a, b]) {
-        if (!server) continue;
-        const ended = new Promise((resolve) => server.child.once('exit', resolve));
-        server.child.kill('SIGTERM');
-        await ended;
-      }
+      await stopServers([a, b]);
       fs.rmSync(dataDir, { recursive: true, force: true });
     });
-
-    const commit = (server: Server, token: string, batchId: string, docPath: string) =>
-      call(
-        server,
-        routes.commit,
-        {
-          batchId,
-          writes: [
-            { op: 'set', path: docPath, data: { n: { $type: 'increment', by: 1 } }, merge: true },
-          ],
-        },
-        token,
-      );
 
     it('serves one document to listeners on both from writers on both: every commit once, in order', async () => {
       const doc = `users/${ann.uid}`;
@@ -215,11 +281,13 @@ describe.skipIf(postgresEngine.skip)(
       onB.send({ type: 'push.listen', token: pushToken });
       await until(() => onB.messages.some((m) => m.type === 'push.listening'), 'push.listening');
       const admin = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
-      const sent = await call(a, '/admin/v1/push', { uid: ann.uid, data: { hello: 'ann' } }, admin);
+      // Larger than a notice could once carry between processes.
+      const data = { hello: 'ann', story: 'a long story '.repeat(2000) };
+      const sent = await call(a, '/admin/v1/push', { uid: ann.uid, data }, admin);
       expect(sent.body).toMatchObject({ tokens: 1, delivered: 0 });
       await until(() => onB.messages.some((m) => m.type === 'push.message'), 'the push message');
       expect(onB.messages.find((m) => m.type === 'push.message')).toMatchObject({
-        message: { messageId: sent.body.messageId, data: { hello: 'ann' } },
+        message: { messageId: sent.body.messageId, data },
       });
       onB.close();
     });
@@ -298,11 +366,94 @@ describe.skipIf(postgresEngine.skip)(
       // The other session of the same user goes on.
       expect((await call(b, routes.get, { path: doc }, ann.onA)).status).toBe(200);
     });
+
+    it('answers 503 and serves on when the database ends the connection of a commit in flight', async () => {
+      const doc = `users/${ann.uid}/locales/de_DE/learnedWords/held`;
+      await onDatabase(databaseUrl, async (db) => {
+        // Held here, the document's lock keeps A's commit waiting inside its transaction.
+        await db.query('SELECT pg_advisory_lock(2, $1)', [lockKey(doc)]);
+        const answer = commit(a, ann.onA, 'held-batch', doc);
+        let waiting: number | undefined;
+        await until(async () => {
+          const { rows } = await db.query<{ pid: number }>(
+            `SELECT pid FROM pg_stat_activity
+             WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+          );
+          waiting = rows[0]?.pid;
+          return waiting !== undefined;
+        }, 'the commit to wait for the lock');
+        await db.query('SELECT pg_terminate_backend($1)', [waiting]);
+        expect(await answer).toEqual(unavailable);
+        await db.query('SELECT pg_advisory_unlock(2, $1)', [lockKey(doc)]);
+      });
+      expect(await commit(a, ann.onA, 'held-batch', doc)).toEqual({
+        status: 200,
+        body: { replayed: false },
+      });
+      expect(a.child.exitCode).toBeNull();
+    });
+
+    it('reads the change stream through a temporary slot that confirms what it read and goes with the process', async () => {
+      const slotOf = async (db: pg.Client, pid: number) =>
+        (
+          await db.query<{ temporary: boolean; active: boolean; confirmed: boolean }>(
+            `SELECT temporary, active, confirmed_flush_lsn >= $2::pg_lsn AS confirmed
+             FROM pg_replication_slots WHERE slot_name LIKE $1`,
+            [`quillo\\_${pid}\\_%`, '0/0'],
+          )
+        ).rows;
+      const c = await startServer({ QUILLO_DATA: dataDir, QUILLO_DATABASE_URL: databaseUrl });
+      await onDatabase(databaseUrl, async (db) => {
+        expect(await slotOf(db, c.child.pid!)).toEqual([
+          { temporary: true, active: true, confirmed: true },
+        ]);
+        // Within a few seconds the slot is confirmed past a commit made now: it holds no log
+        // from before it.
+        const doc = `users/${ann.uid}/locales/de_DE/learnedWords/confirmed`;
+        expect((await commit(a, ann.onA, 'confirmed-1', doc)).status).toBe(200);
+        const { rows } = await db.query<{ at: string }>('SELECT pg_current_wal_lsn() AS at');
+        await until(async () => {
+          const [{ confirmed }] = (
+            await db.query<{ confirmed: boolean }>(
+              `SELECT bool_and(confirmed_flush_lsn >= $1::pg_lsn) AS confirmed
+               FROM pg_replication_slots WHERE slot_name LIKE $2`,
+              [rows[0]!.at, `quillo\\_${c.child.pid}\\_%`],
+            )
+          ).rows as [{ confirmed: boolean }];
+          return confirmed;
+        }, 'the slot to be confirmed past the commit');
+        c.child.kill('SIGKILL');
+        await until(async () => (await slotOf(db, c.child.pid!)).length === 0, 'the slot to go');
+      });
+    });
+
+    it.each(['signs out', 'deletes the account'] as const)(
+      'ends the session on a process whose change stream was cut when the user %s on another',
+      async (how) => {
+        const user = await signedInOnBoth(
+          dataDir,
+          a,
+          b,
+          `cut-${how.replaceAll(' ', '-')}@example.com`,
+        );
+        await endWhileBMissesNotices(a, b, user, how, () =>
+          onDatabase(databaseUrl, async (db) => {
+            const { rows } = await db.query(
+              `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+               WHERE datname = current_database() AND application_name = $1
+                 AND backend_type = 'walsender'`,
+              [`quillo-${b.child.pid}`],
+            );
+            expect(rows).toHaveLength(1);
+          }),
+        );
+      },
+    );
   },
 );
 
 describe.skipIf(postgresEngine.skip)(`a server on ${engineTitle(postgresEngine)}`, () => {
-  it('brings its listens up to date when its connection for notices was cut', async () => {
+  it('brings its listens up to date when its change stream was cut', async () => {
     const { databaseUrl } = await postgresEngine.open();
     const cloud = await startTestCloud({ databaseUrl });
     const listener = testClient(cloud.url, 'uid:alice');
@@ -316,8 +467,8 @@ describe.skipIf(postgresEngine.skip)(`a server on ${engineTitle(postgresEngine)}
       const db = new pg.Client({ connectionString: databaseUrl });
       await db.connect();
       await db.query(
-        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-         WHERE datname = current_database() AND query LIKE 'LISTEN %'`,
+        `SELECT pg_terminate_backend(active_pid) FROM pg_replication_slots
+         WHERE database = current_database()`,
       );
       await db.end();
       // Written while the server hears no notices.
@@ -331,6 +482,106 @@ describe.skipIf(postgresEngine.skip)(`a server on ${engineTitle(postgresEngine)}
       listener.connection.close();
       writer.connection.close();
       await cloud.close();
+    }
+  });
+});
+
+describe.skipIf(postgresEngine.skip)(
+  `two server processes on ${engineTitle(postgresEngine)} that goes away`,
+  () => {
+    // A cluster of this file's own, to stop and start.
+    let cluster: PostgresCluster;
+    let dataDir: string;
+    let a: Server;
+    let b: Server;
+
+    beforeAll(async () => {
+      cluster = startPostgresCluster();
+      dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-restarts-'));
+      [a, b] = await startServers(dataDir, await cluster.createDatabase());
+    }, 120_000);
+
+    afterAll(async () => {
+      await stopServers([a, b]);
+      cluster?.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    it.each(['fast', 'immediate'] as ShutdownMode[])(
+      'lives through a restart (%s) under six writers: 503 while it is away, then every batch once',
+      async (mode) => {
+        const user = await signedInOnBoth(dataDir, a, b, `writer-${mode}@example.com`);
+        const docOf = (w: number) => `users/${user.uid}/locales/de_DE/learnedWords/${mode}-${w}`;
+        const onB = await listen(b, user.onB, docOf(0));
+        const acknowledged = [0, 0, 0, 0, 0, 0];
+        const refusals: unknown[] = [];
+        let writing = true;
+        const writers = acknowledged.map(async (_, w) => {
+          const [server, token] = w % 2 === 0 ? [a, user.onA] : [b, user.onB];
+          while (writing) {
+            // A batch refused with 503 is sent again with its id, as the app's queue does.
+            const answer = await commit(server, token, `${mode}-${w}-${acknowledged[w]}`, docOf(w));
+            if (answer.status === 200) acknowledged[w]! += 1;
+            else {
+              refusals.push(answer);
+              await sleep(20);
+            }
+          }
+        });
+        await until(() => acknowledged.every((n) => n >= 3), 'commits before the restart');
+        await cluster.restart(mode);
+        const after = [...acknowledged];
+        await until(
+          () => acknowledged.every((n, w) => n >= after[w]! + 3),
+          'commits after the restart',
+          20_000,
+        );
+        writing = false;
+        await Promise.all(writers);
+
+        expect(refusals.length).toBeGreaterThan(0);
+        for (const refusal of refusals) expect(refusal).toEqual(unavailable);
+        expect([a.child.exitCode, b.child.exitCode]).toEqual([null, null]);
+        for (const [w, n] of acknowledged.entries()) {
+          const read = await call(w % 2 ? a : b, routes.get, { path: docOf(w) }, user.onA);
+          expect(read.body).toEqual({ exists: true, data: { n } });
+        }
+        // The listen on B hears the commits again.
+        const last = (s: Record<string, unknown>) => (s.data as { n?: number } | undefined)?.n;
+        await until(() => last(onB.snapshots().at(-1)!) === acknowledged[0], 'the last commit');
+        onB.close();
+      },
+    );
+
+    it('ends a session signed out on A just after the database came back from 3 s away', async () => {
+      const user = await signedInOnBoth(dataDir, a, b, 'away@example.com');
+      await endWhileBMissesNotices(a, b, user, 'signs out', async () => {
+        await cluster.stopServer('fast');
+        await sleep(3000);
+        await cluster.startAgain();
+        await sleep(300);
+      });
+    });
+  },
+);
+
+describe.skipIf(postgresEngine.skip)(`a server on ${engineTitle(postgresEngine)}`, () => {
+  it('refuses to start on a database without wal_level = logical, in one line that says how', async () => {
+    const cluster = startPostgresCluster({ settings: { wal_level: 'replica' } });
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-wal-level-'));
+    try {
+      const env = { QUILLO_DATA: dataDir, QUILLO_DATABASE_URL: await cluster.createDatabase() };
+      const failure = await startServer(env).then(
+        () => null,
+        (error: Error) => error.message,
+      );
+      const [head, ...output] = failure!.trimEnd().split('\n');
+      expect(head).toBe('The server ended (1):');
+      expect(output).toHaveLength(1);
+      expect(output[0]).toMatch(/wal_level = replica.*needs wal_level = logical.*ALTER SYSTEM/);
+    } finally {
+      cluster.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

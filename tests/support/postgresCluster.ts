@@ -1,11 +1,12 @@
 // For tests and benchmarks: Debian's PostgreSQL on a throwaway cluster in a temporary folder,
 // reached through a unix socket in that folder, removed when it stops. Run as root, the server
 // runs as the `postgres` user (PostgreSQL refuses to run as root).
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import pg from 'pg';
 
 export interface PostgresCluster {
@@ -13,8 +14,17 @@ export interface PostgresCluster {
   url: string;
   /** A new empty database on the cluster; its connection string. */
   createDatabase(): Promise<string>;
+  /** Stops the database server and starts it again, as an operator would. */
+  restart(mode: ShutdownMode): Promise<void>;
+  /** Stops the database server, keeping its data, until `startAgain`. */
+  stopServer(mode: ShutdownMode): Promise<void>;
+  startAgain(): Promise<void>;
+  /** Stops the database server for good and removes its folder. */
   stop(): void;
 }
+
+/** pg_ctl's shutdown modes: `fast` ends the sessions cleanly, `immediate` as a crash would. */
+export type ShutdownMode = 'fast' | 'immediate';
 
 const PORT = 5432;
 
@@ -70,16 +80,28 @@ export function startPostgresCluster(
   const data = path.join(dir, 'data');
   const asRoot = process.getuid?.() === 0;
   if (asRoot) execFileSync('chown', ['postgres:', dir]);
-  const run = (tool: string, args: string[], cpus?: string) => {
+  const commandOf = (tool: string, args: string[], cpus?: string) => {
     const command = asRoot
       ? ['runuser', '-u', 'postgres', '--', path.join(bin, tool), ...args]
       : [path.join(bin, tool), ...args];
     if (cpus) command.unshift('taskset', '-c', cpus);
+    return command;
+  };
+  const run = (tool: string, args: string[], cpus?: string) => {
+    const command = commandOf(tool, args, cpus);
     return execFileSync(command[0]!, command.slice(1), {
       stdio: ['ignore', 'pipe', 'pipe'],
       cwd: dir,
     });
   };
+  // While the database is away, the caller's requests go on.
+  const runAside = async (args: string[]) => {
+    const command = commandOf('pg_ctl', ['-D', data, ...args], options.cpus);
+    await promisify(execFile)(command[0]!, command.slice(1), { cwd: dir });
+  };
+  const log = ['-l', path.join(dir, 'server.log')];
+  let running = false;
+  const startArgs = [...log, '-w', '-s', 'start'];
   const settings: Record<string, string | number> = {
     listen_addresses: "''",
     port: PORT,
@@ -88,6 +110,10 @@ export function startPostgresCluster(
     fsync: 'off',
     full_page_writes: 'off',
     max_connections: 300,
+    // Each server process reads the change stream over a replication connection with a slot.
+    wal_level: 'logical',
+    max_wal_senders: 100,
+    max_replication_slots: 100,
     ...options.settings,
   };
   try {
@@ -98,14 +124,11 @@ export function startPostgresCluster(
         .map(([key, value]) => `${key} = ${value}\n`)
         .join(''),
     );
-    run(
-      'pg_ctl',
-      ['-D', data, '-l', path.join(dir, 'server.log'), '-w', '-s', 'start'],
-      options.cpus,
-    );
+    run('pg_ctl', ['-D', data, ...startArgs], options.cpus);
+    running = true;
   } catch (error) {
-    const log = path.join(dir, 'server.log');
-    const detail = fs.existsSync(log) ? fs.readFileSync(log, 'utf8') : '';
+    const logFile = path.join(dir, 'server.log');
+    const detail = fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8') : '';
     fs.rmSync(dir, { recursive: true, force: true });
     throw new Error(`PostgreSQL did not start: ${String(error)}\n${detail}`);
   }
@@ -115,11 +138,20 @@ export function startPostgresCluster(
   return {
     url: urlOf('postgres'),
     createDatabase: () => createDatabase(urlOf('postgres')),
+    restart: (mode) => runAside([...log, '-m', mode, '-w', '-s', 'restart']),
+    async stopServer(mode) {
+      await runAside(['-m', mode, '-w', '-s', 'stop']);
+      running = false;
+    },
+    async startAgain() {
+      await runAside(startArgs);
+      running = true;
+    },
     stop() {
       if (stopped) return;
       stopped = true;
       try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-s', 'stop']);
+        if (running) run('pg_ctl', ['-D', data, '-m', 'immediate', '-s', 'stop']);
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
