@@ -218,3 +218,21 @@ test('a first visit with a 2 MB quota signs in and learns online', async ({
   await expect(card(page, 'learn')).toContainText('5 / 10', { timeout: 30_000 });
   await expect(page.getByText(en.deviceStorageFull)).toBeVisible();
 });
+
+test('a listening card whose picture is in neither place says so, with the translation that tells it apart', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/tests/pages/steps.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  // The ball's picture is nowhere to be had: not on the device, not on the network.
+  const [eat, ball] = stepWords('en_US', 'de_DE', [3801, 2406]);
+  const shown = [eat!, { ...ball!, image: 'nowhere.svg' }];
+  await page.evaluate((w) => window.steps.show('sp', w, 'en_US'), shown);
+  const cards = page.locator('[data-page]:not([inert]) [role=group] button');
+  await expect(cards).toHaveCount(2);
+  const missing = cards.filter({ has: page.locator('[data-picture-missing]') });
+  await expect(missing).toHaveCount(1);
+  await expect(missing).toHaveText(`${en.pictureNotAvailable}${ball!.wordMain}`);
+  await expect(cards.locator('img')).toHaveCount(1);
+  await page.screenshot({ path: testInfo.outputPath('listening-missing-picture.png') });
+});
