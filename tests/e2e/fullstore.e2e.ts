@@ -11,6 +11,7 @@ import { seedLearner } from './support/learner';
 import type { TestServer } from './support/server';
 import { controlled } from './support/serviceWorker';
 import { en } from '../../src/messages/en';
+import { Timestamp } from '../../src/platform/cloud/timestamp';
 
 // The active card pulses without end, and a moving target is never "stable" to click.
 test.use({ reducedMotion: 'reduce' });
@@ -96,6 +97,48 @@ test('online on a full store: a chosen course is shown from the network, lands o
     expect(file.size, file.name).toBeGreaterThan(0);
   }
   expect(errors.filter((line) => !/storage|quota/i.test(line))).toEqual([]);
+});
+
+test('a reload on a full store opens on Today with what another device learned meanwhile', async ({
+  page,
+  server,
+}) => {
+  const learner = await seedLearner(page, server, {
+    learned: [3802, 3803].map((wordId) => ({ wordId })),
+  });
+  await controlled(page);
+  const quota = await deviceQuota(page, server.url);
+  await quota.fill();
+  // Six words learned elsewhere: the device has no space to keep them.
+  const now = Timestamp.now();
+  learner.commit(
+    [3804, 3805, 3806, 3807, 3808, 3809].map((wordId) => ({
+      kind: 'set' as const,
+      merge: false,
+      path: `users/${learner.uid}/locales/en_US/learnedWords/${wordId}`,
+      data: {
+        wordId,
+        ml: 3,
+        po: 3,
+        pt: 3,
+        sp: 3,
+        pv: 3,
+        repeat: 0,
+        createdDate: now,
+        updatedDate: now,
+      },
+    })),
+  );
+  await page.reload();
+  await expect(card(page, 'learn')).toContainText('8 / 10', { timeout: 20_000 });
+  await expect(page.getByText(en.deviceStorageFull)).toBeVisible();
+  // Once dismissed, the notice stays away for the rest of the visit.
+  await page.getByRole('button', { name: en.okay }).click();
+  await expect(page.getByText(en.deviceStorageFull)).toHaveCount(0);
+  await page.getByRole('navigation').getByRole('button', { name: 'Collection' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Today' }).click();
+  await expect(card(page, 'learn')).toContainText('8 / 10');
+  await expect(page.getByText(en.deviceStorageFull)).toHaveCount(0);
 });
 
 /**

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 export interface DeviceQuota {
   /** What the origin stores now (cache, files, IndexedDB, service worker), in bytes. */
   usage(): Promise<number>;
-  /** The quota just above what is stored now: the next write of any size is refused. */
+  /** The quota at what is stored now: a write that takes any more space is refused. */
   fill(): Promise<void>;
   /** A quota of this many bytes. */
   limit(bytes: number): Promise<void>;
@@ -23,7 +23,7 @@ export async function deviceQuota(page: Page, url: string): Promise<DeviceQuota>
   return {
     usage,
     limit,
-    fill: async () => limit((await usage()) + 1000),
+    fill: async () => limit(await usage()),
     lift: async () => {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     },
