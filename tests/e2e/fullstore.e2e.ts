@@ -7,11 +7,10 @@ import { courseRun, wordIdsExcept } from './support/courseRun';
 import { stepWords } from './support/courseWords';
 import { deviceQuota, mediaFiles } from './support/deviceQuota';
 import { test, expect } from './support/fixtures';
-import { seedLearner } from './support/learner';
+import { learnedWordWrites, seedLearner } from './support/learner';
 import type { TestServer } from './support/server';
 import { controlled } from './support/serviceWorker';
 import { en } from '../../src/messages/en';
-import { Timestamp } from '../../src/platform/cloud/timestamp';
 
 // The active card pulses without end, and a moving target is never "stable" to click.
 test.use({ reducedMotion: 'reduce' });
@@ -110,25 +109,8 @@ test('a reload on a full store opens on Today with what another device learned m
   const quota = await deviceQuota(page, server.url);
   await quota.fill();
   // Six words learned elsewhere: the device has no space to keep them.
-  const now = Timestamp.now();
-  learner.commit(
-    [3804, 3805, 3806, 3807, 3808, 3809].map((wordId) => ({
-      kind: 'set' as const,
-      merge: false,
-      path: `users/${learner.uid}/locales/en_US/learnedWords/${wordId}`,
-      data: {
-        wordId,
-        ml: 3,
-        po: 3,
-        pt: 3,
-        sp: 3,
-        pv: 3,
-        repeat: 0,
-        createdDate: now,
-        updatedDate: now,
-      },
-    })),
-  );
+  const elsewhere = [3804, 3805, 3806, 3807, 3808, 3809].map((wordId) => ({ wordId }));
+  learner.commit(learnedWordWrites(learner.uid, learner.localeLearn, elsewhere));
   await page.reload();
   await expect(card(page, 'learn')).toContainText('8 / 10', { timeout: 20_000 });
   await expect(page.getByText(en.deviceStorageFull)).toBeVisible();
