@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boxStore, initBoxStore } from '../database/box/store';
 import { registerAppAdapters } from '../database/entity/adapters';
-import { deviceStorageFull } from '../platform/deviceStorage';
+import { deviceStorageFull, noteSpaceReturned } from '../platform/deviceStorage';
 import { memoryFiles } from '../platform/files/memoryFiles';
 import { nodeFiles } from '../platform/files/nodeFiles';
 import { HiveDatabase } from '../database/HiveDatabase';
@@ -146,6 +146,7 @@ describe('the learned-word cache', () => {
       expect((await repository.getLearnedWords()).map((w) => w.wordId)).toEqual([5, 6, 7]);
       expect(await syncTime('it_IT')).toBe(base + 400);
     } finally {
+      noteSpaceReturned();
       await (await boxStore().openBox('global')).close();
       registerAppAdapters(initBoxStore(nodeFiles(world.filesRoot), 'boxes'));
     }

@@ -148,7 +148,6 @@ export function ResultScreen({
         </h1>
         {!saved ? (
           <p
-            data-testid="result-not-saved"
             style={{
               ...smallSubTitleStyle,
               color: kRed500,

@@ -134,9 +134,9 @@ export async function setThings(input: CourseEndInput, context: CourseEndContext
     if (isRestudy) {
       const progress = await repository.updateLearnedWords(learnedWordsList, notifier);
       progress.landed.catch((error: unknown) => reportCaught(error, 'restudy batch'));
-      // Awaited for its refusal; offline it waits in the durable queue, the learner need not.
-      await waitAtMost(progress.landed, kWriteWaitMs).catch(() => undefined);
       unsaved = await unsavedOf(progress);
+      // Awaited for its refusal; offline it waits in the durable queue, the learner need not.
+      if (!unsaved) await waitAtMost(progress.landed, kWriteWaitMs).catch(() => undefined);
     } else {
       const midday = DateTimeExt.getMidDay(now);
       const learnedToday = hasEntryToday(userModel.serial, midday);
