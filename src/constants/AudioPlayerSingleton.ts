@@ -1,8 +1,8 @@
 // Plays a word's recorded speech from the file that the media download put in the documents
-// folder. A file not downloaded yet is no error: nothing plays.
+// folder (or from the network, where the device had no space for it). A file not downloaded yet
+// is no error: nothing plays.
 import { audio, type AudioPlayer } from '../platform/audio/audio';
-import { files } from '../platform/files/files';
-import { getLocalPath } from './mediaFiles';
+import { readMedia } from './mediaFiles';
 import { reportCaught } from '../crashReport';
 
 const mimeTypes: Record<string, string> = {
@@ -42,10 +42,9 @@ export class AudioPlayerSingleton {
   async playSpeech(name: string, rate: number = 1.0): Promise<void> {
     try {
       void this.player.stop().catch(reportCaught);
-      const path = await getLocalPath(name);
-      if (!(await files().exists(path))) return;
+      const data = await readMedia(name);
+      if (!data) return;
       await this.player.setPlaybackRate(rate);
-      const data = await files().readFile(path);
       await this.player.play({ kind: 'bytes', data, mimeType: speechMimeType(name) });
     } catch (error) {
       reportCaught(error);

@@ -1,4 +1,6 @@
-// Downloaded media files lie flat in the documents folder under their plain names.
+// Downloaded media files lie flat in the documents folder under their plain names; those the
+// device had no space to keep are read from the network each time they are shown.
+import { cloudStorage } from '../platform/cloud/storage';
 import { files } from '../platform/files/files';
 
 export const documentsFolder = 'documents';
@@ -42,4 +44,33 @@ export async function getLocalFile(name: string): Promise<LocalFile> {
     exists: () => files().exists(path),
     readBytes: () => files().readFile(path),
   };
+}
+
+/** Media the device had no space to keep, by file name: where the network has them. */
+const unkept = new Map<string, { objectName: string; url: string }>();
+
+/** The device has no space for the file: it is read from cloud storage, or else from `url`. */
+export function readFromNetworkWhenShown(name: string, objectName: string, url: string): void {
+  unkept.set(name, { objectName, url });
+}
+
+/**
+ * The bytes of a media file: from the documents folder, or from the network where the device had
+ * no space to keep it. Undefined when it is in neither place (offline, or never downloaded).
+ */
+export async function readMedia(name: string): Promise<Uint8Array | undefined> {
+  try {
+    const file = await getLocalFile(name);
+    if (await file.exists()) return await file.readBytes();
+    const source = unkept.get(name);
+    if (!source) return undefined;
+    try {
+      return await cloudStorage().read(source.objectName);
+    } catch {
+      const response = await fetch(source.url);
+      return response.ok ? new Uint8Array(await response.arrayBuffer()) : undefined;
+    }
+  } catch {
+    return undefined;
+  }
 }

@@ -17,6 +17,7 @@ import { reportCaught } from '../crashReport';
 import type { Timestamp } from '../platform/cloud/timestamp';
 import { loggerNoStack } from '../logger';
 import type { BoxKey } from './box/BoxStore';
+import { compareKeys } from './box/boxKeys';
 import type { HiddenWords } from './entity/HiddenWords';
 import type { LearnedWords } from './entity/LearnedWords';
 import type { Stories } from './entity/Stories';
@@ -161,8 +162,19 @@ async function sync<T>(hive: HiveDatabase, kind: SyncKind<T>, source: SyncSource
         : 'Learned words served from the local store.',
     );
   }
-  if (fetched && fetched.length > 0) await storeFetched(hive, kind, fetched);
   const box = await boxStore().openBox<T>(kind.boxName(hive));
+  if (fetched && fetched.length > 0) {
+    try {
+      await storeFetched(hive, kind, fetched);
+    } catch (error) {
+      // The device did not keep them (its storage may be full): this load has them all the same,
+      // and the next one fetches them again, as the stored time did not move.
+      reportCaught(error, `storing ${kind.name}`);
+      const merged = new Map<BoxKey, T>(box.keys().map((key) => [key, box.get(key) as T]));
+      for (const record of fetched) merged.set(kind.key(record), record);
+      return [...merged.keys()].sort(compareKeys).map((key) => merged.get(key)!);
+    }
+  }
   return box.values();
 }
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { writeWordDatabase, type FixtureWord } from '../../tests/fixtures/wordDatabase';
-import { setFiles, type Files } from '../platform/files/files';
+import { FilesError, setFiles, type Files } from '../platform/files/files';
 import { nodeFiles } from '../platform/files/nodeFiles';
 import { setSqlite, type Sqlite } from '../platform/sqlite/sqlite';
 import { createNodeSqlite } from '../platform/sqlite/nodeSqlite';
@@ -213,26 +213,51 @@ describe('the copy of the bundled database', () => {
     expect(readAsset).toHaveBeenCalledTimes(1);
   });
 
-  it('never becomes the database when it is cut short, and the next query copies again', async () => {
-    const real = nodeFiles(root);
-    // A torn write: half the bytes land, then the write fails.
-    useLayers({
-      ...real,
-      async writeFile(file, data) {
-        await real.writeFile(file, data.subarray(0, data.length >> 1));
-        throw new Error('disk full');
-      },
-    });
-    const db = fresh();
-    await expect(db.getWord(5, 'en_US')).rejects.toThrow('disk full');
-    expect(fs.existsSync(dbFile())).toBe(false);
-    expect(fs.readdirSync(path.join(root, 'databases'))).toEqual([]);
+  it.each([
+    ['a torn write', () => new Error('disk full')],
+    ['a full device', () => new FilesError('ENOSPC', 'No space available')],
+  ])(
+    'after %s, the asset is read as it is; a cut-short copy never becomes the database, and a later start copies again',
+    async (_name, refusal) => {
+      const real = nodeFiles(root);
+      // Half the bytes land, then the write fails.
+      useLayers({
+        ...real,
+        async writeFile(file, data) {
+          await real.writeFile(file, data.subarray(0, data.length >> 1));
+          throw refusal();
+        },
+      });
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        expect(await fresh().getWord(5, 'en_US')).toBe('cat');
+      } finally {
+        errors.mockRestore();
+        warnings.mockRestore();
+      }
+      expect(fs.existsSync(dbFile())).toBe(false);
+      expect(fs.readdirSync(path.join(root, 'databases'))).toEqual([]);
 
-    useLayers(real);
-    expect(await db.getWord(5, 'en_US')).toBe('cat');
-    expect(fs.statSync(dbFile()).size).toBe(
-      fs.statSync(path.join(assets, 'assets/database/qlo6.sqlite')).size,
-    );
+      useLayers(real);
+      expect(await fresh().getWord(5, 'en_US')).toBe('cat');
+      expect(fs.statSync(dbFile()).size).toBe(
+        fs.statSync(path.join(assets, 'assets/database/qlo6.sqlite')).size,
+      );
+    },
+  );
+
+  it('a copy under its own name that is not whole (a partial write taken for a whole one) is made again', async () => {
+    const asset = fs.readFileSync(path.join(assets, 'assets/database/qlo6.sqlite'));
+    fs.mkdirSync(path.join(root, 'databases'));
+    fs.writeFileSync(dbFile(), asset.subarray(0, asset.length >> 1));
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect((await fresh().getAllWordsFromSql('en_US', 'de_DE')).length).toBe(pairIds.length);
+    } finally {
+      warnings.mockRestore();
+    }
+    expect(fs.readFileSync(dbFile()).equals(asset)).toBe(true);
   });
 
   it('a run that died during the copy leaves a stray part, which the next copy clears', async () => {

@@ -2,7 +2,7 @@
 // and asked through a fixed set of queries. Every value a caller gives is a bound parameter.
 import { files } from '../platform/files/files';
 import {
-  hasSqliteHeader,
+  isWholeSqliteFile,
   sqlite,
   type ReadOnlyDatabase,
   type SqlValue,
@@ -16,6 +16,7 @@ import { MainWordsDao } from './dao/MainWordsDao';
 import type { LocaleWords } from './dao/LocaleWords';
 import type { MainWords } from './dao/MainWords';
 import { loggerNoStack } from '../logger';
+import { reportCaught } from '../crashReport';
 
 const databaseName = 'qlo6.sqlite';
 const databasesFolder = 'databases';
@@ -88,33 +89,49 @@ export class SqfliteDatabase {
   private async initDatabase(): Promise<ReadOnlyDatabase> {
     const path = `${databasesFolder}/${databaseName}`;
     const store = files();
-    if (!(await store.exists(path))) {
-      loggerNoStack.info(
-        `The word database is missing; copying it from ${assetFolder}/${databaseName}.`,
-      );
-      const bytes = await sqlite().readAsset(`${assetFolder}/${databaseName}`);
-      // An error page or a cut-short download would otherwise stay the database for good.
-      if (!hasSqliteHeader(bytes)) {
-        throw new Error('The bundled word database is not an SQLite file.');
-      }
-      await store.mkdirp(databasesFolder);
-      // Written whole under a name of its own, then moved into place: a copy cut short never
-      // becomes the database, and two copies at once never write into one file.
-      const temporary = `${path}.${crypto.randomUUID()}.part`;
-      try {
-        await store.writeFile(temporary, bytes);
-        if (await store.exists(path)) {
-          await store.remove(temporary);
-        } else {
-          await store.move(temporary, path);
-        }
-      } catch (error) {
-        await store.remove(temporary).catch(() => undefined);
-        if (!(await store.exists(path))) throw error;
-      }
-      await this.removeLeftovers();
+    if (await store.exists(path)) {
+      const kept = await store.readFile(path);
+      if (isWholeSqliteFile(kept)) return sqlite().openBytes(kept);
+      // Cut short on a full device by a version that took a partial write for a whole one.
+      loggerNoStack.warning('The word database on the device is not whole; copying it again.');
+      await store.remove(path);
     }
-    return sqlite().openReadOnly(path);
+    loggerNoStack.info(
+      `The word database is missing; copying it from ${assetFolder}/${databaseName}.`,
+    );
+    const bytes = await sqlite().readAsset(`${assetFolder}/${databaseName}`);
+    // An error page or a cut-short download would otherwise stay the database for good.
+    if (!isWholeSqliteFile(bytes)) {
+      throw new Error('The bundled word database is not an SQLite file.');
+    }
+    try {
+      await this.copyToDevice(bytes, path);
+    } catch (error) {
+      // No copy could be kept (the device's storage may be full): this run reads the bytes at
+      // hand, and the next one tries the copy again.
+      reportCaught(error, 'copying the word database');
+    }
+    return sqlite().openBytes(bytes);
+  }
+
+  private async copyToDevice(bytes: Uint8Array, path: string): Promise<void> {
+    const store = files();
+    await store.mkdirp(databasesFolder);
+    // Written whole under a name of its own, then moved into place: a copy cut short never
+    // becomes the database, and two copies at once never write into one file.
+    const temporary = `${path}.${crypto.randomUUID()}.part`;
+    try {
+      await store.writeFile(temporary, bytes);
+      if (await store.exists(path)) {
+        await store.remove(temporary);
+      } else {
+        await store.move(temporary, path);
+      }
+    } catch (error) {
+      await store.remove(temporary).catch(() => undefined);
+      throw error;
+    }
+    await this.removeLeftovers();
   }
 
   /** Copies cut short by an earlier run; one still being written elsewhere gives way to ours. */

@@ -102,8 +102,8 @@ describe('AppLocalizations.of', () => {
 });
 
 describe('the catalogues', () => {
-  it('has 250 keys, and every language gives a non-empty, trimmed text for each', () => {
-    expect(keys).toHaveLength(250);
+  it('has 253 keys, and every language gives a non-empty, trimmed text for each', () => {
+    expect(keys).toHaveLength(253);
     for (const [code, messages] of all) {
       expect(Object.keys(messages).sort(), code).toEqual([...keys].sort());
       for (const key of keys) {

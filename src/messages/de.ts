@@ -51,6 +51,8 @@ export const de: Messages = Object.freeze({
   deleteAccount: 'Mein Konto löschen',
   deleteAccountSubtitle:
     'Dein Konto wird endgültig gelöscht. Dieser Vorgang lässt sich nicht rückgängig machen und du trägst die volle Verantwortung dafür. Möchtest du dein Konto wirklich löschen?',
+  deviceStorageFull:
+    'Der Speicher deines Geräts ist voll. Quillo funktioniert, solange du online bist, aber nicht offline, und Bilder und Töne werden jedes Mal aus dem Internet geladen.',
   difficultWords: 'Schwierige Wörter',
   discard: 'Verwerfen',
   doNotShowThisMessageAgain: 'Diese Meldung nicht mehr anzeigen',
@@ -142,6 +144,7 @@ export const de: Messages = Object.freeze({
   password: 'Passwort',
   people: 'Menschen',
   piano: 'Klavier',
+  pictureNotAvailable: 'Bild nicht verfügbar',
   pictureNotReadable: 'Dieses Bild kann nicht gelesen werden. Bitte wähle ein anderes.',
   pictureUploadFailed: 'Das Bild konnte nicht hochgeladen werden. Bitte versuche es erneut.',
   playLower: 'abspielen',
@@ -174,6 +177,8 @@ export const de: Messages = Object.freeze({
   report: 'Melden',
   reportError: 'Fehler melden',
   restudy: 'Wiederhole die Wörter, die dir schwerfallen',
+  resultNotSaved:
+    'Noch nicht gespeichert: Der Speicher deines Geräts ist voll. Lass Quillo geöffnet, dann wird dein Ergebnis gespeichert, sobald es das Internet erreicht.',
   reviewTheDay: 'Tagesrückblick',
   reviewTheWords: 'Wiederhole die Wörter, die du heute gelernt hast',
   russian: 'Russisch',

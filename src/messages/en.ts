@@ -55,6 +55,8 @@ const texts = {
   deleteAccount: 'Delete my account',
   deleteAccountSubtitle:
     'Your account will be permanently deleted. This process is irreversible and all responsibility belongs to you. Do you confirm account deletion?',
+  deviceStorageFull:
+    "Your device's storage is full. Quillo works while you are online, but not offline, and pictures and sounds are loaded from the internet each time.",
   difficultWords: 'Difficult words',
   discard: 'Discard',
   doNotShowThisMessageAgain: "Don't show this message again",
@@ -145,6 +147,7 @@ const texts = {
   password: 'Password',
   people: 'People',
   piano: 'Piano',
+  pictureNotAvailable: 'Picture not available',
   pictureNotReadable: 'This picture cannot be read. Please choose another one.',
   pictureUploadFailed: 'The picture could not be uploaded. Please try again.',
   playLower: 'play',
@@ -177,6 +180,8 @@ const texts = {
   report: 'Report',
   reportError: 'Report error',
   restudy: 'Restudy words you have difficulty with',
+  resultNotSaved:
+    "Not saved yet: your device's storage is full. Keep Quillo open, and your result is saved as soon as it reaches the internet.",
   reviewTheDay: 'Review the day',
   reviewTheWords: 'Review the words you learned today',
   russian: 'Russian',

@@ -52,6 +52,8 @@ export const pt: Messages = Object.freeze({
   deleteAccount: 'Excluir minha conta',
   deleteAccountSubtitle:
     'Sua conta será excluída permanentemente. Este processo é irreversível e toda a responsabilidade é sua. Você confirma a exclusão da conta?',
+  deviceStorageFull:
+    'O armazenamento do seu dispositivo está cheio. O Quillo funciona enquanto você está online, mas não offline, e as imagens e os sons são carregados da internet a cada vez.',
   difficultWords: 'Palavras difíceis',
   discard: 'Descartar',
   doNotShowThisMessageAgain: 'Não mostrar esta mensagem novamente',
@@ -142,6 +144,7 @@ export const pt: Messages = Object.freeze({
   password: 'Senha',
   people: 'Pessoas',
   piano: 'Piano',
+  pictureNotAvailable: 'Imagem indisponível',
   pictureNotReadable: 'Não é possível ler esta imagem. Escolha outra.',
   pictureUploadFailed: 'Não foi possível enviar a imagem. Tente novamente.',
   playLower: 'ouvir',
@@ -174,6 +177,8 @@ export const pt: Messages = Object.freeze({
   report: 'Relatar',
   reportError: 'Relatar erro',
   restudy: 'Estude de novo as palavras em que você tem dificuldade',
+  resultNotSaved:
+    'Ainda não salvo: o armazenamento do seu dispositivo está cheio. Mantenha o Quillo aberto, e seu resultado será salvo assim que chegar à internet.',
   reviewTheDay: 'Revisar o dia',
   reviewTheWords: 'Revise as palavras que você aprendeu hoje',
   russian: 'Russo',

@@ -51,6 +51,8 @@ export const ru: Messages = Object.freeze({
   deleteAccount: 'Удалить мой аккаунт',
   deleteAccountSubtitle:
     'Ваш аккаунт будет удалён навсегда. Это действие необратимо, и вся ответственность лежит на вас. Подтверждаете удаление аккаунта?',
+  deviceStorageFull:
+    'Память вашего устройства заполнена. Quillo работает, пока вы в сети, но не офлайн, а картинки и звуки каждый раз загружаются из интернета.',
   difficultWords: 'Трудные слова',
   discard: 'Сбросить',
   doNotShowThisMessageAgain: 'Больше не показывать это сообщение',
@@ -140,6 +142,7 @@ export const ru: Messages = Object.freeze({
   password: 'Пароль',
   people: 'Люди',
   piano: 'Фортепиано',
+  pictureNotAvailable: 'Картинка недоступна',
   pictureNotReadable: 'Не удаётся прочитать это изображение. Выберите другое.',
   pictureUploadFailed: 'Не удалось загрузить изображение. Попробуйте ещё раз.',
   playLower: 'слушать',
@@ -173,6 +176,8 @@ export const ru: Messages = Object.freeze({
   report: 'Сообщить',
   reportError: 'Сообщить об ошибке',
   restudy: 'Повторите слова, которые даются вам с трудом',
+  resultNotSaved:
+    'Ещё не сохранено: память вашего устройства заполнена. Не закрывайте Quillo — результат сохранится, как только дойдёт до интернета.',
   reviewTheDay: 'Итоги дня',
   reviewTheWords: 'Повторите слова, выученные сегодня',
   russian: 'Русский',

@@ -51,6 +51,8 @@ export const tr: Messages = Object.freeze({
   deleteAccount: 'Hesabımı sil',
   deleteAccountSubtitle:
     'Hesabın kalıcı olarak silinecek. Bu işlem geri alınamaz ve tüm sorumluluk sana aittir. Hesabının silinmesini onaylıyor musun?',
+  deviceStorageFull:
+    'Cihazının depolama alanı dolu. Quillo çevrimiçiyken çalışır ama çevrimdışı çalışmaz; resimler ve sesler her seferinde internetten yüklenir.',
   difficultWords: 'Zor kelimeler',
   discard: 'Vazgeç',
   doNotShowThisMessageAgain: 'Bu mesajı bir daha gösterme',
@@ -141,6 +143,7 @@ export const tr: Messages = Object.freeze({
   password: 'Şifre',
   people: 'İnsanlar',
   piano: 'Piyano',
+  pictureNotAvailable: 'Resim mevcut değil',
   pictureNotReadable: 'Bu resim okunamıyor. Lütfen başka bir resim seç.',
   pictureUploadFailed: 'Resim yüklenemedi. Lütfen tekrar dene.',
   playLower: 'oynat',
@@ -173,6 +176,8 @@ export const tr: Messages = Object.freeze({
   report: 'Bildir',
   reportError: 'Hata bildir',
   restudy: 'Zorlandığın kelimeleri yeniden çalış',
+  resultNotSaved:
+    "Henüz kaydedilmedi: cihazının depolama alanı dolu. Quillo'yu açık tut; sonucun internete ulaşır ulaşmaz kaydedilecek.",
   reviewTheDay: 'Günü gözden geçir',
   reviewTheWords: 'Bugün öğrendiğin kelimeleri tekrar et',
   russian: 'Rusça',

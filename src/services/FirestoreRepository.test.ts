@@ -279,7 +279,9 @@ describe('restudy and review writes', () => {
     const words = [21, 22].map((id) =>
       record(id, { ml: 3, po: 3, pt: 2, sp: 0, pv: 2, updatedDate: stamp, createdDate: null }),
     );
-    await repo().updateLearnedWords(words, notifier);
+    await (
+      await repo().updateLearnedWords(words, notifier)
+    ).landed;
     expect(notifier.calls).toEqual(['words 21,22']);
     expect(await readDoc(world, `${wordsPath}/22`)).toEqual({
       wordId: 22,
@@ -297,7 +299,9 @@ describe('restudy and review writes', () => {
 
   it('a restudy of a word the cloud lacks fails after the local patch', async () => {
     const notifier = new RecordingNotifier();
-    await expect(repo().updateLearnedWords([record(99)], notifier)).rejects.toThrow();
+    await expect(
+      (await repo().updateLearnedWords([record(99)], notifier)).landed,
+    ).rejects.toThrow();
     expect(notifier.calls).toEqual(['words 99']);
   });
 

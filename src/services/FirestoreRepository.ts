@@ -3,6 +3,7 @@
 import {
   deleteField,
   documentStore,
+  type CommitProgress,
   increment,
   type DocumentData,
   type DocumentRef,
@@ -291,7 +292,7 @@ export class FirestoreRepository {
   /**
    * The end of a course: the learned words and the user document's counters in one batch. The
    * word counts rise by the records written, coins fall by 5. Returns once the batch is handed
-   * over; the commit is not awaited, and its refusal goes to crash reporting.
+   * over, with what becomes of it; its refusal goes to crash reporting.
    */
   async setLearnedWords(
     records: LearnedWords[],
@@ -299,7 +300,7 @@ export class FirestoreRepository {
     todayHasEntry: boolean,
     serial: Serial,
     userModel: UserModel,
-  ): Promise<void> {
+  ): Promise<CommitProgress> {
     const locale = segment(this.localeLearn ?? '', 'locale');
     const learned = records.length;
     const batch = documentStore().batch();
@@ -336,14 +337,22 @@ export class FirestoreRepository {
     if (serial !== Serial.noActionRequired) user.serialTimestamp = middayStamp;
     if (!todayHasEntry) user.activeDayCount = increment(1);
     batch.set(this.userDoc(), user, { merge: true });
-    void batch.commit().catch((error: unknown) => {
+    const progress = batch.commitTracked();
+    progress.landed.catch((error: unknown) => {
       logFailure('The end-of-course write failed: ')(error);
       reportCaught(error, 'end-of-course batch');
     });
+    return progress;
   }
 
-  /** A restudied course: the scores, patched locally first, then committed. */
-  async updateLearnedWords(records: LearnedWords[], notifier: LearnedWordsNotifier): Promise<void> {
+  /**
+   * A restudied course: the scores, patched locally first, then committed. Resolves once the app
+   * state holds them, with what becomes of the batch.
+   */
+  async updateLearnedWords(
+    records: LearnedWords[],
+    notifier: LearnedWordsNotifier,
+  ): Promise<CommitProgress> {
     const batch = documentStore().batch();
     for (const record of records) {
       batch.update(this.learnedWordDoc(record.wordId), {
@@ -356,7 +365,7 @@ export class FirestoreRepository {
       });
     }
     await notifier.updateLearnedWords(records);
-    await batch.commit();
+    return batch.commitTracked();
   }
 
   /**

@@ -1,7 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { boxStore } from '../database/box/store';
+import { boxStore, initBoxStore } from '../database/box/store';
+import { registerAppAdapters } from '../database/entity/adapters';
+import { deviceStorageFull, noteSpaceReturned } from '../platform/deviceStorage';
+import { memoryFiles } from '../platform/files/memoryFiles';
+import { nodeFiles } from '../platform/files/nodeFiles';
 import { HiveDatabase } from '../database/HiveDatabase';
 import { Timestamp } from '../platform/cloud/timestamp';
 import { setCurrentUserId } from '../database/currentUser';
@@ -113,6 +117,39 @@ describe('the learned-word cache', () => {
     // Once filled again, the box syncs from its time as before, reporting nothing more.
     expect((await repository.getLearnedWords()).map((w) => w.wordId)).toEqual([1, 2, 3]);
     expect(world.telemetry.crashes.length).toBe(reported + 1);
+  });
+
+  it('on a full device, gives the fetched records all the same, and stores them at a later load', async () => {
+    await putWord('it_IT', 5, base + 100);
+    await putWord('it_IT', 7, base + 200);
+    // This device's store, over files that can refuse; the shared one lets go of its box first.
+    await (await boxStore().openBox('global')).close();
+    const device = memoryFiles();
+    registerAppAdapters(initBoxStore(device, 'boxes'));
+    try {
+      const repository = new Repository('it_IT');
+      expect((await repository.getLearnedWords()).map((w) => w.wordId)).toEqual([5, 7]);
+      // Words seen earlier, then the device refuses to keep the next change.
+      await putWord('it_IT', 6, base + 300);
+      await putWord('it_IT', 7, base + 400, 1);
+      device.injectFault({ op: 'write', code: 'ENOSPC' });
+      const reported = world.telemetry.crashes.length;
+      expect((await repository.getLearnedWords()).map((w) => [w.wordId, w.ml])).toEqual([
+        [5, 3],
+        [6, 3],
+        [7, 1],
+      ]);
+      expect(deviceStorageFull()).toBe(true);
+      // A condition, not a crash; the stored time stays, so the change is fetched again.
+      expect(world.telemetry.crashes.length).toBe(reported);
+      expect(await syncTime('it_IT')).toBe(base + 200);
+      expect((await repository.getLearnedWords()).map((w) => w.wordId)).toEqual([5, 6, 7]);
+      expect(await syncTime('it_IT')).toBe(base + 400);
+    } finally {
+      noteSpaceReturned();
+      await (await boxStore().openBox('global')).close();
+      registerAppAdapters(initBoxStore(nodeFiles(world.filesRoot), 'boxes'));
+    }
   });
 
   it('needs a signed-in user', () => {

@@ -10,7 +10,9 @@ import { progressWait } from '../constants/progressWait';
 import { CourseWords } from '../database/dao/CourseWords';
 import { setCloudStorage } from '../platform/cloud/storage';
 import { WebCloudStorage } from '../platform/cloud/WebCloudStorage';
-import { setFiles } from '../platform/files/files';
+import { readMedia } from '../constants/mediaFiles';
+import { deviceStorageFull, noteSpaceReturned } from '../platform/deviceStorage';
+import { FilesError, setFiles } from '../platform/files/files';
 import { nodeFiles } from '../platform/files/nodeFiles';
 import { setTelemetry } from '../platform/telemetry/telemetry';
 import { TestTelemetry } from '../platform/telemetry/TestTelemetry';
@@ -105,7 +107,11 @@ beforeEach(() => {
 
 afterAll(async () => {
   vi.unstubAllEnvs();
-  for (const app of servers) await app.close();
+  for (const app of servers) {
+    // The clients' connections go with the server, kept alive or not.
+    app.server.closeAllConnections();
+    await app.close();
+  }
   for (const dir of temps) fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -208,6 +214,35 @@ describe('the media wait list', () => {
       ]);
     },
   );
+
+  it('on a full device, leaves no part behind, and the media are read from the network instead', async () => {
+    const real = nodeFiles(filesRoot);
+    // A device with no space: a file comes into being, its bytes are refused.
+    setFiles({
+      ...real,
+      async writeFile(file) {
+        await real.writeFile(file, new Uint8Array(0));
+        throw new FilesError('ENOSPC', 'No space available');
+      },
+    });
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const service = new StorageService('en_US', 'de_DE');
+      const words = [word({ video: 'apple.mp4' })];
+      await Promise.all(await service.getWaitList(words));
+      expect(deviceStorageFull()).toBe(true);
+      expect(fs.readdirSync(path.join(filesRoot, 'documents'))).toEqual([]);
+      const text = async (name: string) => new TextDecoder().decode(await readMedia(name));
+      // From the cloud, and the video from the fallback host that has it.
+      expect(await text('apple.png')).toBe('PNG-apple');
+      expect(await text('apfel.opus')).toBe('opus-de');
+      expect(await text('apple.mp4')).toBe('MP4-apple');
+      expect(await readMedia('pear.png')).toBeUndefined();
+    } finally {
+      warnings.mockRestore();
+      noteSpaceReturned();
+    }
+  });
 
   it('builds the object names and fallback addresses of each kind', () => {
     expect(StorageService.objectName('en_US', 'a.png', 'image')).toBe('quillo/image/a.png');

@@ -1,10 +1,12 @@
 // Brings the missing media files of a list of words onto the device: from cloud storage, or from
 // the public fallback host when cloud storage refuses. A file counts as present only when whole.
+// Media the device has no space for are read from the network each time they are shown.
 import { config } from '../config';
-import { documentsFolder } from '../constants/mediaFiles';
+import { documentsFolder, readFromNetworkWhenShown } from '../constants/mediaFiles';
 import type { CourseWords } from '../database/dao/CourseWords';
+import { deviceStorageFull, isStorageFull } from '../platform/deviceStorage';
 import { cloudStorage, StorageError, type CloudStorage } from '../platform/cloud/storage';
-import { files } from '../platform/files/files';
+import { files, writeWhole } from '../platform/files/files';
 import { reportCaught } from '../crashReport';
 import { loggerNoStack } from '../logger';
 
@@ -89,6 +91,11 @@ export class StorageService {
       const objectName = StorageService.objectName(locale, name, kind);
       const url = StorageService.fallbackUrl(locale, name, kind);
       if (await files().exists(target)) return;
+      // Known to have no space: fetched only when shown, not twice.
+      if (deviceStorageFull()) {
+        readFromNetworkWhenShown(name, objectName, url);
+        return;
+      }
       await files().mkdirp(documentsFolder);
       try {
         await this.storage.download(objectName, target);
@@ -102,6 +109,10 @@ export class StorageService {
         await this._downloadFileFromAmazon(url, name);
       }
     } catch (error) {
+      if (isStorageFull(error)) {
+        const url = StorageService.fallbackUrl(locale, name, kind);
+        readFromNetworkWhenShown(name, StorageService.objectName(locale, name, kind), url);
+      }
       reportCaught(error, `downloading ${name}`);
     }
   }
@@ -123,19 +134,11 @@ export class StorageService {
       ) {
         throw new Error(`The download of ${url} broke off at ${bytes.length} of ${length} bytes.`);
       }
-      // Written aside and moved in, so a file under its own name is always whole.
-      const temp = tempPathOf(name);
-      try {
-        await files().writeFile(temp, bytes);
-        await files().move(temp, target);
-      } catch (error) {
-        await files()
-          .remove(temp)
-          .catch(() => undefined);
-        throw error;
-      }
+      await writeWhole(files(), target, bytes, tempPathOf(name));
       loggerNoStack.info(`${name} downloaded from the public media host`);
     } catch (error) {
+      // A device without space for it is the caller's to handle.
+      if (isStorageFull(error)) throw error;
       reportCaught(error, `downloading ${url}`);
       console.error(`The fallback download of ${name} failed: ${String(error)}`);
     }

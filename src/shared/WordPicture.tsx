@@ -1,15 +1,25 @@
-import { withOpacity } from '../constants/colors';
+import { kTextColor, withOpacity } from '../constants/colors';
 import { padding } from '../constants/sizes';
-import { smallestSubTitleStyle } from '../constants/textStyles';
+import { smallestSubTitleStyle, subTitleStyle } from '../constants/textStyles';
+import { useAppLocalizations } from '../messages/AppLocalizations';
 import { BaseDecoration } from './BaseDecoration';
 import { useLocalFileUrl } from './useLocalFileUrl';
 
 /**
  * A word's picture from the documents folder, fitted into a full-width 4:3 card; the card stays
- * empty while the file is resolved or missing. The picture has no text alternative on purpose:
- * the quizzes that show it ask for the word it depicts.
+ * empty while the file is resolved, and says so when the picture is missing, with `standIn` (a
+ * text that tells the cards apart) under it. The picture has no text alternative on purpose: the
+ * quizzes that show it ask for the word it depicts.
  */
-export function WordPicture({ image, caption }: { image: string; caption?: string }) {
+export function WordPicture({
+  image,
+  caption,
+  standIn,
+}: {
+  image: string;
+  caption?: string;
+  standIn?: string;
+}) {
   const url = useLocalFileUrl(image);
   return (
     <div
@@ -34,6 +44,7 @@ export function WordPicture({ image, caption }: { image: string; caption?: strin
           style={{ width: '100%', height: '100%', objectFit: 'contain' }}
         />
       )}
+      {url === null && <MissingPicture standIn={standIn} />}
       {caption !== undefined && (
         <span
           style={{
@@ -54,5 +65,27 @@ export function WordPicture({ image, caption }: { image: string; caption?: strin
         </span>
       )}
     </div>
+  );
+}
+
+function MissingPicture({ standIn }: { standIn?: string }) {
+  const messages = useAppLocalizations();
+  return (
+    <span
+      data-picture-missing
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: padding(0.25),
+        padding: padding(0.5),
+        textAlign: 'center',
+      }}
+    >
+      <span style={{ ...smallestSubTitleStyle, color: kTextColor }}>
+        {messages.pictureNotAvailable}
+      </span>
+      {standIn && <span style={subTitleStyle}>{standIn}</span>}
+    </span>
   );
 }

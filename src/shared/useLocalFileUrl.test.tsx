@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { documentsFolder } from '../constants/mediaFiles';
 import { setFiles } from '../platform/files/files';
 import { memoryFiles } from '../platform/files/memoryFiles';
+import { AppLocalizationsProvider } from '../messages/AppLocalizations';
+import { en } from '../messages/en';
 import { LocalVideo } from './LocalVideo';
 import { WordPicture } from './WordPicture';
 
@@ -74,5 +76,18 @@ describe('WordPicture', () => {
     expect(frame).toHaveTextContent('yemek');
     unmount();
     expect(revoked).toEqual(made);
+  });
+
+  it('says the picture is missing where it is in neither place, with what tells the cards apart', async () => {
+    const { container } = render(
+      <AppLocalizationsProvider language="en">
+        <WordPicture image="none.svg" standIn="Apfel" />
+      </AppLocalizationsProvider>,
+    );
+    const frame = container.querySelector('[data-word-picture]') as HTMLElement;
+    expect(frame).not.toHaveTextContent(en.pictureNotAvailable);
+    await settle();
+    expect(frame.querySelector('img')).toBeNull();
+    expect(frame).toHaveTextContent(`${en.pictureNotAvailable}Apfel`);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { getLocalFile } from '../constants/mediaFiles';
+import { readMedia } from '../constants/mediaFiles';
 
 const kTypes: Record<string, string> = {
   svg: 'image/svg+xml',
@@ -17,28 +17,26 @@ function typeOf(name: string): string {
   return kTypes[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? '';
 }
 
-/** An object URL of a file in the documents folder, or undefined while resolving or absent. */
-export async function loadLocalFileUrl(name: string): Promise<string | undefined> {
-  try {
-    const file = await getLocalFile(name);
-    if (!(await file.exists())) return undefined;
-    const bytes = await file.readBytes();
-    return URL.createObjectURL(new Blob([bytes as BlobPart], { type: typeOf(name) }));
-  } catch {
-    return undefined;
-  }
+/**
+ * An object URL of a media file from the documents folder (or the network, where the device had no
+ * space for it), or null when it is in neither place.
+ */
+export async function loadLocalFileUrl(name: string): Promise<string | null> {
+  const bytes = await readMedia(name);
+  if (!bytes) return null;
+  return URL.createObjectURL(new Blob([bytes as BlobPart], { type: typeOf(name) }));
 }
 
 /**
- * The object URL of the named file in the documents folder, undefined while it is resolved or when
- * the file is not there. The URL is released when the name changes or the view goes away.
+ * The object URL of the named media file, undefined while it is resolved and null when it is not
+ * there. The URL is released when the name changes or the view goes away.
  */
-export function useLocalFileUrl(name: string | null | undefined): string | undefined {
-  const [url, setUrl] = useState<{ name: string; url: string | undefined }>();
+export function useLocalFileUrl(name: string | null | undefined): string | null | undefined {
+  const [url, setUrl] = useState<{ name: string; url: string | null }>();
   useEffect(() => {
     if (!name) return;
     let alive = true;
-    let made: string | undefined;
+    let made: string | null = null;
     void loadLocalFileUrl(name).then((u) => {
       if (alive) {
         made = u;

@@ -2,6 +2,7 @@
 // that reads and listens have an answer while the cloud cannot be reached. It is bounded: past
 // MAX_KNOWN_DOCUMENTS the least recently seen documents go, and with them the claim to know all
 // of their collection.
+import { noteRefusedWrite } from '../deviceStorage';
 import {
   compareValues,
   decodeDocument,
@@ -245,7 +246,11 @@ export class LastKnownDocuments {
       .then(() => this.ready)
       .then(run)
       .catch((error: unknown) =>
-        console.error('The last known cloud documents could not be stored:', error),
+        // A full device keeps no offline copy; the app goes on online.
+        (noteRefusedWrite(error) ? console.warn : console.error)(
+          'The last known cloud documents could not be stored:',
+          error,
+        ),
       );
     return this.saving;
   }

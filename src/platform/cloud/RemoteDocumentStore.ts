@@ -23,7 +23,7 @@ import type { CloudConnection } from './CloudConnection';
 import { LastKnownDocuments, type LastKnownStorage, type PendingView } from './LastKnownDocuments';
 import { MemoryLastKnown } from './MemoryLastKnown';
 import { WriteQueue, type PendingBatch, type PendingWriteStorage } from './WriteQueue';
-import type { DocumentStore } from './documents';
+import type { CommitProgress, DocumentStore } from './documents';
 
 /** How long a listen waits for the server before it shows the last known state. */
 export const OFFLINE_GRACE_MS = 3000;
@@ -76,6 +76,10 @@ export class RemoteDocumentStore implements DocumentBackend {
   }
 
   commit(writes: Write[]): Promise<void> {
+    return this.queue.enqueue(writes).landed;
+  }
+
+  commitTracked(writes: Write[]): CommitProgress {
     return this.queue.enqueue(writes);
   }
 

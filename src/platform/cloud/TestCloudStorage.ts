@@ -47,6 +47,10 @@ export class TestCloudStorage implements CloudStorage {
     await files().move(`${localPath}.part`, localPath);
   }
 
+  async read(objectName: string): Promise<Uint8Array> {
+    return this.readable(objectName).data;
+  }
+
   async upload(
     objectName: string,
     data: Uint8Array,

@@ -1,5 +1,5 @@
 // Cloud storage over the local cloud's HTTP routes; downloads stream into the files layer.
-import { files } from '../files/files';
+import { files, writeWhole } from '../files/files';
 import { StorageError, type CloudStorage, type DownloadProgress } from './storage';
 
 export interface WebCloudStorageOptions {
@@ -24,6 +24,14 @@ export class WebCloudStorage implements CloudStorage {
     localPath: string,
     onProgress?: DownloadProgress,
   ): Promise<void> {
+    await writeWhole(files(), localPath, await this.fetchObject(objectName, onProgress));
+  }
+
+  read(objectName: string): Promise<Uint8Array> {
+    return this.fetchObject(objectName);
+  }
+
+  private async fetchObject(objectName: string, onProgress?: DownloadProgress) {
     const response = await this.request('GET', `/storage/v1/o/${encodeName(objectName)}`);
     const length = Number(response.headers.get('content-length'));
     const total = Number.isFinite(length) && length > 0 ? length : null;
@@ -48,10 +56,7 @@ export class WebCloudStorage implements CloudStorage {
       bytes.set(chunk, at);
       at += chunk.length;
     }
-    // Written aside and moved in, so a file under its own name is always whole.
-    const partial = `${localPath}.part`;
-    await files().writeFile(partial, bytes);
-    await files().move(partial, localPath);
+    return bytes;
   }
 
   async upload(

@@ -1,7 +1,11 @@
 // Pending writes, kept durably and sent one batch at a time in order. A batch keeps its id across
-// retries and reloads, so the server applies it once even when an answer was lost.
+// retries and reloads, so the server applies it once even when an answer was lost. A batch the
+// device refuses to keep (its storage is full) is never dropped: it is sent from memory, and kept
+// once the device takes it again.
 import { CloudError, newDocumentId, type Write } from './documentRules';
 import { encodeWrite, type WireWrite } from './cloudProtocol';
+import { noteRefusedWrite, noteSpaceReturned } from '../deviceStorage';
+import type { CommitProgress } from './documents';
 
 export interface PendingBatch {
   seq: number;
@@ -18,7 +22,11 @@ export interface PendingWriteStorage {
 
 interface Entry {
   batch: PendingBatch;
+  /** In the storage; false while the device refuses it and it waits in memory only. */
+  kept: boolean;
   settle?: { resolve(): void; reject(error: Error): void };
+  /** Told when a batch held in memory is kept after all. */
+  onKept?: () => void;
 }
 
 const MAX_BACKOFF_MS = 5000;
@@ -42,7 +50,7 @@ export class WriteQueue {
     this.ready = storage.load().then(
       (loaded) => {
         for (const batch of loaded.sort((a, b) => a.seq - b.seq)) {
-          this.entries.push({ batch });
+          this.entries.push({ batch, kept: true });
           this.nextSeq = Math.max(this.nextSeq, batch.seq + 1);
         }
         this.changed(null);
@@ -67,25 +75,78 @@ export class WriteQueue {
     return () => this.changeListeners.delete(listener);
   }
 
-  /** Resolves when the batch has landed; rejects when the server refuses it for good. */
-  enqueue(writes: Write[]): Promise<void> {
+  /** Batches that wait in memory only, the device having refused to keep them. */
+  get held(): number {
+    return this.entries.filter((entry) => !entry.kept).length;
+  }
+
+  /** Queues the batch: kept on the device when it can be, else held in memory, and sent. */
+  enqueue(writes: Write[]): CommitProgress {
     let wire: WireWrite[];
     try {
       wire = writes.map(encodeWrite);
     } catch (error) {
-      return Promise.reject(error);
+      const refused = Promise.reject(error as Error);
+      refused.catch(() => undefined);
+      return { landed: refused, safe: refused, kept: Promise.resolve(false) };
     }
-    return new Promise<void>((resolve, reject) => {
+    let keptLater: () => void = () => undefined;
+    const later = new Promise<void>((resolve) => (keptLater = resolve));
+    let keptNow: (kept: boolean) => void = () => undefined;
+    const kept = new Promise<boolean>((resolve) => (keptNow = resolve));
+    const landed = new Promise<void>((resolve, reject) => {
       const store = async () => {
         await this.ready;
         const batch = { seq: this.nextSeq++, batchId: newDocumentId(), writes: wire };
-        await this.storage.add(batch);
-        this.entries.push({ batch, settle: { resolve, reject } });
+        const entry: Entry = { batch, kept: false, settle: { resolve, reject }, onKept: keptLater };
+        // Kept in order: while an earlier batch waits in memory, a later one waits with it.
+        entry.kept = (await this.keepHeld()) && (await this.keep(batch));
+        keptNow(entry.kept);
+        this.entries.push(entry);
         this.changed(null);
         void this.pump();
       };
-      this.persist = this.persist.then(store).catch(reject);
+      this.persist = this.persist.then(store).catch((error: Error) => {
+        keptNow(false);
+        reject(error);
+      });
     });
+    const safe = Promise.race([kept.then((now) => (now ? undefined : later)), landed]);
+    safe.catch(() => undefined);
+    return { landed, safe, kept };
+  }
+
+  /** Puts the batch in the storage; false when the device refuses it (said once per batch). */
+  private async keep(batch: PendingBatch, again = false): Promise<boolean> {
+    try {
+      await this.storage.add(batch);
+      return true;
+    } catch (error) {
+      const full = noteRefusedWrite(error);
+      if (!again) {
+        console.warn(
+          `A cloud write waits in memory, as the device ${full ? 'has no space for it' : 'could not keep it'}:`,
+          error,
+        );
+      }
+      return false;
+    }
+  }
+
+  /** Keeps the batches that wait in memory, oldest first; true when none is left waiting. */
+  private async keepHeld(): Promise<boolean> {
+    for (const entry of this.entries.filter((e) => !e.kept)) {
+      if (!(await this.keep(entry.batch, true))) return false;
+      if (!this.entries.includes(entry)) {
+        // It landed meanwhile: nothing to keep.
+        await this.storage.remove(entry.batch.seq).catch(() => undefined);
+        continue;
+      }
+      entry.kept = true;
+      noteSpaceReturned();
+      entry.onKept?.();
+    }
+    return true;
   }
 
   /** Sends again now instead of at the next retry (the line came back, the token changed). */
@@ -146,6 +207,8 @@ export class WriteQueue {
           }
           this.retrying = true;
           this.notify();
+          // Between tries, what waits in memory is kept once the device has space again.
+          await this.keepHeld();
           await new Promise<void>((resolve) => {
             const timer = setTimeout(resolve, this.backoff);
             this.wake = () => {
@@ -176,7 +239,7 @@ export class WriteQueue {
     this.entries.shift();
     this.changed(landed ? entry.batch : null);
     try {
-      await this.storage.remove(entry.batch.seq);
+      if (entry.kept) await this.storage.remove(entry.batch.seq);
     } catch (error) {
       // Sent again later at worst, and the server knows the id.
       console.error('A sent cloud write could not be removed from the queue:', error);

@@ -14,6 +14,7 @@ import {
   type WriteData,
 } from './documentRules';
 import type {
+  CommitProgress,
   CollectionRef,
   DocumentRef,
   DocumentSnapshot,
@@ -26,6 +27,8 @@ import type {
 
 export interface DocumentBackend {
   commit(writes: Write[]): Promise<void>;
+  /** A backend that keeps writes on the device says whether it did; others are safe once landed. */
+  commitTracked?(writes: Write[]): CommitProgress;
   get(path: string): Promise<DocumentData | null>;
   query(collection: string, field: string, value: DocumentValue): Promise<StoredDocument[]>;
   listen(
@@ -112,10 +115,26 @@ export function createDocumentStore(backend: DocumentBackend): DocumentStore {
         add({ kind: 'set', path: ref.path, data, merge: options?.merge === true }),
       update: (ref, data) => add({ kind: 'update', path: ref.path, data }),
       delete: (ref) => add({ kind: 'delete', path: ref.path }),
-      commit() {
-        if (committed) return Promise.reject(new Error('This batch has already been committed.'));
+      commit: () => api.commitTracked().landed,
+      commitTracked() {
+        if (committed) {
+          const refused = Promise.reject(new Error('This batch has already been committed.'));
+          refused.catch(() => undefined);
+          return { landed: refused, safe: refused, kept: Promise.resolve(false) };
+        }
         committed = true;
-        return writes.length ? backend.commit(writes) : Promise.resolve();
+        if (writes.length && backend.commitTracked) return backend.commitTracked(writes);
+        const landed = writes.length ? backend.commit(writes) : Promise.resolve();
+        const safe = landed.then(() => undefined);
+        safe.catch(() => undefined);
+        return {
+          landed,
+          safe,
+          kept: landed.then(
+            () => true,
+            () => false,
+          ),
+        };
       },
     };
     return api;

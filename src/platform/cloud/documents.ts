@@ -58,12 +58,27 @@ export interface CollectionRef {
   where(field: string, op: '>', value: DocumentValue): Query;
 }
 
+/** What becomes of a committed batch. */
+export interface CommitProgress {
+  /** Resolves when the cloud took the batch; rejects when it refuses it for good. */
+  landed: Promise<void>;
+  /**
+   * Resolves once a reload can no longer lose the batch: kept on the device until it lands, or
+   * landed. Rejects as `landed` does.
+   */
+  safe: Promise<void>;
+  /** Whether the device kept the batch at once; false while it waits in memory only. */
+  kept: Promise<boolean>;
+}
+
 export interface WriteBatch {
   set(ref: DocumentRef, data: WriteData, options?: SetOptions): WriteBatch;
   update(ref: DocumentRef, data: WriteData): WriteBatch;
   delete(ref: DocumentRef): WriteBatch;
   /** All writes land together or none does. */
   commit(): Promise<void>;
+  /** As commit(), for a batch whose loss the learner must hear of: says whether it is safe. */
+  commitTracked(): CommitProgress;
 }
 
 export interface DocumentStore {

@@ -26,6 +26,8 @@ export type DownloadProgress = (done: number, total: number | null) => void;
 export interface CloudStorage {
   /** Writes the object to the local file (files layer path); nothing is left behind on failure. */
   download(objectName: string, localPath: string, onProgress?: DownloadProgress): Promise<void>;
+  /** The object's bytes, kept nowhere (for media the device has no space for). */
+  read(objectName: string): Promise<Uint8Array>;
   /** Uploads and answers the object's download address. */
   upload(
     objectName: string,

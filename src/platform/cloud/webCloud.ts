@@ -33,6 +33,10 @@ export function startWebCloud(baseUrl: string = location.origin): {
     connection.retryNow();
     documents.queue.kick();
   });
+  // A write the device could not keep goes with the page: the browser asks before it closes.
+  window.addEventListener('beforeunload', (event) => {
+    if (documents.queue.held > 0) event.preventDefault();
+  });
   setCloudConnection(connection);
   setDocumentStore(documents.store);
   return { connection, documents };

@@ -47,7 +47,8 @@ export interface Files {
   lock(path: string): Promise<FileLock>;
 }
 
-export type FilesErrorCode = 'ENOENT' | 'EBUSY' | 'EINVAL' | 'EIO' | 'ELOCKED';
+/** ENOSPC: the device refused the write for want of space. */
+export type FilesErrorCode = 'ENOENT' | 'EBUSY' | 'EINVAL' | 'EIO' | 'ELOCKED' | 'ENOSPC';
 
 /** Errors of every adapter carry one of these codes, so callers need not know the backend. */
 export class FilesError extends Error {
@@ -87,6 +88,25 @@ export function pathSegments(path: string): string[] {
 
 export function joinPath(...parts: string[]): string {
   return parts.filter((part) => part !== '').join('/');
+}
+
+/**
+ * Writes the file aside and moves it in, so that a file under its own name is always whole; a
+ * write that fails (the device refused it, say) leaves nothing behind.
+ */
+export async function writeWhole(
+  store: Files,
+  path: string,
+  data: Uint8Array,
+  aside = `${path}.part`,
+): Promise<void> {
+  try {
+    await store.writeFile(aside, data);
+    await store.move(aside, path);
+  } catch (error) {
+    await store.remove(aside).catch(() => undefined);
+    throw error;
+  }
 }
 
 let current: Files | undefined;

@@ -3,6 +3,7 @@
 import {
   FilesError,
   pathSegments,
+  type FilesErrorCode,
   type FileLock,
   type Files,
   type RandomAccessFile,
@@ -16,12 +17,14 @@ export interface Fault {
   path?: string;
   /** How many operations fail (default 1). */
   count?: number;
+  /** The error's code (default EIO; ENOSPC stands for a full device). */
+  code?: FilesErrorCode;
   /** For writes: this many bytes land before the failure (a torn write). */
   partialBytes?: number;
 }
 
 export interface MemoryFiles extends Files {
-  /** The next matching operations fail with an EIO error. */
+  /** The next matching operations fail, with an EIO error unless the fault names a code. */
   injectFault(fault: Fault): void;
   /** Flushes wait until `release` is called. */
   holdFlushes(): { release(): void };
@@ -68,7 +71,8 @@ export function memoryFiles(): MemoryFiles {
   }
 
   function fail(op: FaultOp, path: string): void {
-    if (takeFault(op, path)) throw new FilesError('EIO', `Injected ${op} failure on "${path}"`);
+    const fault = takeFault(op, path);
+    if (fault) throw new FilesError(fault.code ?? 'EIO', `Injected ${op} failure on "${path}"`);
   }
 
   function requireDir(path: string): void {
@@ -179,7 +183,7 @@ export function memoryFiles(): MemoryFiles {
             const landed = Math.min(data.length, fault.partialBytes ?? 0);
             grow(n, offset + landed);
             n.data.set(data.subarray(0, landed), offset);
-            throw new FilesError('EIO', `Injected write failure on "${p}"`);
+            throw new FilesError(fault.code ?? 'EIO', `Injected write failure on "${p}"`);
           }
           grow(n, offset + data.length);
           n.data.set(data, offset);

@@ -204,6 +204,11 @@ function writeAt(handle: SyncAccessHandle, offset: number, data: Uint8Array): vo
   let done = 0;
   while (done < data.length) {
     const written = handle.write(data.subarray(done), { at: offset + done });
+    // Past the quota, Chromium lands part of the bytes and answers its "no space" code (-8) read
+    // as an unsigned count, larger than what was asked.
+    if (written > data.length - done) {
+      throw new OpError('ENOSPC', 'The device has no space for the write.');
+    }
     if (written <= 0) throw new OpError('EIO', 'The write did not make progress.');
     done += written;
   }
@@ -513,6 +518,12 @@ function answer(id: number, result: unknown): void {
   scope.postMessage({ id, ok: true, result }, transfer);
 }
 
+/** Past the quota, or a disk that is full: both are a device without space. */
+function isNoSpace(error: unknown): boolean {
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  return name === 'QuotaExceededError' || /no space/i.test(String(message ?? ''));
+}
+
 function answerError(id: number, error: unknown): void {
   const code =
     error instanceof OpError
@@ -521,7 +532,9 @@ function answerError(id: number, error: unknown): void {
         ? 'ENOENT'
         : (error as { name?: string } | null)?.name === 'NoModificationAllowedError'
           ? 'EBUSY'
-          : 'EIO';
+          : isNoSpace(error)
+            ? 'ENOSPC'
+            : 'EIO';
   const message = error instanceof Error ? error.message : String(error);
   scope.postMessage({ id, ok: false, code, message });
 }

@@ -42,34 +42,43 @@ export function createNodeSqlite(options: NodeSqliteOptions): Sqlite {
   const assetsDir = path.resolve(options.assetsDir ?? defaultAssetsDir);
   return {
     async openReadOnly(relative: string): Promise<ReadOnlyDatabase> {
-      const db = new Database(inside(root, relative), { readonly: true, fileMustExist: true });
-      try {
-        db.pragma('query_only = 1');
-        // Reads the schema now, so that a file that is no database fails here and not at a query.
-        db.prepare('SELECT count(*) FROM sqlite_schema').get();
-      } catch (error) {
-        db.close();
-        throw error;
-      }
-      return {
-        async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-          const stmt = db.prepare(sql);
-          if (!stmt.reader || !stmt.readonly)
-            throw new Error('Only statements that read are allowed.');
-          const rows = stmt.all(...params.map(bindable)) as Record<string, unknown>[];
-          for (const row of rows) {
-            for (const key of Object.keys(row)) row[key] = rowValue(row[key]);
-          }
-          return rows as SqlRow[];
-        },
-        async close(): Promise<void> {
-          if (db.open) db.close();
-        },
-      };
+      return readOnly(
+        new Database(inside(root, relative), { readonly: true, fileMustExist: true }),
+      );
+    },
+
+    async openBytes(bytes: Uint8Array): Promise<ReadOnlyDatabase> {
+      return readOnly(new Database(Buffer.from(bytes), { readonly: true }));
     },
 
     async readAsset(name: string): Promise<Uint8Array> {
       return new Uint8Array(await fs.readFile(inside(assetsDir, name)));
+    },
+  };
+}
+
+/** The statement checks of the adapter around an open better-sqlite3 database. */
+function readOnly(db: Database.Database): ReadOnlyDatabase {
+  try {
+    db.pragma('query_only = 1');
+    // Reads the schema now, so that a file that is no database fails here and not at a query.
+    db.prepare('SELECT count(*) FROM sqlite_schema').get();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return {
+    async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+      const stmt = db.prepare(sql);
+      if (!stmt.reader || !stmt.readonly) throw new Error('Only statements that read are allowed.');
+      const rows = stmt.all(...params.map(bindable)) as Record<string, unknown>[];
+      for (const row of rows) {
+        for (const key of Object.keys(row)) row[key] = rowValue(row[key]);
+      }
+      return rows as SqlRow[];
+    },
+    async close(): Promise<void> {
+      if (db.open) db.close();
     },
   };
 }

@@ -82,9 +82,13 @@ export function createWebSqlite(options: WebSqliteOptions = {}): Sqlite {
     });
   }
 
-  return {
+  const sqlite: Sqlite = {
     async openReadOnly(path: string): Promise<ReadOnlyDatabase> {
-      const bytes = ownBuffer(await readFile(path));
+      return sqlite.openBytes(await readFile(path));
+    },
+
+    async openBytes(data: Uint8Array): Promise<ReadOnlyDatabase> {
+      const bytes = ownBuffer(data);
       const opened = await call({ op: 'open', bytes }, [bytes.buffer]);
       const db = opened.db!;
       let closed = false;
@@ -111,4 +115,5 @@ export function createWebSqlite(options: WebSqliteOptions = {}): Sqlite {
       return new Uint8Array(await response.arrayBuffer());
     },
   };
+  return sqlite;
 }

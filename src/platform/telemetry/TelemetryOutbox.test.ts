@@ -63,4 +63,29 @@ describe('the telemetry outbox', () => {
     await outbox.flush();
     expect(state.taken).toEqual(['b', 'c']);
   });
+
+  it('sends from memory what the device has no space to keep, once each and in order', async () => {
+    const { state, send } = cloud();
+    const storage = new (class extends MemoryOutbox {
+      full = false;
+      override async add(item: OutboxItem): Promise<void> {
+        if (this.full) throw new DOMException('Quota exceeded.', 'QuotaExceededError');
+        await super.add(item);
+      }
+    })();
+    const outbox = new TelemetryOutbox(storage, send, lock);
+    await outbox.post('/e', { name: 'kept' });
+    storage.full = true;
+    await outbox.post('/e', { name: 'crash' });
+    await outbox.post('/e', { name: 'event' });
+    expect(storage.items.size).toBe(1);
+    await outbox.flush();
+    expect(state.taken).toEqual([]);
+
+    state.up = true;
+    await outbox.flush();
+    await outbox.flush();
+    expect(state.taken).toEqual(['kept', 'crash', 'event']);
+    expect(storage.items.size).toBe(0);
+  });
 });

@@ -1,6 +1,8 @@
 // Analytics events and crash reports waiting to be sent. Each is kept on the device before it
 // leaves and removed once the cloud took it; its id lets the cloud take it once even when an
 // answer was lost. Sent in order, one context at a time (the page and the service worker share it).
+// One the device refuses to keep (its storage is full) waits in this context's memory instead.
+import { noteRefusedWrite } from '../deviceStorage';
 
 export interface OutboxItem {
   id: string;
@@ -38,6 +40,8 @@ export class TelemetryOutbox {
   private retry: ReturnType<typeof setTimeout> | undefined;
   private adding: Promise<void> = Promise.resolve();
   private lastAt = 0;
+  /** Items the device refused to keep, oldest first: sent from memory. */
+  private readonly held: OutboxItem[] = [];
 
   constructor(
     private readonly storage: OutboxStorage,
@@ -55,7 +59,12 @@ export class TelemetryOutbox {
     const item: OutboxItem = { id, at: this.lastAt, route, body: { ...body, deliveryId: id } };
     this.adding = this.adding
       .then(() => this.storage.add(item))
-      .catch((error: unknown) => console.error('A telemetry item could not be kept:', error));
+      .catch((error: unknown) => {
+        noteRefusedWrite(error);
+        console.warn('A telemetry item waits in memory, as the device could not keep it:', error);
+        this.held.push(item);
+        this.held.splice(0, Math.max(0, this.held.length - this.max));
+      });
     return this.adding.then(() => void this.flush());
   }
 
@@ -81,10 +90,13 @@ export class TelemetryOutbox {
 
   private async sendAll(): Promise<void> {
     // Read afresh: another context may have sent some meanwhile.
-    const items = (await this.storage.load()).sort((a, b) => a.at - b.at);
-    for (const item of items.slice(0, Math.max(0, items.length - this.max))) {
-      await this.storage.remove(item.id);
-    }
+    const items = [...(await this.storage.load()), ...this.held].sort((a, b) => a.at - b.at);
+    const leave = (item: OutboxItem) => {
+      const index = this.held.indexOf(item);
+      if (index < 0) return this.storage.remove(item.id);
+      this.held.splice(index, 1);
+    };
+    for (const item of items.slice(0, Math.max(0, items.length - this.max))) await leave(item);
     for (const item of items.slice(-this.max)) {
       const outcome = await this.send(item);
       if (outcome === 'unreachable') {
@@ -93,7 +105,7 @@ export class TelemetryOutbox {
         return;
       }
       // Taken, or refused for good (it would be refused again): either way it leaves.
-      await this.storage.remove(item.id);
+      await leave(item);
     }
     this.retryMs = FIRST_RETRY_MS;
   }

@@ -26,6 +26,7 @@ import { useLocaleNotifier, useNativeDialogState } from '../../shellProviders';
 import type { CustomLocale } from '../../constants/catalogueEntries';
 import { SetNameScreen } from '../authenticate/SetNameScreen';
 import { LanguageSheet } from './LanguageSheet';
+import { DeviceStorageNotice } from './DeviceStorageNotice';
 import { bottomNavObjectList, clampTabIndex } from './navObjects';
 import { switcherLanguages } from './switcherLanguages';
 import { UpgradeAlert } from './UpgradeAlert';
@@ -156,6 +157,7 @@ export function Home({ userModel }: { userModel: UserModel }) {
             </ButtonBase>
           </header>
         )}
+        <DeviceStorageNotice />
         <div
           style={{
             flex: 1,

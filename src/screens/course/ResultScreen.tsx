@@ -25,6 +25,7 @@ import { useA11yLabels } from '../../shared/a11yLabels';
 import { Icon, Icons } from '../../shared/icons';
 import { useBackGuard, useRoute } from '../../shared/navigator/Navigator';
 import { RoundedButton } from '../../shared/RoundedButton';
+import type { UnsavedResult } from './courseEnd';
 import { leaveEndScreen, replaceEndScreen, withExclamation } from './endScreens';
 import { StreakScreen } from './StreakScreen';
 
@@ -33,6 +34,25 @@ export interface ResultScreenProps {
   learnedWordsList: LearnedWords[];
   isRestudy: boolean;
   isStreakChanged: boolean;
+  /** Present while the course is kept nowhere but in memory (the device's storage is full). */
+  unsaved?: UnsavedResult;
+}
+
+/** False while the result waits in memory only; true once it is kept or has landed. */
+function useSaved(unsaved: UnsavedResult | undefined): boolean {
+  const [saved, setSaved] = useState(!unsaved);
+  useEffect(() => {
+    if (!unsaved) return;
+    let alive = true;
+    unsaved.saved.then(
+      () => alive && setSaved(true),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [unsaved]);
+  return saved;
 }
 
 /** Every step score stayed above 0. */
@@ -83,8 +103,10 @@ export function ResultScreen({
   learnedWordsList,
   isRestudy,
   isStreakChanged,
+  unsaved,
 }: ResultScreenProps) {
   const messages = useAppLocalizations();
+  const saved = useSaved(unsaved);
   const notifier = useLocaleNotifier();
   const route = useRoute();
   const labels = useA11yLabels();
@@ -124,10 +146,23 @@ export function ResultScreen({
         <h1 style={{ margin: 0, width: '100%' }}>
           <OneLineText text={withExclamation(messages.wonderful)} style={giftCoinWordStyle} />
         </h1>
-        {!isRestudy && (
-          <p style={{ ...smallSubTitleStyle, textAlign: 'center', margin: `${padding(0.25)} 0` }}>
-            {messages.newWordsAdded}
+        {!saved ? (
+          <p
+            style={{
+              ...smallSubTitleStyle,
+              color: kRed500,
+              textAlign: 'center',
+              margin: `${padding(0.25)} 0`,
+            }}
+          >
+            {messages.resultNotSaved}
           </p>
+        ) : (
+          !isRestudy && (
+            <p style={{ ...smallSubTitleStyle, textAlign: 'center', margin: `${padding(0.25)} 0` }}>
+              {messages.newWordsAdded}
+            </p>
+          )
         )}
         <ul
           style={{

@@ -6,6 +6,7 @@ import type { CourseWords } from '../../database/dao/CourseWords';
 import type { LearnedWords } from '../../database/entity/LearnedWords';
 import type { AppLocalizations } from '../../messages/AppLocalizations';
 import { Serial, SerialModel, UserModel } from '../../models/UserModel';
+import type { CommitProgress } from '../../platform/cloud/documents';
 import { Timestamp } from '../../platform/cloud/timestamp';
 import type { LocaleNotifier } from '../../providers/LocaleNotifier';
 import { reportCaught } from '../../crashReport';
@@ -23,6 +24,16 @@ export interface CourseResult {
   learnedWordsList: LearnedWords[];
   isRestudy: boolean;
   isStreakChanged: boolean;
+  /**
+   * Present while the course's batch is kept nowhere but in memory: the device's storage is full
+   * and the cloud has not taken it yet.
+   */
+  unsaved?: UnsavedResult;
+}
+
+/** A result held in memory only; `saved` resolves once it is kept or has landed. */
+export interface UnsavedResult {
+  saved: Promise<void>;
 }
 
 export interface CourseEndInput {
@@ -93,6 +104,16 @@ export function userModelAfterCourse(
 }
 
 /**
+ * Undefined when the batch is safe: kept on the device, or landed within the wait. Otherwise what
+ * tells when it is (its promise rejects when the cloud refuses the batch for good).
+ */
+async function unsavedOf(progress: CommitProgress): Promise<UnsavedResult | undefined> {
+  if (await progress.kept) return undefined;
+  const outcome = await waitAtMost(progress.safe, kWriteWaitMs).catch(() => 'refused');
+  return outcome === 'landed' ? undefined : { saved: progress.safe };
+}
+
+/**
  * `CourseState.setThings`. Never rejects and never leaves the learner on the spinner: a failing
  * step is reported and the result screen still opens (the writes wait in the durable queue).
  */
@@ -101,6 +122,7 @@ export async function setThings(input: CourseEndInput, context: CourseEndContext
   const { notifier } = context;
   const now = (context.now ?? (() => new Date()))();
   let decision = Serial.noActionRequired;
+  let unsaved: UnsavedResult | undefined;
   try {
     const stamp = Timestamp.fromDate(now);
     for (const record of learnedWordsList) {
@@ -110,10 +132,11 @@ export async function setThings(input: CourseEndInput, context: CourseEndContext
     const repository = new FirestoreRepository(currentUserId() ?? userModel.uid, { localeLearn });
 
     if (isRestudy) {
-      const written = repository.updateLearnedWords(learnedWordsList, notifier);
-      written.catch((error: unknown) => reportCaught(error, 'restudy batch'));
+      const progress = await repository.updateLearnedWords(learnedWordsList, notifier);
+      progress.landed.catch((error: unknown) => reportCaught(error, 'restudy batch'));
+      unsaved = await unsavedOf(progress);
       // Awaited for its refusal; offline it waits in the durable queue, the learner need not.
-      await waitAtMost(written, kWriteWaitMs).catch(() => undefined);
+      if (!unsaved) await waitAtMost(progress.landed, kWriteWaitMs).catch(() => undefined);
     } else {
       const midday = DateTimeExt.getMidDay(now);
       const learnedToday = hasEntryToday(userModel.serial, midday);
@@ -124,13 +147,14 @@ export async function setThings(input: CourseEndInput, context: CourseEndContext
       const learnedBefore = notifier.todayLearnedWordIds.length;
       const dailyLimit = notifier.dailyWordLimit;
       try {
-        await repository.setLearnedWords(
+        const progress = await repository.setLearnedWords(
           learnedWordsList,
           midday,
           learnedToday,
           decision,
           userModel,
         );
+        unsaved = await unsavedOf(progress);
       } finally {
         // Handed over (or not even that): the app state takes the course at once either way.
         notifier.addLearnedWords(
@@ -158,6 +182,7 @@ export async function setThings(input: CourseEndInput, context: CourseEndContext
       learnedWordsList,
       isRestudy,
       isStreakChanged: decision !== Serial.noActionRequired,
+      unsaved,
     });
   }
 }

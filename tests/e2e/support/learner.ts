@@ -226,39 +226,50 @@ export function userDocumentOf(
   return toCloud(doc) as DocumentData;
 }
 
+const setWrite = (path: string, data: Record<string, unknown>): Write => ({
+  kind: 'set',
+  merge: false,
+  path,
+  data: toCloud(data) as DocumentData,
+});
+
+/** The learned-word documents of the seeds, as a learner's course (here or elsewhere) writes them. */
+export function learnedWordWrites(
+  uid: string,
+  localeLearn: string,
+  learned: readonly LearnedSeed[],
+  now: Date = new Date(),
+): Write[] {
+  return learned.map((word) => {
+    const { createdDate = now, updatedDate = createdDate, note, ...scores } = word;
+    return setWrite(`users/${uid}/locales/${localeLearn}/learnedWords/${word.wordId}`, {
+      ml: 3,
+      po: 3,
+      pt: 3,
+      sp: 3,
+      pv: 3,
+      repeat: 0,
+      ...scores,
+      createdDate,
+      updatedDate,
+      ...(note === undefined ? {} : { note }),
+    });
+  });
+}
+
 function recordWrites(uid: string, seed: LearnerSeed, now: Date): Write[] {
   const base = `users/${uid}/locales/${seed.localeLearn ?? 'en_US'}`;
-  const set = (path: string, data: Record<string, unknown>): Write => ({
-    kind: 'set',
-    merge: false,
-    path,
-    data: toCloud(data) as DocumentData,
-  });
-  const writes = [set(`users/${uid}`, userDocumentOf(uid, seed, now))];
-  for (const word of seed.learned ?? []) {
-    const { createdDate = now, updatedDate = createdDate, note, ...scores } = word;
-    writes.push(
-      set(`${base}/learnedWords/${word.wordId}`, {
-        ml: 3,
-        po: 3,
-        pt: 3,
-        sp: 3,
-        pv: 3,
-        repeat: 0,
-        ...scores,
-        createdDate,
-        updatedDate,
-        ...(note === undefined ? {} : { note }),
-      }),
-    );
-  }
+  const writes = [
+    setWrite(`users/${uid}`, userDocumentOf(uid, seed, now)),
+    ...learnedWordWrites(uid, seed.localeLearn ?? 'en_US', seed.learned ?? [], now),
+  ];
   for (const entry of seed.hidden ?? []) {
     const {
       wordId,
       isHidden = true,
       updatedDate = now,
     } = typeof entry === 'number' ? { wordId: entry } : entry;
-    writes.push(set(`${base}/hiddenWords/${wordId}`, { wordId, isHidden, updatedDate }));
+    writes.push(setWrite(`${base}/hiddenWords/${wordId}`, { wordId, isHidden, updatedDate }));
   }
   (seed.stories ?? []).forEach((story, i) => {
     const documentId = story.documentId ?? `story${i + 1}`;
@@ -282,7 +293,7 @@ function recordWrites(uid: string, seed: LearnerSeed, now: Date): Write[] {
       data[`word${n}`] = words[n - 1] ?? '';
       data[`word${n}Definition`] = story.definitions?.[n - 1] ?? '';
     }
-    writes.push(set(`${base}/stories/${documentId}`, data));
+    writes.push(setWrite(`${base}/stories/${documentId}`, data));
   });
   return writes;
 }

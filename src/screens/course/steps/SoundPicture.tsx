@@ -132,7 +132,7 @@ export function InsideSoundPicture({
                     style={{ width: '100%', height: '100%', objectFit: 'contain' }}
                   />
                 ) : (
-                  <WordPicture image={option.image} />
+                  <WordPicture image={option.image} standIn={option.wordMain} />
                 )}
               </div>
             </button>
