@@ -7,7 +7,8 @@ export const kStepPagerMoveMs = 400;
  * slides there in 400 ms, easing in. The user cannot swipe it. Pages out of view are inert and
  * hidden from screen readers, so neither Tab nor a reader reaches a question that is not shown.
  * Pages are built when they come next to the one in view (or into view) and kept while they
- * stay next to it.
+ * stay next to it. The pager is a focus scope: a focus left on a page that turns away goes to the
+ * heading (or marked start) of the page that turns into view.
  */
 export function StepPager({
   index,
@@ -49,7 +50,10 @@ export function StepPager({
     );
   }
   return (
-    <div style={{ width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}>
+    <div
+      data-focus-scope
+      style={{ width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}
+    >
       <div
         data-pager-index={index}
         style={{

@@ -21,6 +21,7 @@ import { FlagImage } from '../../shared/FlagImage';
 import { Loading } from '../../shared/Loading';
 import { LoadingWithProgressBar } from '../../shared/LoadingWithProgressBar';
 import { SomethingWentWrong } from '../../shared/SomethingWentWrong';
+import { visuallyHidden } from '../../shared/visuallyHidden';
 import { useNavigator } from '../../shared/navigator/Navigator';
 import { useLocaleNotifier, useNativeDialogState } from '../../shellProviders';
 import type { CustomLocale } from '../../constants/catalogueEntries';
@@ -129,6 +130,8 @@ export function Home({ userModel }: { userModel: UserModel }) {
   return (
     <UpgradeAlert>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* The tab's name heads the screen for readers; the bar below shows it. */}
+        <h1 style={visuallyHidden}>{tabs[index]?.label}</h1>
         {index === 0 && (
           <header
             style={{
@@ -181,6 +184,7 @@ export function Home({ userModel }: { userModel: UserModel }) {
                 key={tab.icon}
                 label={tab.label}
                 value={i}
+                aria-current={i === index ? 'page' : undefined}
                 icon={getSvg(tab.icon, i === index ? kPrimaryColor : kUnselected, w(90))}
                 sx={{
                   flex: 1,
