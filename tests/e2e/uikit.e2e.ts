@@ -136,7 +136,7 @@ test.describe('UI kit at phone size', () => {
       [
         'Rating dialog',
         async (p) => {
-          await p.getByRole('radio', { name: '4 / 5' }).click();
+          await p.getByRole('radio', { name: '4 stars' }).click();
           await p.getByRole('button', { name: 'SUBMIT' }).click();
         },
         4,

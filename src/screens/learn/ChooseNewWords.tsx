@@ -329,9 +329,11 @@ export function ChooseNewWords() {
             }}
           >
             <ProgressRing count={addedWords.length} labelledBy={`${route.key}-goal`} />
+            {/* What the screen asks: its heading for readers, where the focus starts. */}
             <p
               id={`${route.key}-goal`}
-              data-focus-start
+              role="heading"
+              aria-level={1}
               style={{
                 ...smallSubTitleStyle,
                 color: withOpacity('#FFFFFF', 0.7),

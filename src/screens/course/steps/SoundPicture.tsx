@@ -65,6 +65,7 @@ export function InsideSoundPicture({
 
   return (
     <div
+      data-word={word.wordId}
       style={{
         height: '100%',
         boxSizing: 'border-box',
