@@ -23,12 +23,21 @@ test('a keyboard learner with a screen reader: Today, a course, a test, a story,
   page,
   server,
 }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(600_000);
   const told = await recordTold(page);
   const toldSince = async (from: number) => (await told()).slice(from);
   const learner = await seedLearner(page, server, {
     localeMain: 'de_DE',
     hidden: wordIdsExcept(setIds),
+    stories: [
+      {
+        documentId: 'ready',
+        wordIds: setIds,
+        words: words.map((w) => w.wordLearn),
+        storyTitle: 'A short day',
+        storyBody: 'Mia liked to eat. Leo was happy.',
+      },
+    ],
   });
   const nav = page.getByRole('navigation');
 
@@ -219,5 +228,168 @@ test('a keyboard learner with a screen reader: Today, a course, a test, a story,
     await page.keyboard.press('Escape');
     await expect(learner.tab('learn')).toBeVisible();
     await expectFocusOn(page, 'heading', 'Today');
+  });
+
+  await test.step('a practice test', async () => {
+    await tabTo(page, learner.tab('learn').getByRole('button', { name: 'Practice', exact: true }));
+    await expectFocusRing(page);
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'heading', 'Practice');
+    await expectAxeClean(page, 'practice');
+    await tabTo(page, page.getByRole('button', { name: 'Visual Test', exact: true }));
+    await expectFocusRing(page);
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'heading', 'Visual Test');
+    await expectAxeClean(page, 'test start');
+    await tabTo(page, page.getByRole('switch', { name: 'Timed' }));
+    await expectFocusRing(page);
+    await tabTo(page, page.getByRole('button', { name: 'Start' }));
+    await page.keyboard.press('Enter');
+
+    const start = (await told()).length;
+    for (let q = 1; q <= 5; q++) {
+      await expect.poll(() => toldSince(start)).toContain(`Question ${q} of 5`);
+      // The test opens on its title; then the focus is on each question as it comes: the
+      // picture's caption, in the learner's language.
+      if (q === 1) await expectFocusOn(page, 'heading', 'Visual Test');
+      else await expect(focused(page)).toHaveRole('heading');
+      const question = q === 1 ? page.getByRole('heading', { level: 2 }) : focused(page);
+      const caption = (await question.textContent())!.trim();
+      const word = words.find((w) => w.wordMain === caption)!;
+      expect(word, caption).toBeDefined();
+      if (q === 1) await expectAxeClean(page, 'test');
+      const right = page.locator('[data-word]').getByRole('button', {
+        name: word.wordLearn,
+        exact: true,
+      });
+      // One answer wrong: the score says 80 %.
+      const card =
+        q === 3
+          ? page
+              .locator('[data-word]')
+              .getByRole('button')
+              .filter({ hasNotText: new RegExp(`^${word.wordLearn}$`) })
+              .first()
+          : right;
+      await tabTo(page, card);
+      if (q === 1) await expectFocusRing(page);
+      await page.keyboard.press('Enter');
+      const said = q === 3 ? `Wrong. Correct: ${word.wordLearn}` : `Correct: ${word.wordLearn}`;
+      await expect.poll(() => toldSince(start)).toContain(said);
+    }
+    await expectFocusOn(page, 'heading', '%80 SUCCESS');
+    await expectAxeClean(page, 'test score');
+    // Escape is back: to the menu, the focus where it was when the test's start page opened.
+    await page.keyboard.press('Escape');
+    await expectFocusOn(page, 'button', 'Visual Test');
+    await page.keyboard.press('Escape');
+    await expect(learner.tab('learn')).toBeVisible();
+    // Back where it was.
+    await expectFocusOn(page, 'button', 'Practice');
+  });
+
+  await test.step('a story, with its tour', async () => {
+    await tabTo(page, nav.getByRole('button', { name: 'Stories' }));
+    await expectFocusRing(page);
+    await page.keyboard.press('Enter');
+    await expect(nav.getByRole('button', { name: 'Stories' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await expectAxeClean(page, 'Stories');
+    await tabTo(page, page.getByRole('button', { name: 'A short day' }), { back: true });
+    await expectFocusRing(page);
+    await page.keyboard.press('Enter');
+
+    // The tour covers the reader: its one control keeps the focus, and its ring shows on the
+    // dark cover.
+    const tour = page.getByRole('dialog', { name: 'Tap to listen to the story' });
+    await expect(tour).toBeVisible();
+    await expectFocusOn(page, 'button', 'Tap to listen to the story');
+    await expectFocusRing(page);
+    await expectAxeClean(page, 'tour');
+    for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      await expectFocusOn(page, 'button', 'Tap to listen to the story');
+    }
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'button', 'Tap to adjust text size and speech rate');
+    // Escape ends the tour, not the reading.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expectFocusOn(page, 'heading', 'Mia liked to eat.');
+    await expectAxeClean(page, 'reader');
+
+    // Read to its end, by keyboard; the rating follows.
+    await tabTo(page, page.getByRole('button', { name: 'Play', exact: true }), { back: true });
+    await expectFocusRing(page);
+    await page.keyboard.press('Enter');
+    const rating = page.getByRole('dialog', { name: 'Please rate the AI-generated story.' });
+    await expect(rating).toBeVisible({ timeout: 30_000 });
+    await expectAxeClean(page, 'rating');
+    await tabTo(page, rating.getByRole('radio', { name: '1 star' }));
+    await expectFocusRing(page);
+    for (let n = 0; n < 3; n++) await page.keyboard.press('ArrowRight');
+    await expectFocusOn(page, 'radio', '4 stars');
+    await tabTo(page, rating.getByRole('button', { name: 'SUBMIT' }));
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => learner.document(`users/${learner.uid}/locales/en_US/stories/ready`)?.rate)
+      .toBe(4);
+    await expect(rating).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expectFocusOn(page, 'button', 'A short day');
+  });
+
+  await test.step('the Collection search', async () => {
+    await tabTo(page, nav.getByRole('button', { name: 'Collection' }));
+    await page.keyboard.press('Enter');
+    await expectAxeClean(page, 'Collection');
+    await tabTo(page, learner.tab('collection').getByRole('button', { name: 'Search' }), {
+      back: true,
+    });
+    await expectFocusRing(page);
+    await page.keyboard.press('Enter');
+    const field = page.getByRole('textbox', { name: 'Search' });
+    await expect(field).toBeFocused();
+    await expectFocusRing(page, field);
+    const start = (await told()).length;
+    // By the learner's own language.
+    await page.keyboard.type(words[1]!.wordMain);
+    await expect.poll(() => toldSince(start)).toEqual(['1 result']);
+    await expect(page.locator('li[data-word-id]')).toHaveCount(1);
+    await expectAxeClean(page, 'search');
+    await page.keyboard.press('Escape');
+    await expectFocusOn(page, 'button', 'Search');
+  });
+
+  await test.step('Profile and Settings, and signing out', async () => {
+    await tabTo(page, nav.getByRole('button', { name: 'Profile' }));
+    await page.keyboard.press('Enter');
+    await expectAxeClean(page, 'Profile');
+    const languages = page.getByRole('list', { name: 'LANGUAGES I LEARNED' }).getByRole('listitem');
+    await expect(languages).toHaveCount(14);
+    // Only English is learned; the others are told as not learned yet.
+    await expect(languages.filter({ has: page.locator('[data-learned=true]') })).toHaveCount(0);
+    await expect(page.locator('li[data-locale=en_US]')).toHaveAccessibleName('English');
+    await expect(page.locator('li[data-locale=es_ES]')).toHaveAccessibleName(
+      'Spanish, not learned yet',
+    );
+    await tabTo(page, page.getByRole('button', { name: 'Settings' }), { back: true });
+    await expectFocusRing(page);
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'heading', 'Settings');
+    await expectAxeClean(page, 'Settings');
+    await tabTo(page, page.getByRole('button', { name: 'Log out' }));
+    await expectFocusRing(page);
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Log out' });
+    await expect(sheet).toBeVisible();
+    await expectAxeClean(page, 'log out');
+    await tabTo(page, sheet.getByRole('button', { name: 'Confirm' }));
+    await expectFocusRing(page);
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'heading', 'The fastest way to learn new words');
+    await expectAxeClean(page, 'Welcome');
   });
 });

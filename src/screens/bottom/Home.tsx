@@ -21,7 +21,6 @@ import { FlagImage } from '../../shared/FlagImage';
 import { Loading } from '../../shared/Loading';
 import { LoadingWithProgressBar } from '../../shared/LoadingWithProgressBar';
 import { SomethingWentWrong } from '../../shared/SomethingWentWrong';
-import { visuallyHidden } from '../../shared/visuallyHidden';
 import { useNavigator } from '../../shared/navigator/Navigator';
 import { useLocaleNotifier, useNativeDialogState } from '../../shellProviders';
 import type { CustomLocale } from '../../constants/catalogueEntries';
@@ -130,8 +129,6 @@ export function Home({ userModel }: { userModel: UserModel }) {
   return (
     <UpgradeAlert>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        {/* The tab's name heads the screen for readers; the bar below shows it. */}
-        <h1 style={visuallyHidden}>{tabs[index]?.label}</h1>
         {index === 0 && (
           <header
             style={{

@@ -196,6 +196,8 @@ export function LearnScreen({ userModel }: { userModel: UserModel }) {
 
   return frame(
     <>
+      {/* The tab has no title of its own: its name in the bar heads it for readers. */}
+      <h1 style={visuallyHidden}>{messages.today}</h1>
       <style>{kPulseCss}</style>
       <StreakWeeklyWidget />
       <Heading text={messages.dailyPlan} />

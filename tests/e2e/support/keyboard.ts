@@ -31,8 +31,9 @@ export const focused = (page: Page): Locator => page.locator('*:focus');
 
 /** Presses Tab (Shift+Tab with `back`) until `target` has the focus; fails after `max` presses. */
 export async function tabTo(page: Page, target: Locator, { max = 40, back = false } = {}) {
+  await expect(target).toBeAttached();
   for (let n = 0; n < max; n++) {
-    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    if (await target.evaluate((el) => el === document.activeElement)) return;
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
   }
   await expect(target).toBeFocused();
