@@ -9,6 +9,7 @@ import { stepWords } from './support/courseWords';
 import { expectFocusOn, expectFocusRing, focused, recordTold, tabTo } from './support/keyboard';
 import { seedLearner } from './support/learner';
 import { test, expect } from './support/speechVoices';
+import { standIn } from './support/standIn';
 
 const setIds = [3801, 2406, 2819, 3620, 4417];
 const words = stepWords('en_US', 'de_DE', setIds);
@@ -19,25 +20,141 @@ async function expectAxeClean(page: Page, screen: string) {
   expect(await axeFindings(page, { moderate: ['region'] }), screen).toEqual([]);
 }
 
-test('a keyboard learner with a screen reader: Today, a course, a test, a story, the tabs', async ({
+test('a new learner signs up by keyboard: welcome, onboarding, sign-up and the name', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+
+  await test.step('welcome', async () => {
+    await expectFocusOn(page, 'heading', 'The fastest way to learn new words');
+    await expectAxeClean(page, 'welcome');
+    await tabTo(page, page.getByRole('button', { name: 'Start learning' }));
+    await expectFocusRing(page);
+    await tabTo(page, page.getByRole('button', { name: 'I already have an account' }));
+    await expectFocusRing(page);
+    await tabTo(page, page.getByRole('button', { name: 'Start learning' }), { back: true });
+    await page.keyboard.press('Enter');
+  });
+
+  /** The page's question has the focus; Tab to a tile and take it. */
+  async function answer(question: string, tile: RegExp) {
+    await expectFocusOn(page, 'heading', question);
+    await expectAxeClean(page, question);
+    await tabTo(page, page.getByRole('button', { name: tile }));
+    await expectFocusRing(page);
+    await page.keyboard.press('Enter');
+  }
+
+  await test.step('onboarding', async () => {
+    // With an English browser, learning German needs no page for the main language.
+    await answer('Which language would you like to learn first?', /^German$/);
+    await expect(page.locator('img[alt="German"]')).toBeVisible();
+    await answer('What level would you like to start at?', /^Basic/);
+    await answer('What is your daily goal?', /^5 words/);
+
+    await expectFocusOn(page, 'heading', 'What topics would you like to learn first?');
+    await expectAxeClean(page, 'topics');
+    // Every tile the focus reaches stands clear of the NEXT bar over the list's end.
+    const next = page.getByRole('button', { name: 'NEXT' });
+    const barTop = (await next.boundingBox())!.y;
+    const tiles = page.getByRole('checkbox');
+    const count = await tiles.count();
+    expect(count).toBe(15);
+    for (let n = 0; n < count; n++) {
+      await page.keyboard.press('Tab');
+      await expect(focused(page)).toHaveRole('checkbox');
+      await expect
+        .poll(
+          async () => {
+            const box = (await focused(page).boundingBox())!;
+            return box.y + box.height <= barTop;
+          },
+          { message: (await focused(page).textContent()) ?? '' },
+        )
+        .toBe(true);
+    }
+    await expectFocusRing(page);
+    const last = focused(page);
+    const checked = await last.getAttribute('aria-checked');
+    await page.keyboard.press('Space');
+    await expect(focused(page)).not.toHaveAttribute('aria-checked', checked!);
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'button', 'NEXT');
+    await page.keyboard.press('Enter');
+
+    await expectFocusOn(page, 'heading', 'Do you want to gain a habit?');
+    await expectAxeClean(page, 'reminder');
+    await tabTo(page, page.getByRole('button', { name: 'NEXT' }));
+    await page.keyboard.press('Enter');
+  });
+
+  await test.step('sign-up and the name', async () => {
+    await expectFocusOn(page, 'heading', 'Time to sign up!');
+    await expectAxeClean(page, 'register');
+    await tabTo(page, page.getByRole('button', { name: 'GOOGLE' }));
+    await expectFocusRing(page);
+    // The provider gives no name: the app asks for one.
+    await standIn(page, () => page.keyboard.press('Enter'), 'new@example.com');
+    await expectFocusOn(page, 'heading', 'User name');
+    await expectAxeClean(page, 'name');
+    const field = page.getByRole('textbox', { name: 'User name' });
+    await tabTo(page, field);
+    await expectFocusRing(page, field);
+    await page.keyboard.type('Ada Keys');
+    // Enter saves, as SAVE does.
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'heading', 'Today');
+  });
+});
+
+test('a returning learner signs in by keyboard; a wrong field says so with the field', async ({
   page,
   server,
 }) => {
-  test.setTimeout(600_000);
+  await seedLearner(page, server, {
+    email: 'back@example.com',
+    password: 'right-pass',
+    signedIn: false,
+  });
+  await page.goto('/');
+  await tabTo(page, page.getByRole('button', { name: 'I already have an account' }));
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, 'heading', 'Sign in');
+  await expectAxeClean(page, 'sign-in');
+  const email = page.getByRole('textbox', { name: 'Email' });
+  await tabTo(page, email);
+  await expectFocusRing(page, email);
+  await page.keyboard.type('back@');
+  // Enter sends the form; the field's error is read with the field.
+  await page.keyboard.press('Enter');
+  await expect(email).toHaveAttribute('aria-invalid', 'true');
+  await expect(email).toHaveAccessibleDescription('Enter a valid email address');
+  const password = page.getByLabel('Password', { exact: true });
+  await expect(password).toHaveAccessibleDescription('Please enter password');
+  await page.keyboard.type('example.com');
+  await page.keyboard.press('Tab');
+  await expect(password).toBeFocused();
+  await page.keyboard.type('wrong-pass');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status').filter({ hasText: 'Password incorrect' })).toBeVisible();
+  await expect(email).not.toHaveAttribute('aria-invalid');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('right-pass');
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, 'heading', 'Today');
+});
+
+test('Today, the chooser, a five-step course and its end screens, by keyboard and screen reader', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(240_000);
   const told = await recordTold(page);
   const toldSince = async (from: number) => (await told()).slice(from);
   const learner = await seedLearner(page, server, {
     localeMain: 'de_DE',
     hidden: wordIdsExcept(setIds),
-    stories: [
-      {
-        documentId: 'ready',
-        wordIds: setIds,
-        words: words.map((w) => w.wordLearn),
-        storyTitle: 'A short day',
-        storyBody: 'Mia liked to eat. Leo was happy.',
-      },
-    ],
   });
   const nav = page.getByRole('navigation');
 
@@ -229,6 +346,32 @@ test('a keyboard learner with a screen reader: Today, a course, a test, a story,
     await expect(learner.tab('learn')).toBeVisible();
     await expectFocusOn(page, 'heading', 'Today');
   });
+});
+
+test('a practice test, a story, the Collection search, Profile, Settings and sign-out, by keyboard and screen reader', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(240_000);
+  const told = await recordTold(page);
+  const toldSince = async (from: number) => (await told()).slice(from);
+  const learner = await seedLearner(page, server, {
+    localeMain: 'de_DE',
+    learned: setIds.map((wordId) => ({ wordId })),
+    user: { locales: { en_US: setIds.length } },
+    stories: [
+      {
+        documentId: 'ready',
+        wordIds: setIds,
+        words: words.map((w) => w.wordLearn),
+        storyTitle: 'A short day',
+        storyBody: 'Mia liked to eat. Leo was happy.',
+      },
+    ],
+  });
+  const nav = page.getByRole('navigation');
+  await expect(learner.tab('learn')).toBeVisible();
+  await expectFocusOn(page, 'heading', 'Today');
 
   await test.step('a practice test', async () => {
     await tabTo(page, learner.tab('learn').getByRole('button', { name: 'Practice', exact: true }));
@@ -391,5 +534,72 @@ test('a keyboard learner with a screen reader: Today, a course, a test, a story,
     await page.keyboard.press('Enter');
     await expectFocusOn(page, 'heading', 'The fastest way to learn new words');
     await expectAxeClean(page, 'Welcome');
+  });
+});
+
+test.describe('with less motion asked for', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  /**
+   * Presses `key` and follows the element `selector` finds (as it is when pressed) frame by
+   * frame for `ms`: the places it was drawn at. Two at most (before, after) is a change in place.
+   */
+  async function placesAfter(page: Page, selector: string, key: string, ms = 700) {
+    const sampling = page.evaluate(
+      ([sel, span]) =>
+        new Promise<string[]>((resolve) => {
+          const places = new Set<string>();
+          const start = performance.now();
+          let element: Element | null = null;
+          const frame = (now: number) => {
+            element = element?.isConnected ? element : document.querySelector(sel!);
+            const box = element?.getBoundingClientRect();
+            if (box && box.width > 0) places.add(`${Math.round(box.x)},${Math.round(box.y)}`);
+            if (now - start < Number(span)) requestAnimationFrame(frame);
+            else resolve([...places]);
+          };
+          requestAnimationFrame(frame);
+        }),
+      [selector, String(ms)] as const,
+    );
+    await page.keyboard.press(key);
+    const places = await sampling;
+    expect(places.length, `${selector}: ${places.join(' ')}`).toBeLessThanOrEqual(2);
+  }
+
+  test('pages, slides, the carousel, sheets and ripples change without moving', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    await seedLearner(page, server, { localeMain: 'de_DE', hidden: wordIdsExcept(setIds) });
+    await tabTo(page, page.getByRole('button', { name: 'Choose a language' }));
+    // No ripple pulses on the focused control: the ring shows the focus.
+    await expect(page.locator('.MuiTouchRipple-root').first()).toBeHidden();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Choose a language' })).toBeVisible();
+    // A sheet goes at once, not sliding down.
+    await placesAfter(page, '[role=dialog]', 'Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // The chooser's pager turns at once.
+    await tabTo(page, page.getByRole('button', { name: /^Learn new words/ }));
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByRole('button', { name: 'Next' }));
+    await placesAfter(page, '[data-page]:not([inert]) article', 'Enter');
+    await tabTo(page, page.getByRole('button', { name: 'Previous' }), { back: true });
+    for (let n = 0; n < 4; n++) await page.keyboard.press('Enter');
+    const pick = page.getByRole('button', { name: 'I WANT TO LEARN' });
+    await tabTo(page, pick, { back: true });
+    for (let n = 0; n < 5; n++) await page.keyboard.press('Enter');
+
+    // The course: the picture carousel and the word pages change in place.
+    const course = page.locator('[data-screen=course]');
+    await expect(course).toHaveAttribute('data-step', 'sw', { timeout: 15_000 });
+    const inView = '[data-page]:not([inert]) [data-page]:not([inert])';
+    await tabTo(page, page.locator(inView).getByRole('button', { name: 'Next' }));
+    await placesAfter(page, `${inView} [role=region] > div > div`, 'Enter');
+    while ((await focused(page).textContent()) !== 'I got it') await page.keyboard.press('Enter');
+    await placesAfter(page, `${inView}`, 'Enter', 1600);
   });
 });

@@ -119,9 +119,7 @@ export function Home({ userModel }: { userModel: UserModel }) {
     };
     void context.showSheet(
       <LanguageSheet languages={languages} onSelect={(l) => void choose(l)} />,
-      {
-        fullHeight: true,
-      },
+      { fullHeight: true, label: messages.chooseALanguage },
     );
   };
 

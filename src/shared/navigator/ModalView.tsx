@@ -2,6 +2,7 @@
 import Dialog from '@mui/material/Dialog';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { kBackgroundColor } from '../../constants/colors';
+import { useReducedMotion } from '../useReducedMotion';
 import type { NavigatorState, Route } from './NavigatorState';
 
 export function ModalView({
@@ -15,6 +16,8 @@ export function ModalView({
   container: () => HTMLElement | null;
 }) {
   const open = !route.exiting;
+  // Less motion: the sheet is there at once rather than sliding up (the dialog only fades).
+  const still = useReducedMotion();
   const close = () => {
     if (state.isCurrent(route)) state.pop(undefined);
   };
@@ -41,6 +44,7 @@ export function ModalView({
       onOpen={() => {}}
       disableSwipeToOpen
       disableDiscovery
+      transitionDuration={still ? 0 : undefined}
       ModalProps={{ disablePortal: true, keepMounted: false, container }}
       slotProps={{
         backdrop: { sx: { backgroundColor: 'rgba(0,0,0,0.7)' } },

@@ -193,16 +193,23 @@ describe('keyboard and screen readers', () => {
   });
 
   it('holds the focus on a screen still loading, then gives it to the heading that comes', async () => {
+    // A waiting page with its heading, a spinner alone, then the screen.
     function Late() {
-      const [loaded, setLoaded] = useState(false);
-      return loaded ? <h1>loaded</h1> : <button onClick={() => setLoaded(true)}>wait</button>;
+      const [stage, setStage] = useState(0);
+      const on = () => setStage(stage + 1);
+      if (stage === 0) return <h1 onClick={on}>waiting</h1>;
+      if (stage === 1) return <button onClick={on}>spinner</button>;
+      return <h1>loaded</h1>;
     }
     const app = renderApp();
     act(() => void push(app.nav, <Late />));
     await settle();
-    const page = screen.getByRole('button', { name: 'wait' }).closest('[data-route]');
+    expect(focused()).toBe(screen.getByRole('heading', { name: 'waiting' }));
+    fireEvent.click(screen.getByRole('heading', { name: 'waiting' }));
+    await settle();
+    const page = screen.getByRole('button', { name: 'spinner' }).closest('[data-route]');
     expect(focused()).toBe(page);
-    fireEvent.click(screen.getByRole('button', { name: 'wait' }));
+    fireEvent.click(screen.getByRole('button', { name: 'spinner' }));
     await settle();
     expect(focused()).toBe(screen.getByRole('heading', { name: 'loaded' }));
   });

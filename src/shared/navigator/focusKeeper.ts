@@ -120,10 +120,11 @@ export class FocusKeeper {
     if (start) {
       this.entering = false;
       focusQuietly(start);
-    } else if (!onRoot) {
+    } else {
       // Nothing to read yet (a screen still loading): the screen itself holds the focus until
       // its heading comes.
-      focusQuietly(this.root);
+      this.entering = true;
+      if (!onRoot) focusQuietly(this.root);
     }
   }
 }
