@@ -6,7 +6,14 @@ import type { Page } from '@playwright/test';
 import { axeFindings } from './support/axe';
 import { wordIdsExcept } from './support/courseRun';
 import { stepWords } from './support/courseWords';
-import { expectFocusOn, expectFocusRing, focused, recordTold, tabTo } from './support/keyboard';
+import {
+  expectFocusOn,
+  expectFocusRing,
+  expectNoFocusRing,
+  focused,
+  recordTold,
+  tabTo,
+} from './support/keyboard';
 import { seedLearner } from './support/learner';
 import { test, expect } from './support/speechVoices';
 import { standIn } from './support/standIn';
@@ -166,7 +173,11 @@ test('Today, the chooser, a five-step course and its end screens, by keyboard an
       'page',
     );
     await expectAxeClean(page, 'Today');
-    await tabTo(page, page.getByRole('button', { name: 'Choose a language' }));
+    // A tap focuses without a ring; the keyboard's focus shows one.
+    const today = nav.getByRole('button', { name: 'Today' });
+    await today.click();
+    await expectNoFocusRing(page, today);
+    await tabTo(page, page.getByRole('button', { name: 'Choose a language' }), { back: true });
     await expectFocusRing(page);
     await tabTo(page, page.getByRole('button', { name: /^Learn new words/ }));
     await expectFocusRing(page);

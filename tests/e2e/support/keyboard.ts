@@ -88,11 +88,15 @@ export interface FocusRing {
  * How the keyboard focus shows on `target`, which has it: the control with the focus and
  * without it, shot around it, pixel by pixel. Afterwards the focus is back on it.
  */
-export async function focusRingOf(page: Page, target: Locator): Promise<FocusRing> {
+export async function focusRingOf(
+  page: Page,
+  target: Locator,
+  { byKeyboard = true } = {},
+): Promise<FocusRing> {
   await expect(target).toBeFocused();
   // A handle, not the locator: a locator of the focus finds nothing once the focus is gone.
   const control = (await target.elementHandle())!;
-  expect(await control.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+  expect(await control.evaluate((el) => el.matches(':focus-visible'))).toBe(byKeyboard);
   // A page still sliding in would change between the two shots; a pulse that never ends is
   // stopped for the shots.
   await expect
@@ -107,7 +111,7 @@ export async function focusRingOf(page: Page, target: Locator): Promise<FocusRin
     .toBe(0);
   const { x: left, y: top, width, height } = (await control.boundingBox())!;
   const view = page.viewportSize()!;
-  const margin = 12;
+  const margin = 20;
   const x = Math.max(0, Math.floor(left - margin));
   const y = Math.max(0, Math.floor(top - margin));
   const clip = {
@@ -136,4 +140,10 @@ export async function focusRingOf(page: Page, target: Locator): Promise<FocusRin
 export async function expectFocusRing(page: Page, target: Locator = focused(page)) {
   const ring = await focusRingOf(page, target);
   expect(ring.strongPixels, 'pixels of the focus ring').toBeGreaterThanOrEqual(ring.perimeter);
+}
+
+/** A control focused by a pointer shows no ring: the ring is the keyboard's. */
+export async function expectNoFocusRing(page: Page, target: Locator) {
+  const ring = await focusRingOf(page, target, { byKeyboard: false });
+  expect(ring.strongPixels, 'pixels of a focus ring').toBeLessThan(ring.perimeter / 4);
 }
