@@ -14,7 +14,8 @@ import {
   recordTold,
   tabTo,
 } from './support/keyboard';
-import { seedLearner } from './support/learner';
+import { seedLearner, type LearnerSeed } from './support/learner';
+import type { TestServer } from './support/server';
 import { test, expect } from './support/speechVoices';
 import { standIn } from './support/standIn';
 
@@ -25,6 +26,19 @@ const byId = new Map(words.map((w) => [w.wordId, w]));
 /** axe finds nothing serious but the design's own colours, and no content outside landmarks. */
 async function expectAxeClean(page: Page, screen: string) {
   expect(await axeFindings(page, { moderate: ['region'] }), screen).toEqual([]);
+}
+
+/**
+ * The seeded learner (learning English from German) at home, its screen's heading in focus, with
+ * what the live regions tell from the app's start on.
+ */
+async function openHome(page: Page, server: TestServer, seed: LearnerSeed) {
+  const told = await recordTold(page);
+  const learner = await seedLearner(page, server, { localeMain: 'de_DE', ...seed });
+  await expect(learner.tab('learn')).toBeVisible();
+  await expectFocusOn(page, 'heading', 'Today');
+  const toldSince = async (from: number) => (await told()).slice(from);
+  return { learner, told, toldSince, nav: page.getByRole('navigation') };
 }
 
 test('a new learner signs up by keyboard: welcome, onboarding, sign-up and the name', async ({
@@ -157,17 +171,11 @@ test('Today, the chooser, a five-step course and its end screens, by keyboard an
   server,
 }) => {
   test.setTimeout(240_000);
-  const told = await recordTold(page);
-  const toldSince = async (from: number) => (await told()).slice(from);
-  const learner = await seedLearner(page, server, {
-    localeMain: 'de_DE',
+  const { learner, told, toldSince, nav } = await openHome(page, server, {
     hidden: wordIdsExcept(setIds),
   });
-  const nav = page.getByRole('navigation');
 
   await test.step('Today', async () => {
-    await expect(learner.tab('learn')).toBeVisible();
-    await expectFocusOn(page, 'heading', 'Today');
     await expect(nav.getByRole('button', { name: 'Today' })).toHaveAttribute(
       'aria-current',
       'page',
@@ -364,10 +372,7 @@ test('a practice test, a story, the Collection search, Profile, Settings and sig
   server,
 }) => {
   test.setTimeout(240_000);
-  const told = await recordTold(page);
-  const toldSince = async (from: number) => (await told()).slice(from);
-  const learner = await seedLearner(page, server, {
-    localeMain: 'de_DE',
+  const { learner, told, toldSince, nav } = await openHome(page, server, {
     learned: setIds.map((wordId) => ({ wordId })),
     user: { locales: { en_US: setIds.length } },
     stories: [
@@ -380,9 +385,6 @@ test('a practice test, a story, the Collection search, Profile, Settings and sig
       },
     ],
   });
-  const nav = page.getByRole('navigation');
-  await expect(learner.tab('learn')).toBeVisible();
-  await expectFocusOn(page, 'heading', 'Today');
 
   await test.step('a practice test', async () => {
     await tabTo(page, learner.tab('learn').getByRole('button', { name: 'Practice', exact: true }));
