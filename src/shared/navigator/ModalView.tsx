@@ -16,7 +16,7 @@ export function ModalView({
   container: () => HTMLElement | null;
 }) {
   const open = !route.exiting;
-  // Less motion: the sheet is there at once rather than sliding up (the dialog only fades).
+  // Less motion: a sheet comes and goes at once rather than sliding (a dialog only fades).
   const still = useReducedMotion();
   const close = () => {
     if (state.isCurrent(route)) state.pop(undefined);
