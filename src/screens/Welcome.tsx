@@ -82,7 +82,7 @@ export function Welcome() {
   });
   const side = frame.height / 4;
   return (
-    <main
+    <div
       style={{
         position: 'absolute',
         inset: 0,
@@ -147,6 +147,6 @@ export function Welcome() {
           flex: 'none',
         }}
       />
-    </main>
+    </div>
   );
 }

@@ -1,6 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useRef, useState } from 'react';
 import { kGreen500, kRed500 } from '../constants/colors';
+import { useAppLocalizations } from '../messages/AppLocalizations';
+import { announce } from './LiveRegion';
 import { boxDecorationAnswerCard } from './extensions';
 import { kMaxHeightConstrained, padding } from '../constants/sizes';
 import { answerTextStyle } from '../constants/textStyles';
@@ -18,11 +20,12 @@ export interface AnswerCardsProps {
 }
 
 /**
- * Full-width answer cards. The first tap colours the right card green and a wrong tapped card red;
- * after it no card reacts until the question changes. The guard is set in the handler itself, so
- * two taps in one frame answer once.
+ * Full-width answer cards. The first tap colours the right card green and a wrong tapped card red
+ * (and tells a screen reader as much); after it no card reacts until the question changes. The
+ * guard is set in the handler itself, so two taps in one frame answer once.
  */
 export function AnswerCards({ options, rightIndex, onAnswer, questionKey }: AnswerCardsProps) {
+  const messages = useAppLocalizations();
   const answeredFor = useRef<{ key: string | number } | null>(null);
   const [tapped, setTapped] = useState<{ key: string | number; index: number } | null>(null);
   const chosen = tapped && tapped.key === questionKey ? tapped.index : null;
@@ -31,6 +34,8 @@ export function AnswerCards({ options, rightIndex, onAnswer, questionKey }: Answ
     if (answeredFor.current?.key === questionKey) return;
     answeredFor.current = { key: questionKey };
     setTapped({ key: questionKey, index });
+    const right = `${messages.correct}: ${options[rightIndex]}`;
+    announce(index === rightIndex ? right : `${messages.wrong}. ${right}`);
     onAnswer(index, index === rightIndex);
   };
 

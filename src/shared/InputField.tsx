@@ -4,6 +4,7 @@ import {
   forwardRef,
   useContext,
   useEffect,
+  useId,
   useImperativeHandle,
   useRef,
   useState,
@@ -30,23 +31,35 @@ export interface FormHandle {
   validate(): boolean;
 }
 
-/** Encloses fields whose validators run together. */
-export const Form = forwardRef<FormHandle, { children?: ReactNode }>(function Form(
-  { children },
-  ref,
-) {
-  const [checks] = useState(() => new Set<FieldCheck>());
-  useImperativeHandle(ref, () => ({
-    validate: () => [...checks].map((check) => check()).every(Boolean),
-  }));
-  return (
-    <FormContext.Provider value={checks}>
-      <form noValidate onSubmit={(e) => e.preventDefault()}>
-        {children}
-      </form>
-    </FormContext.Provider>
-  );
-});
+/**
+ * Encloses fields whose validators run together; Enter in one of its fields sends it, as its
+ * button does (`onSubmit`).
+ */
+export const Form = forwardRef<FormHandle, { children?: ReactNode; onSubmit?: () => void }>(
+  function Form({ children, onSubmit }, ref) {
+    const [checks] = useState(() => new Set<FieldCheck>());
+    useImperativeHandle(ref, () => ({
+      validate: () => [...checks].map((check) => check()).every(Boolean),
+    }));
+    return (
+      <FormContext.Provider value={checks}>
+        <form
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          // The form's button is no submit button (a tap runs it): Enter in a field is its tap.
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            if (!(e.target instanceof HTMLInputElement)) return;
+            e.preventDefault();
+            onSubmit?.();
+          }}
+        >
+          {children}
+        </form>
+      </FormContext.Provider>
+    );
+  },
+);
 
 export interface InputFieldProps {
   hintText: string;
@@ -72,6 +85,7 @@ export function InputField({
 }: InputFieldProps) {
   const checks = useContext(FormContext);
   const [error, setError] = useState<string | undefined>();
+  const errorId = useId();
   const latest = useRef({ controller, validator });
   useEffect(() => {
     latest.current = { controller, validator };
@@ -102,7 +116,12 @@ export function InputField({
         }
         startAdornment={prefixIcon}
         endAdornment={suffixIcon}
-        inputProps={{ 'aria-label': hintText, 'aria-invalid': error !== undefined || undefined }}
+        inputProps={{
+          'aria-label': hintText,
+          'aria-invalid': error !== undefined || undefined,
+          // The error under the field is read with it.
+          'aria-describedby': error !== undefined ? errorId : undefined,
+        }}
         sx={{
           backgroundColor: kBorderColor,
           borderRadius: '14px',
@@ -116,6 +135,7 @@ export function InputField({
       />
       {error !== undefined && (
         <div
+          id={errorId}
           role="alert"
           style={{
             ...smallDescriptionStyle,

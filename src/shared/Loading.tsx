@@ -23,7 +23,10 @@ export function Loading({ text }: { text?: string }) {
       }}
     >
       {text !== undefined && (
+        // The one thing a waiting page says: its heading, where the focus is.
         <p
+          role="heading"
+          aria-level={1}
           style={{
             ...titleStyle,
             color: ink,

@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import { kAmber500, kGreen500, kGrey300 } from '../constants/colors';
 import { kDefaultPadding, kMiddleIconSize, padding } from '../constants/sizes';
@@ -7,6 +6,7 @@ import { smallestSubTitleStyle, subTitleStyle } from '../constants/textStyles';
 import { useAppLocalizations } from '../messages/AppLocalizations';
 import { Icon, Icons } from './icons';
 import { useRoute } from './navigator/Navigator';
+import { StarRating } from './StarRating';
 
 /**
  * Five stars to rate a story. Open it with `context.showDialog(<RatingDialog />)`: the dialog
@@ -31,28 +31,16 @@ export function RatingDialog() {
       >
         {messages.rateTheStory}
       </h2>
-      <div
-        role="radiogroup"
-        aria-label={messages.rateTheStory}
-        style={{ display: 'flex', justifyContent: 'center', padding: `${padding(2)} 0` }}
-      >
-        {[1, 2, 3, 4, 5].map((n) => (
-          <ButtonBase
-            key={n}
-            role="radio"
-            aria-checked={rating === n}
-            aria-label={`${n} / 5`}
-            onClick={() => setRating(Math.max(1, n))}
-            centerRipple
-            sx={{ borderRadius: '50%' }}
-          >
-            <Icon
-              icon={Icons.star}
-              size={kMiddleIconSize}
-              color={n <= rating ? kAmber500 : kGrey300}
-            />
-          </ButtonBase>
-        ))}
+      <div style={{ display: 'flex', justifyContent: 'center', padding: `${padding(2)} 0` }}>
+        <StarRating
+          value={rating}
+          onChange={(n) => setRating(Math.max(1, n))}
+          label={messages.rateTheStory}
+          centerRipple
+          star={(_n, lit) => (
+            <Icon icon={Icons.star} size={kMiddleIconSize} color={lit ? kAmber500 : kGrey300} />
+          )}
+        />
       </div>
       <div
         style={{

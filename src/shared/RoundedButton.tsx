@@ -17,6 +17,8 @@ export interface RoundedButtonProps {
   radius?: number;
   elevation?: number;
   textStyle?: TextStyle;
+  /** Ids of what a screen reader tells after the button's name. */
+  describedBy?: string;
 }
 
 /** The standard raised button, as wide as its paddings allow. */
@@ -30,6 +32,7 @@ export function RoundedButton({
   radius = 20,
   elevation,
   textStyle = buttonTextStyle,
+  describedBy,
 }: RoundedButtonProps) {
   const theme = useTheme();
   const bg = backgroundColor ?? theme.palette.secondary.main;
@@ -49,6 +52,7 @@ export function RoundedButton({
         disableElevation={elevation === 0}
         disabled={!onPressed}
         onClick={onPressed}
+        aria-describedby={describedBy}
         fullWidth
         sx={{
           height,

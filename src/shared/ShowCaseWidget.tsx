@@ -1,5 +1,6 @@
 // The feature tour: a host that highlights registered controls one after the other, each with
 // its description. A tap anywhere goes on to the next; targets that are not there are skipped.
+// While it shows, what lies under its cover is inert, Tab stays on it and Escape ends it.
 import {
   createContext,
   useCallback,
@@ -9,6 +10,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { kDefaultPadding, padding } from '../constants/sizes';
@@ -74,10 +76,12 @@ function Spotlight({
   target,
   host,
   onNext,
+  onEnd,
 }: {
   target: Target;
   host: HTMLElement;
   onNext(): void;
+  onEnd(): void;
 }) {
   const [box, setBox] = useState<Box>(() => boxOf(target.element, host));
   useLayoutEffect(() => {
@@ -96,6 +100,14 @@ function Spotlight({
       aria-modal="true"
       aria-label={target.description}
       data-showcase-step
+      onKeyDown={(event) => {
+        // Its one control keeps the focus; Escape is the way out, not the screen's back.
+        if (event.key === 'Tab') event.preventDefault();
+        if (event.key !== 'Escape') return;
+        event.preventDefault();
+        event.stopPropagation();
+        onEnd();
+      }}
       style={{ position: 'absolute', inset: 0, zIndex: 10, overflow: 'hidden', cursor: 'pointer' }}
     >
       <div
@@ -150,7 +162,19 @@ function Spotlight({
           event.stopPropagation();
           onNext();
         }}
-        style={{ position: 'absolute', inset: 0, opacity: 0, border: 0, cursor: 'pointer' }}
+        // See-through over the whole cover; its focus ring is drawn inside the screen's edge,
+        // white on the dark cover.
+        style={
+          {
+            position: 'absolute',
+            inset: 0,
+            background: 'transparent',
+            border: 0,
+            cursor: 'pointer',
+            outlineOffset: -6,
+            '--quillo-focus-ring': '#FFFFFF',
+          } as CSSProperties
+        }
         aria-label={target.description}
       />
     </div>
@@ -190,13 +214,28 @@ export function ShowCaseWidget({ children }: { children: ReactNode }) {
     if (queue.length > 0 && current === undefined) setQueue([]);
   }, [queue, current]);
 
+  const end = useCallback(() => setQueue([]), []);
+
   const target = current !== undefined ? targets.current.get(current) : undefined;
+  const touring = target !== undefined && hostRef.current !== null;
   return (
     <ShowCaseContext.Provider value={api}>
       <div ref={hostRef} style={{ position: 'relative', height: '100%' }}>
-        {children}
-        {target && hostRef.current && (
-          <Spotlight key={current} target={target} host={hostRef.current} onNext={next} />
+        <div
+          inert={touring || undefined}
+          aria-hidden={touring || undefined}
+          style={{ height: '100%' }}
+        >
+          {children}
+        </div>
+        {touring && (
+          <Spotlight
+            key={current}
+            target={target}
+            host={hostRef.current!}
+            onNext={next}
+            onEnd={end}
+          />
         )}
       </div>
     </ShowCaseContext.Provider>

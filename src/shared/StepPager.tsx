@@ -1,13 +1,16 @@
 import type { ReactNode } from 'react';
+import { useReducedMotion } from './useReducedMotion';
 
 export const kStepPagerMoveMs = 400;
 
 /**
  * A horizontal pager that only the program moves: `index` is the page in view, and a new index
- * slides there in 400 ms, easing in. The user cannot swipe it. Pages out of view are inert and
+ * slides there in 400 ms, easing in (or is there at once, where the user asks for less motion).
+ * The user cannot swipe it. Pages out of view are inert and
  * hidden from screen readers, so neither Tab nor a reader reaches a question that is not shown.
  * Pages are built when they come next to the one in view (or into view) and kept while they
- * stay next to it.
+ * stay next to it. The pager is a focus scope: a focus left on a page that turns away goes to the
+ * heading (or marked start) of the page that turns into view.
  */
 export function StepPager({
   index,
@@ -24,6 +27,7 @@ export function StepPager({
   /** False: a page is built only when it comes into view (its start runs then). */
   buildAhead?: boolean;
 }) {
+  const still = useReducedMotion();
   const pages: ReactNode[] = [];
   for (let i = 0; i < pageCount; i++) {
     const near = i >= index - 1 && i <= index + (buildAhead ? 1 : 0);
@@ -49,7 +53,10 @@ export function StepPager({
     );
   }
   return (
-    <div style={{ width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}>
+    <div
+      data-focus-scope
+      style={{ width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}
+    >
       <div
         data-pager-index={index}
         style={{
@@ -57,7 +64,7 @@ export function StepPager({
           width: '100%',
           height: '100%',
           transform: `translateX(${-index * 100}%)`,
-          transition: `transform ${kStepPagerMoveMs}ms ease-in`,
+          transition: still ? 'none' : `transform ${kStepPagerMoveMs}ms ease-in`,
         }}
       >
         {pages}

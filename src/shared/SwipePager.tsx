@@ -1,4 +1,5 @@
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useReducedMotion } from './useReducedMotion';
 
 export interface SwipePagerProps {
   /** Number of pages. */
@@ -57,6 +58,8 @@ export function SwipePager({
   style,
 }: SwipePagerProps) {
   const current = clampPage(page, count);
+  // Less motion: a page turns at once; a swipe still follows the finger.
+  const still = useReducedMotion();
   const frame = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const swallowClick = useRef(false);
@@ -95,7 +98,7 @@ export function SwipePager({
           left: `${((1 - viewportFraction) / 2) * 100}%`,
           width: `${viewportFraction * 100}%`,
           transform: `translateX(calc(${(i - current) * 100}% + ${offset}px))`,
-          transition: swiping ? 'none' : `transform ${moveMs}ms ${kEaseIn}`,
+          transition: swiping || still ? 'none' : `transform ${moveMs}ms ${kEaseIn}`,
           display: 'flex',
           flexDirection: 'column',
         }}

@@ -1,6 +1,14 @@
 import { useUiLanguage, type UiLanguage } from '../messages/AppLocalizations';
 
-// Names for screen readers of the icon-only buttons (and pictures) that no message names.
+// What screen readers get that no message gives: the names of icon-only buttons (and pictures),
+// and what the live region tells of answers, progress and counts.
+
+/** Russian counts take one of three forms: 1 (21…), 2 to 4 (22…), and the others. */
+function russianCount(count: number, one: string, few: string, many: string): string {
+  const form = new Intl.PluralRules('ru').select(count);
+  return `${count} ${form === 'one' ? one : form === 'few' ? few : many}`;
+}
+
 const labels = {
   en: {
     close: 'Close',
@@ -23,8 +31,16 @@ const labels = {
     changePicture: 'Change picture',
     clear: 'Clear',
     editNote: 'Edit note',
-    /** A choice among pictures, by its place. */
-    pictureOf: (place: number, count: number) => `Picture ${place} of ${count}`,
+    /** The chooser's count of picked words. */
+    chosenOf: (count: number, total: number) => `${count} of ${total} words chosen`,
+    /** A practice test's position. */
+    questionOf: (place: number, count: number) => `Question ${place} of ${count}`,
+    /** The course's step in view. */
+    stepOf: (place: number, count: number, title: string) => `Step ${place} of ${count}: ${title}`,
+    courseProgress: (percent: number) => `Course progress: ${percent}%`,
+    searchResults: (count: number) => (count === 1 ? '1 result' : `${count} results`),
+    stars: (count: number) => (count === 1 ? '1 star' : `${count} stars`),
+    notLearnedYet: 'not learned yet',
   },
   de: {
     close: 'Schließen',
@@ -47,7 +63,14 @@ const labels = {
     changePicture: 'Bild ändern',
     clear: 'Leeren',
     editNote: 'Notiz bearbeiten',
-    pictureOf: (place: number, count: number) => `Bild ${place} von ${count}`,
+    chosenOf: (count: number, total: number) => `${count} von ${total} Wörtern gewählt`,
+    questionOf: (place: number, count: number) => `Frage ${place} von ${count}`,
+    stepOf: (place: number, count: number, title: string) =>
+      `Schritt ${place} von ${count}: ${title}`,
+    courseProgress: (percent: number) => `Kursfortschritt: ${percent} %`,
+    searchResults: (count: number) => (count === 1 ? '1 Ergebnis' : `${count} Ergebnisse`),
+    stars: (count: number) => (count === 1 ? '1 Stern' : `${count} Sterne`),
+    notLearnedYet: 'noch nicht gelernt',
   },
   pt: {
     close: 'Fechar',
@@ -70,7 +93,13 @@ const labels = {
     changePicture: 'Alterar foto',
     clear: 'Limpar',
     editNote: 'Editar nota',
-    pictureOf: (place: number, count: number) => `Imagem ${place} de ${count}`,
+    chosenOf: (count: number, total: number) => `${count} de ${total} palavras escolhidas`,
+    questionOf: (place: number, count: number) => `Pergunta ${place} de ${count}`,
+    stepOf: (place: number, count: number, title: string) => `Etapa ${place} de ${count}: ${title}`,
+    courseProgress: (percent: number) => `Progresso do curso: ${percent}%`,
+    searchResults: (count: number) => (count === 1 ? '1 resultado' : `${count} resultados`),
+    stars: (count: number) => (count === 1 ? '1 estrela' : `${count} estrelas`),
+    notLearnedYet: 'ainda não aprendido',
   },
   ru: {
     close: 'Закрыть',
@@ -93,7 +122,13 @@ const labels = {
     changePicture: 'Изменить фото',
     clear: 'Очистить',
     editNote: 'Изменить заметку',
-    pictureOf: (place: number, count: number) => `Картинка ${place} из ${count}`,
+    chosenOf: (count: number, total: number) => `Выбрано слов: ${count} из ${total}`,
+    questionOf: (place: number, count: number) => `Вопрос ${place} из ${count}`,
+    stepOf: (place: number, count: number, title: string) => `Шаг ${place} из ${count}: ${title}`,
+    courseProgress: (percent: number) => `Прогресс курса: ${percent} %`,
+    searchResults: (count: number) => russianCount(count, 'результат', 'результата', 'результатов'),
+    stars: (count: number) => russianCount(count, 'звезда', 'звезды', 'звёзд'),
+    notLearnedYet: 'ещё не изучен',
   },
   tr: {
     close: 'Kapat',
@@ -116,9 +151,15 @@ const labels = {
     changePicture: 'Resmi değiştir',
     clear: 'Temizle',
     editNote: 'Notu düzenle',
-    pictureOf: (place: number, count: number) => `${count} resimden ${place}.`,
+    chosenOf: (count: number, total: number) => `${total} kelimeden ${count} tanesi seçildi`,
+    questionOf: (place: number, count: number) => `${count} sorudan ${place}.`,
+    stepOf: (place: number, count: number, title: string) => `${count} adımdan ${place}.: ${title}`,
+    courseProgress: (percent: number) => `Kurs ilerlemesi: %${percent}`,
+    searchResults: (count: number) => `${count} sonuç`,
+    stars: (count: number) => `${count} yıldız`,
+    notLearnedYet: 'henüz öğrenilmedi',
   },
-} satisfies Record<UiLanguage, Record<string, string | ((place: number, count: number) => string)>>;
+} satisfies Record<UiLanguage, Record<string, string | ((...args: never[]) => string)>>;
 
 export type A11yLabels = (typeof labels)['en'];
 

@@ -155,7 +155,7 @@ test.describe('the end of a course', () => {
     // The rating: five stars.
     await continueButton(page).click();
     await screenIs(page, 'rate');
-    await page.getByRole('radio', { name: '5' }).click();
+    await page.getByRole('radio', { name: '5 stars' }).click();
     await page.getByRole('button', { name: 'RATE' }).click();
     // A learner of English waits for the set's story; back returns to the Today tab.
     await expect(page.getByText(/^The story is/)).toBeVisible();

@@ -371,7 +371,7 @@ test('pronunciation: a network failure after a heard word is a passing one, and 
   await expect(page.locator('[data-result]')).toHaveAttribute('data-result', 'none');
   await hear(page, { error: 'network' });
   await mic.click();
-  await expect(page.getByRole('status')).toHaveText(en.somethingWentWrong);
+  await expect(page.getByRole('status').filter({ hasText: en.somethingWentWrong })).toBeVisible();
   await expect(mic).toBeVisible();
 
   await page.addInitScript(() => {

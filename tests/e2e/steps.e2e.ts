@@ -45,11 +45,13 @@ test('a learner goes from the chooser through all five steps', async ({ page, se
 
   // Listening: tap a picture until the step is done.
   await step('sp');
-  // The two pictures are named by their place among the choices.
+  // The two pictures are named by what they show, in the learner's language.
   const pictures = inView().getByRole('group').getByRole('button');
   await expect(pictures).toHaveCount(2);
-  await expect(pictures.nth(0)).toHaveAccessibleName('Picture 1 of 2');
-  await expect(pictures.nth(1)).toHaveAccessibleName('Picture 2 of 2');
+  for (const picture of await pictures.all()) {
+    const shown = await picture.locator('[data-word-picture]').getAttribute('data-word-picture');
+    await expect(picture).toHaveAccessibleName(words.find((w) => w.image === shown)!.wordMain);
+  }
   await listen();
 
   // Writing: the real words, key by key; the report sheet names the word on screen.

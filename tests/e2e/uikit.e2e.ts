@@ -136,7 +136,7 @@ test.describe('UI kit at phone size', () => {
       [
         'Rating dialog',
         async (p) => {
-          await p.getByRole('radio', { name: '4 / 5' }).click();
+          await p.getByRole('radio', { name: '4 stars' }).click();
           await p.getByRole('button', { name: 'SUBMIT' }).click();
         },
         4,
@@ -158,10 +158,11 @@ test.describe('UI kit at phone size', () => {
     await page.goto(kit);
     for (const label of ['Snack: downloading', 'Snack: has account', 'Snack: custom']) {
       await openFromKit(page, label);
-      await expect(page.getByRole('status')).toBeVisible();
+      // The bar's status region is there before it, empty, and empty again once it has gone.
+      await expect(page.getByRole('status')).not.toBeEmpty();
       await shot(page, testInfo, label.replace(/\W+/g, '-'));
       await noSeriousViolations(page);
-      await expect(page.getByRole('status')).toBeHidden({ timeout: 8000 });
+      await expect(page.getByRole('status')).toBeEmpty({ timeout: 8000 });
     }
   });
 });

@@ -41,6 +41,12 @@ export function NameField({ uid, currentName }: { uid: string; currentName: stri
     <OutlinedInput
       value={text}
       onChange={(event) => onChanged(event.target.value)}
+      // Enter saves where Save is offered.
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing || !isSaveVisible) return;
+        event.preventDefault();
+        void save();
+      }}
       placeholder={messages.enterYourName}
       autoComplete="name"
       inputProps={{

@@ -129,7 +129,7 @@ export function SignInPopOver() {
           }}
         >
           <div style={{ flex: 2 }} />
-          <Form ref={formKey}>
+          <Form ref={formKey} onSubmit={onSignIn}>
             <InputField
               hintText={messages.email}
               keyboardType="email"

@@ -120,9 +120,7 @@ export function Home({ userModel }: { userModel: UserModel }) {
     };
     void context.showSheet(
       <LanguageSheet languages={languages} onSelect={(l) => void choose(l)} />,
-      {
-        fullHeight: true,
-      },
+      { fullHeight: true, label: messages.chooseALanguage },
     );
   };
 
@@ -183,6 +181,7 @@ export function Home({ userModel }: { userModel: UserModel }) {
                 key={tab.icon}
                 label={tab.label}
                 value={i}
+                aria-current={i === index ? 'page' : undefined}
                 icon={getSvg(tab.icon, i === index ? kPrimaryColor : kUnselected, w(90))}
                 sx={{
                   flex: 1,

@@ -1,5 +1,5 @@
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
 import { kPrimaryColor, withOpacity } from '../../constants/colors';
 import { buildCustomAppbarEdgeInsets, buildMaterialButton } from '../../shared/extensions';
@@ -10,10 +10,14 @@ import { useLocaleNotifier } from '../../providers/providers';
 import { useA11yLabels } from '../../shared/a11yLabels';
 import { BarFrame } from '../../shared/CustomAppBar';
 import { Icons } from '../../shared/icons';
+import { announce } from '../../shared/LiveRegion';
 import { useNavigator, useRoute } from '../../shared/navigator/Navigator';
 import { useWordRows, WordRowList } from '../mywords/WordRowList';
 import { openWordCards } from '../profile/myword/SingleWordScreen';
 import { matchesSearch } from './vocabularyFigures';
+
+/** How long the typing rests before the number of words found is told. */
+export const kToldAfterTypingMs = 700;
 
 /** A live search over the learned words, in either language. */
 export function SearchWordScreen({
@@ -38,6 +42,16 @@ export function SearchWordScreen({
   }, []);
 
   const shown = rows && text ? rows.filter((row) => matchesSearch(row, text)) : rows;
+
+  // The list's length, told once the typing pauses.
+  const count = shown?.length;
+  const searched = useRef(false);
+  useEffect(() => {
+    if (text !== '') searched.current = true;
+    if (!searched.current || count === undefined) return;
+    const timer = setTimeout(() => announce(labels.searchResults(count)), kToldAfterTypingMs);
+    return () => clearTimeout(timer);
+  }, [text, count, labels]);
 
   return (
     <div

@@ -201,6 +201,26 @@ describe('Course', () => {
     expect(user.data()!.coins).toBe(40);
   });
 
+  it('tells the bar as it grows and each step as it comes', async () => {
+    await openCourse({ wordIds: [3801, 3802, 3803, 1, 2] });
+    await screen.findByTestId('step-sw', {}, { timeout: 10_000 });
+    const told = () =>
+      [...document.querySelectorAll('[data-live-region] p')].map((p) => p.textContent);
+    tap('count');
+    tap('count');
+    tap('next');
+    await waitFor(() =>
+      expect(told()).toEqual([
+        'Course progress: 6%',
+        'Course progress: 13%',
+        'Step 2 of 5: Visual Test',
+      ]),
+    );
+    // A wrong answer moves no bar: nothing more is told.
+    tap('wrong');
+    expect(told()).toHaveLength(3);
+  });
+
   it('keeps scores within 0 to 3 through wrong answers and a skip', async () => {
     const { store } = await openCourse({ wordIds: kFive });
     await screen.findByTestId('step-sw', {}, { timeout: 10_000 });

@@ -9,7 +9,9 @@ import { reportCaught } from '../../crashReport';
 import { currentUserId } from '../../database/currentUser';
 import { FirestoreRepository } from '../../services/FirestoreRepository';
 import { CourseAppBar } from '../../shared/CourseAppBar';
+import { useA11yLabels } from '../../shared/a11yLabels';
 import { Icons } from '../../shared/icons';
+import { announce } from '../../shared/LiveRegion';
 import { Loading } from '../../shared/Loading';
 import { LoadingProgressBar } from '../../shared/LoadingProgressBar';
 import { useBackGuard, useNavigator, useRoute } from '../../shared/navigator/Navigator';
@@ -25,6 +27,7 @@ import { ResultScreen } from './ResultScreen';
 export function Course({ wordIds, isRestudy, isFromChoose }: CourseOptions) {
   const notifier = useLocaleNotifier();
   const messages = useAppLocalizations();
+  const labels = useA11yLabels();
   const nav = useNavigator();
   const route = useRoute();
   const store = useStore();
@@ -75,6 +78,19 @@ export function Course({ wordIds, isRestudy, isFromChoose }: CourseOptions) {
       open.current = false;
     };
   }, [state]);
+
+  // What the bar and the title show, told: the progress as it grows, the step as it changes.
+  const percent = Math.floor(state.progressValue * 100);
+  useEffect(() => {
+    if (percent > 0) announce(labels.courseProgress(percent));
+  }, [percent, labels]);
+  const step = state.titleIndex;
+  useEffect(() => {
+    if (step > 0) {
+      announce(labels.stepOf(step + 1, coursePages.length, coursePages[step]!.title(messages)));
+    }
+    // Once per step, as it comes.
+  }, [step]);
 
   const asking = useRef(false);
   const askExit = async () => {

@@ -14,9 +14,11 @@ import { reportCaught } from '../../crashReport';
 import { currentUserId } from '../../database/currentUser';
 import { FirestoreRepository } from '../../services/FirestoreRepository';
 import { Icon, Icons } from '../../shared/icons';
+import { announce } from '../../shared/LiveRegion';
 import { useBackGuard, useRoute } from '../../shared/navigator/Navigator';
 import { RoundedButton } from '../../shared/RoundedButton';
 import { ShakeWidget, type ShakeWidgetState } from '../../shared/ShakeWidget';
+import { StarRating, type StarRatingHandle } from '../../shared/StarRating';
 import { leaveEndScreen } from './endScreens';
 
 /** The face picture for a number of stars (0: none chosen yet). */
@@ -34,6 +36,7 @@ export function RateScreen() {
   const [stars, setStars] = useState(0);
   const [review] = useState(() => inAppReview());
   const hint = useRef<ShakeWidgetState>(null);
+  const starGroup = useRef<StarRatingHandle>(null);
   const busy = useRef(false);
   useBackGuard(() => false);
   useEffect(() => void setScreenViewAnalytics('RateScreen'), []);
@@ -42,7 +45,10 @@ export function RateScreen() {
 
   const rate = async () => {
     if (stars === 0) {
+      // The shaking hint, told; and the stars are where the focus goes.
       hint.current?.shake();
+      announce(messages.tapStars);
+      starGroup.current?.focus();
       return;
     }
     if (busy.current) return;
@@ -95,27 +101,20 @@ export function RateScreen() {
       <p style={{ ...subTitleStyle, color: withOpacity('#FFFFFF', 0.7), margin: 0 }}>
         {messages.rateSubtitle}
       </p>
-      <div
-        role="radiogroup"
-        aria-label={messages.tapStars}
-        style={{ display: 'flex', margin: `${padding(0.5)} 0 ${padding(0.25)}` }}
-      >
-        {[1, 2, 3, 4, 5].map((n) => (
-          <ButtonBase
-            key={n}
-            role="radio"
-            aria-checked={stars === n}
-            aria-label={String(n)}
-            onClick={() => setStars(n)}
-            sx={{ borderRadius: '50%' }}
-          >
+      <div style={{ margin: `${padding(0.5)} 0 ${padding(0.25)}` }}>
+        <StarRating
+          ref={starGroup}
+          value={stars}
+          onChange={setStars}
+          label={messages.tapStars}
+          star={(_n, lit) => (
             <Icon
-              icon={n <= stars ? Icons.star : Icons.starBorder}
+              icon={lit ? Icons.star : Icons.starBorder}
               size={kBigIconSize}
               color={kAmber500}
             />
-          </ButtonBase>
-        ))}
+          )}
+        />
       </div>
       <ShakeWidget
         ref={hint}

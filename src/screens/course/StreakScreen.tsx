@@ -52,7 +52,12 @@ export function StreakScreen() {
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      {/* The count and its words read as one heading: "2 day streak!". */}
+      <div
+        role="heading"
+        aria-level={1}
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
         <div style={{ position: 'relative', width: flame, height: flame }}>
           <img src="/assets/icons/burn.svg" alt="" width="100%" height="100%" />
           <span

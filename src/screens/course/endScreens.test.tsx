@@ -223,13 +223,15 @@ describe('RateScreen', () => {
   };
   const events = () => telemetry.events.filter((e) => e.name === 'button_clicked');
 
-  it('shakes the hint and does nothing else while no star is chosen', async () => {
+  it('shakes the hint, tells it and takes the focus to the stars while none is chosen', async () => {
     const { notifier } = await open(<RateScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'RATE' }));
     await new Promise((r) => setTimeout(r, 100));
     expect(document.querySelector('[data-screen="rate"]')).not.toBeNull();
     expect(notifier.isUserRated).toBe(false);
     expect(await rated()).toBeUndefined();
+    expect(document.querySelector('[data-live-region]')).toHaveTextContent('Tap the stars');
+    expect(document.activeElement).toBe(screen.getByRole('radio', { name: '1 star' }));
   });
 
   it.each([
@@ -240,7 +242,7 @@ describe('RateScreen', () => {
     '$stars stars: stored, the store page $listings time(s)',
     async ({ stars, listings, event }) => {
       const { notifier } = await open(<RateScreen />);
-      fireEvent.click(screen.getByRole('radio', { name: String(stars) }));
+      fireEvent.click(screen.getByRole('radio', { name: `${stars} stars` }));
       expect(document.querySelector('[data-face]')!.getAttribute('data-face')).toBe(
         `assets/icons/rate${stars}.svg`,
       );
@@ -257,7 +259,7 @@ describe('RateScreen', () => {
   it('goes on when the store page is unavailable, as on the web', async () => {
     review.available = false;
     await open(<RateScreen />);
-    fireEvent.click(screen.getByRole('radio', { name: '5' }));
+    fireEvent.click(screen.getByRole('radio', { name: '5 stars' }));
     fireEvent.click(screen.getByRole('button', { name: 'RATE' }));
     await onHome();
     expect(await rated()).toBe(5);
@@ -265,7 +267,7 @@ describe('RateScreen', () => {
 
   it('Later on writes nothing and leaves the learner unrated', async () => {
     const { notifier } = await open(<RateScreen />);
-    fireEvent.click(screen.getByRole('radio', { name: '2' }));
+    fireEvent.click(screen.getByRole('radio', { name: '2 stars' }));
     fireEvent.click(screen.getByRole('button', { name: 'Later on' }));
     await onHome();
     expect(notifier.isUserRated).toBe(false);
@@ -274,7 +276,7 @@ describe('RateScreen', () => {
 
   it('stays when the rating is refused, and RATE works again', async () => {
     await open(<RateScreen />);
-    fireEvent.click(screen.getByRole('radio', { name: '3' }));
+    fireEvent.click(screen.getByRole('radio', { name: '3 stars' }));
     // Another user's document is out of reach: the write is refused.
     setCurrentUserId('mallory');
     fireEvent.click(screen.getByRole('button', { name: 'RATE' }));

@@ -8,6 +8,7 @@ import type { CourseWords } from '../../database/dao/CourseWords';
 import { useAppLocalizations } from '../../messages/AppLocalizations';
 import { AnswerCards } from '../../shared/AnswerCards';
 import { CenterTextWidget } from '../../shared/CenterTextWidget';
+import { QuestionHeading } from '../../shared/QuestionHeading';
 import { WordPicture } from '../../shared/WordPicture';
 
 /** One question; the asked word is heard as soon as a card is tapped. */
@@ -45,7 +46,7 @@ export function ExerciseQuizPage({
         boxSizing: 'border-box',
       }}
     >
-      {question}
+      <QuestionHeading>{question}</QuestionHeading>
       <p
         style={{
           ...smallSubTitleStyle,

@@ -117,12 +117,15 @@ export function ResultTestScreen({
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           {getSvg('assets/icons/finish_flag.svg', theme.palette.text.primary, w(350))}
         </div>
-        <p style={{ ...scoreTextStyle, textAlign: 'center', margin: 0 }} data-testid="score">
-          %{percent}
-        </p>
-        <p style={{ ...averageWordStyle, textAlign: 'center', margin: `0 0 ${padding(0.5)}` }}>
-          {messages.successCapsOn}
-        </p>
+        {/* The score and its word head the page for readers. */}
+        <div role="heading" aria-level={1}>
+          <p style={{ ...scoreTextStyle, textAlign: 'center', margin: 0 }} data-testid="score">
+            %{percent}
+          </p>
+          <p style={{ ...averageWordStyle, textAlign: 'center', margin: `0 0 ${padding(0.5)}` }}>
+            {messages.successCapsOn}
+          </p>
+        </div>
         <div
           style={{
             display: 'flex',

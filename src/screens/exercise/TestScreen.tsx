@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
 import type { CourseWords } from '../../database/dao/CourseWords';
 import { ResultWords } from '../../database/dao/ResultWords';
+import { useA11yLabels } from '../../shared/a11yLabels';
+import { announce } from '../../shared/LiveRegion';
 import { Loading } from '../../shared/Loading';
 import { useNavigator, useRoute } from '../../shared/navigator/Navigator';
 import { ExerciseFrame } from './ExerciseFrame';
@@ -30,6 +32,7 @@ export function TestScreen(props: TestScreenProps) {
   const { isTimed, title, lightColor, mainColor, isVisual, wordIds } = props;
   const context = useNavigator();
   const route = useRoute();
+  const labels = useA11yLabels();
   const textOf = (word: CourseWords) => (isVisual ? word.wordLearn : word.wordMain);
   const quiz = useExerciseQuiz(props, kTestChoiceCount, textOf);
   const [remainTime, setRemainTime] = useState(() =>
@@ -76,6 +79,13 @@ export function TestScreen(props: TestScreenProps) {
   }, [isTimed, wordIds.length]);
 
   const { words, question } = quiz;
+  // The header's "2/5", told as each question comes.
+  const place = question ? question.index + 1 : 0;
+  const total = words?.length ?? 0;
+  useEffect(() => {
+    if (place > 0) announce(labels.questionOf(place, total));
+  }, [place, total, labels]);
+
   if (words === null) return <Loading />;
 
   const onAnswer = (asked: QuizQuestion, slot: number, correct: boolean) => {
@@ -103,16 +113,22 @@ export function TestScreen(props: TestScreenProps) {
       total={words.length}
       remainTime={remainTime}
     >
-      {question && (
-        <ExerciseQuizPage
-          key={question.index}
-          word={question.word}
-          isVisual={isVisual}
-          texts={question.options.map(textOf)}
-          rightIndex={question.rightIndex}
-          onAnswer={(slot, correct) => onAnswer(question, slot, correct)}
-        />
-      )}
+      {/* Each question is a page of its own; the focus goes on to the next one's question. */}
+      <div
+        data-focus-scope
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {question && (
+          <ExerciseQuizPage
+            key={question.index}
+            word={question.word}
+            isVisual={isVisual}
+            texts={question.options.map(textOf)}
+            rightIndex={question.rightIndex}
+            onAnswer={(slot, correct) => onAnswer(question, slot, correct)}
+          />
+        )}
+      </div>
     </ExerciseFrame>
   );
 }

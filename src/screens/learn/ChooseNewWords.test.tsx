@@ -280,4 +280,29 @@ describe('the new-word chooser', () => {
       'true',
     );
   });
+
+  it('keeps the focus on the pick button of the page a pick turns to, and tells the count', async () => {
+    await openChooser(queue(6));
+    const told = () =>
+      [...document.querySelectorAll('[data-live-region] p')].map((p) => p.textContent);
+    const shownPick = () => within(shown() as HTMLElement).getAllByRole('button')[0]!;
+    shownPick().focus();
+    pickShown();
+    expect(shownId()).toBe(3);
+    expect(document.activeElement).toBe(shownPick());
+    // The button says which word it picks.
+    expect(shownPick()).toHaveAccessibleDescription('word3 word3-de');
+    pickShown();
+    // A discard turns no page: the focus stays where it is.
+    fireEvent.click(screen.getByRole('button', { name: 'Previous' }));
+    shownPick().focus();
+    pickShown();
+    expect(document.activeElement).toBe(shownPick());
+    expect(told()).toEqual(['1 of 5 words chosen', '2 of 5 words chosen', '1 of 5 words chosen']);
+    // Paging with the arrows leaves the focus on the arrow.
+    const next = screen.getByRole('button', { name: 'Next' });
+    next.focus();
+    fireEvent.click(next);
+    expect(document.activeElement).toBe(next);
+  });
 });

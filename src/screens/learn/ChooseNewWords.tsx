@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { setScreenViewAnalytics } from '../../constants/analytics';
 import { kBackgroundColor, kPrimaryColor, withOpacity } from '../../constants/colors';
 import { h, w } from '../../constants/designFrame';
@@ -21,6 +21,7 @@ import { NetworkStatus } from '../../services/NetworkStatus';
 import { useA11yLabels } from '../../shared/a11yLabels';
 import { CustomAppBar } from '../../shared/CustomAppBar';
 import { Icons } from '../../shared/icons';
+import { announce } from '../../shared/LiveRegion';
 import { useNavigator, useRoute } from '../../shared/navigator/Navigator';
 import { push } from '../../shared/navigatorItems';
 import { NoInternetConnection } from '../../shared/NoInternetConnection';
@@ -100,16 +101,26 @@ function CandidatePage({
   picked,
   onPick,
   onKnow,
+  takeFocus,
 }: {
   word: CourseWords;
   picked: boolean;
   onPick(): void;
   onKnow(): void;
+  /** The page turned to after a pick: its pick button gets the focus the last one had. */
+  takeFocus: boolean;
 }) {
   const messages = useAppLocalizations();
+  const route = useRoute();
   const type = wordTypeLabel(word.type, messages);
+  const article = useRef<HTMLElement>(null);
+  const wordId = `${route.key}-word-${word.wordId}`;
+  useLayoutEffect(() => {
+    if (takeFocus) article.current?.querySelector('button')?.focus({ preventScroll: true });
+  }, [takeFocus]);
   return (
     <article
+      ref={article}
       data-word-id={word.wordId}
       aria-label={word.wordLearn}
       style={{
@@ -137,11 +148,17 @@ function CandidatePage({
           padding: `0 ${padding(0.5)}`,
         }}
       >
-        <h2 style={{ ...learnWordStyle, color: kWordColor, ...fadingLine, width: '100%' }}>
+        <h2
+          id={`${wordId}-learn`}
+          style={{ ...learnWordStyle, color: kWordColor, ...fadingLine, width: '100%' }}
+        >
           {word.wordLearn}
         </h2>
         {type && <span style={{ ...typeStyle, color: withOpacity(kWordColor, 0.5) }}>{type}</span>}
-        <p style={{ ...mainWordStyle, color: kWordColor, ...fadingLine, width: '100%' }}>
+        <p
+          id={`${wordId}-main`}
+          style={{ ...mainWordStyle, color: kWordColor, ...fadingLine, width: '100%' }}
+        >
           {word.wordMain}
         </p>
       </div>
@@ -155,6 +172,7 @@ function CandidatePage({
         elevation={0}
         textStyle={{ ...smallSubTitleStyle, fontWeight: 600 }}
         onPressed={onPick}
+        describedBy={`${wordId}-learn ${wordId}-main`}
       />
       <RoundedButton
         text={messages.iKnowThis}
@@ -184,6 +202,8 @@ export function ChooseNewWords() {
   const network = useAtomValue(networkAwareProvider);
   const [page, setPage] = useState(1);
   const [addedWords, setAddedWords] = useState<readonly AddedWord[]>([]);
+  // The page whose pick button takes the focus: a pick turns the page under the focus.
+  const [pickFocus, setPickFocus] = useState(-1);
   // The picks as of the last tap: two taps in one frame must see each other.
   const picks = useRef<readonly AddedWord[]>([]);
   // Set once the fifth word is in: later taps change nothing and start no second course.
@@ -200,6 +220,10 @@ export function ChooseNewWords() {
 
   const lessonWords = notifier.lessonWords;
   const current = clampPage(page, lessonWords.length);
+  // Once the turned-to page has taken the focus, later page moves leave it alone.
+  useEffect(() => {
+    if (pickFocus >= 0) setPickFocus(-1);
+  }, [pickFocus]);
 
   const nextPage = () => setPage(clampPage(current + 1, lessonWords.length));
   const previousPage = () => setPage(clampPage(current - 1, lessonWords.length));
@@ -216,8 +240,10 @@ export function ChooseNewWords() {
 
   /** Takes the new picks; true when they complete the set (which then ends the choice). */
   const commit = (next: readonly AddedWord[]): boolean => {
+    const counted = next.length !== picks.current.length;
     picks.current = next;
     setAddedWords(next);
+    if (counted) announce(labels.chosenOf(next.length, kSetSize));
     if (next.length < kSetSize) return false;
     ended.current = true;
     setChosenWordIds(next.map((word) => word.wordId));
@@ -230,7 +256,10 @@ export function ChooseNewWords() {
     const next = togglePick(before, word);
     if (next === before) return;
     const added = next.length > before.length;
-    if (!commit(next) && added) nextPage();
+    if (!commit(next) && added) {
+      setPickFocus(clampPage(current + 1, lessonWords.length));
+      nextPage();
+    }
   };
 
   const onKnow = async (word: CourseWords) => {
@@ -300,8 +329,11 @@ export function ChooseNewWords() {
             }}
           >
             <ProgressRing count={addedWords.length} labelledBy={`${route.key}-goal`} />
+            {/* What the screen asks: its heading for readers, where the focus starts. */}
             <p
               id={`${route.key}-goal`}
+              role="heading"
+              aria-level={1}
               style={{
                 ...smallSubTitleStyle,
                 color: withOpacity('#FFFFFF', 0.7),
@@ -326,6 +358,7 @@ export function ChooseNewWords() {
                   picked={isAdded(addedWords, word)}
                   onPick={() => onPick(word)}
                   onKnow={() => void onKnow(word)}
+                  takeFocus={i === pickFocus && i === current}
                 />
               );
             }}

@@ -230,6 +230,9 @@ describe('the Today tab', () => {
     // Done: no subtitle, no counter, the title struck through.
     expect(repeat).not.toHaveTextContent('Spaced Repetition');
     expect(screen.getByText('Repeat the past')).toHaveStyle({ textDecoration: 'line-through' });
+    // What the line says to the eye, the card's name says to a screen reader.
+    expect(repeat).toHaveAccessibleName('Repeat the past, completed');
+    expect(learn).not.toHaveAccessibleName(/completed/);
   });
 
   it('redraws on each notification: the pulse moves to the card that became active', () => {

@@ -14,6 +14,7 @@ import { LoadingSpinkit } from '../../shared/LoadingSpinkit';
 import { useNavigator } from '../../shared/navigator/Navigator';
 import { push } from '../../shared/navigatorItems';
 import { RoundedButton } from '../../shared/RoundedButton';
+import { visuallyHidden } from '../../shared/visuallyHidden';
 import { StreakWeeklyWidget } from '../profile/widget/StreakWeeklyWidget';
 import { ChooseNewWords } from './ChooseNewWords';
 import { learnEntries } from './learnEntries';
@@ -54,6 +55,7 @@ export function TodayTask({
   isActive,
   kind,
 }: TodayTaskProps) {
+  const messages = useAppLocalizations();
   const detailed = isActive && !isDone;
   return (
     <ButtonBase
@@ -90,6 +92,8 @@ export function TodayTask({
           }}
         >
           {title}
+          {/* The strike-through says it to the eye only. */}
+          {isDone && <span style={visuallyHidden}>{`, ${messages.completed}`}</span>}
         </span>
         {detailed && (
           <span style={{ ...smallSubTitleStyle, color: '#FFFFFF', fontWeight: 400 }}>
@@ -192,6 +196,8 @@ export function LearnScreen({ userModel }: { userModel: UserModel }) {
 
   return frame(
     <>
+      {/* The tab has no title of its own: its name in the bar heads it for readers. */}
+      <h1 style={visuallyHidden}>{messages.today}</h1>
       <style>{kPulseCss}</style>
       <StreakWeeklyWidget />
       <Heading text={messages.dailyPlan} />

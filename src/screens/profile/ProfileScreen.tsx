@@ -25,6 +25,8 @@ import {
 } from '../../platform/imagePicker/imagePicker';
 import { share } from '../../platform/share/share';
 import { reportCaught } from '../../crashReport';
+import { useA11yLabels } from '../../shared/a11yLabels';
+import { visuallyHidden } from '../../shared/visuallyHidden';
 import { CustomAppBar } from '../../shared/CustomAppBar';
 import { Icon, Icons, type IconData } from '../../shared/icons';
 import { useNavigator, useRoute } from '../../shared/navigator/Navigator';
@@ -82,6 +84,7 @@ function PictureSourceSheet({ onPick }: { onPick: (source: ImageSource) => void 
 
 function LanguagesGrid({ userModel }: { userModel: UserModel }) {
   const messages = useAppLocalizations();
+  const labels = useA11yLabels();
   const languages = learnedLanguages(messages, userModel.locales);
   return (
     <ul
@@ -100,7 +103,10 @@ function LanguagesGrid({ userModel }: { userModel: UserModel }) {
           key={language.code}
           data-locale={language.code}
           data-learned={language.count > 0}
-          aria-label={language.name}
+          // The tint over a language not learned yet, told.
+          aria-label={
+            language.count > 0 ? language.name : `${language.name}, ${labels.notLearnedYet}`
+          }
           style={{
             position: 'relative',
             aspectRatio: '1 / 1',
@@ -223,6 +229,8 @@ export function ProfileScreen({ uid, userModel }: { uid: string; userModel: User
         color: '#FFFFFF',
       }}
     >
+      {/* The tab has no title of its own: its name in the bar heads it for readers. */}
+      <h1 style={visuallyHidden}>{messages.profile}</h1>
       <CustomAppBar
         color="#FFFFFF"
         disableFirstIcon

@@ -417,8 +417,11 @@ export function SingleStoryScreen({ story }: { story: Stories }) {
                 ) : (
                   play
                 ))}
+              {/* The first row is the story's title: the reader's heading. */}
               <p
                 data-sentence
+                role={row === 0 ? 'heading' : undefined}
+                aria-level={row === 0 ? 1 : undefined}
                 style={{ margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
               >
                 {spans.map((span, i) => (

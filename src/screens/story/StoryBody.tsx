@@ -79,7 +79,12 @@ export function StoryBody({ story }: { story: Stories }) {
         style={{ width: `calc(2 * ${kBigIconSize})`, height: `calc(2 * ${kBigIconSize})` }}
       />
       <AnimatedTextSection story={story} />
-      <p style={{ ...subTitleStyle, color: 'rgba(0,0,0,0.54)', lineHeight: 1.3, margin: 0 }}>
+      {/* What the page says: its heading for readers. */}
+      <p
+        role="heading"
+        aria-level={1}
+        style={{ ...subTitleStyle, color: 'rgba(0,0,0,0.54)', lineHeight: 1.3, margin: 0 }}
+      >
         {messages.qloCraftedStory}
       </p>
       <div style={{ flex: 1 }} />

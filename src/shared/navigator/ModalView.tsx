@@ -2,10 +2,22 @@
 import Dialog from '@mui/material/Dialog';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { kBackgroundColor } from '../../constants/colors';
+import { useReducedMotion } from '../useReducedMotion';
 import type { NavigatorState, Route } from './NavigatorState';
 
-export function ModalView({ route, state }: { route: Route; state: NavigatorState }) {
+export function ModalView({
+  route,
+  state,
+  container,
+}: {
+  route: Route;
+  state: NavigatorState;
+  /** Where the modal hides the rest from readers (the screens, not the live region). */
+  container: () => HTMLElement | null;
+}) {
   const open = !route.exiting;
+  // Less motion: a sheet comes and goes at once rather than sliding (a dialog only fades).
+  const still = useReducedMotion();
   const close = () => {
     if (state.isCurrent(route)) state.pop(undefined);
   };
@@ -15,6 +27,7 @@ export function ModalView({ route, state }: { route: Route; state: NavigatorStat
         open={open}
         onClose={close}
         disablePortal
+        container={container}
         aria-labelledby={`${route.key}-title`}
         slotProps={{ backdrop: { sx: { backgroundColor: 'rgba(0,0,0,0.54)' } } }}
       >
@@ -31,7 +44,8 @@ export function ModalView({ route, state }: { route: Route; state: NavigatorStat
       onOpen={() => {}}
       disableSwipeToOpen
       disableDiscovery
-      ModalProps={{ disablePortal: true, keepMounted: false }}
+      transitionDuration={still ? 0 : undefined}
+      ModalProps={{ disablePortal: true, keepMounted: false, container }}
       slotProps={{
         backdrop: { sx: { backgroundColor: 'rgba(0,0,0,0.7)' } },
         paper: {

@@ -2,10 +2,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { push, pushAndRemoveUntil, pushReplacement } from '../navigatorItems';
 import { renderApp } from '../../../tests/support/TestApp';
-import { useBackGuard, useRoute } from './Navigator';
+import { useBackGuard, useNavigator, useRoute } from './Navigator';
 
 afterEach(() => cleanup());
 
@@ -151,5 +151,130 @@ describe('stack navigator', () => {
     await pressBack();
     expect(screen.queryByText('result')).toBeNull();
     expect(visible('home')).toBe(true);
+  });
+});
+
+describe('keyboard and screen readers', () => {
+  function Opener({ screen: next }: { screen: () => ReactNode }) {
+    const nav = useNavigator();
+    return (
+      <div>
+        <h1>home</h1>
+        <button onClick={() => void nav.push(next())}>open</button>
+      </div>
+    );
+  }
+  const focused = () => document.activeElement;
+  const escape = () => act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+
+  it('puts the focus on a new screen’s heading, and back on the opener when it closes', async () => {
+    renderApp(() => (
+      <Opener
+        screen={() => (
+          <div>
+            <button>a control before the heading</button>
+            <h1>second</h1>
+          </div>
+        )}
+      />
+    ));
+    await settle();
+    // The start screen too: nothing is left on the page body.
+    expect(focused()).toBe(screen.getByRole('heading', { name: 'home' }));
+    const open = screen.getByRole('button', { name: 'open' });
+    open.focus();
+    fireEvent.click(open);
+    await settle();
+    expect(focused()).toBe(screen.getByRole('heading', { name: 'second' }));
+    escape();
+    await settle();
+    expect(screen.queryByText('second')).toBeNull();
+    expect(focused()).toBe(open);
+  });
+
+  it('holds the focus on a screen still loading, then gives it to the heading that comes', async () => {
+    // A waiting page with its heading, a spinner alone, then the screen.
+    function Late() {
+      const [stage, setStage] = useState(0);
+      const on = () => setStage(stage + 1);
+      if (stage === 0) return <h1 onClick={on}>waiting</h1>;
+      if (stage === 1) return <button onClick={on}>spinner</button>;
+      return <h1>loaded</h1>;
+    }
+    const app = renderApp();
+    act(() => void push(app.nav, <Late />));
+    await settle();
+    expect(focused()).toBe(screen.getByRole('heading', { name: 'waiting' }));
+    fireEvent.click(screen.getByRole('heading', { name: 'waiting' }));
+    await settle();
+    const page = screen.getByRole('button', { name: 'spinner' }).closest('[data-route]');
+    expect(focused()).toBe(page);
+    fireEvent.click(screen.getByRole('button', { name: 'spinner' }));
+    await settle();
+    expect(focused()).toBe(screen.getByRole('heading', { name: 'loaded' }));
+  });
+
+  it('gives a focus whose control went to the heading of the nearest focus scope', async () => {
+    function Question() {
+      const [n, setN] = useState(1);
+      return (
+        <div>
+          <h1>screen</h1>
+          <div data-focus-scope>
+            <div key={n}>
+              <h2>{`question ${n}`}</h2>
+              <button onClick={() => setN(n + 1)}>answer</button>
+            </div>
+          </div>
+        </div>
+      );
+    }
+    const app = renderApp();
+    act(() => void push(app.nav, <Question />));
+    await settle();
+    screen.getByRole('button', { name: 'answer' }).focus();
+    fireEvent.click(screen.getByRole('button', { name: 'answer' }));
+    await settle();
+    expect(focused()).toBe(screen.getByRole('heading', { name: 'question 2' }));
+    // A click on the page's background loses nothing: the focus is not moved.
+    screen.getByRole('button', { name: 'answer' }).focus();
+    act(() => (document.activeElement as HTMLElement).blur());
+    fireEvent.click(screen.getByText('screen'));
+    await settle();
+    expect(focused()).toBe(document.body);
+  });
+
+  it('takes Escape for the system back action, which a back guard can refuse', async () => {
+    const app = renderApp();
+    act(() => void push(app.nav, <Stubborn />));
+    await settle();
+    escape();
+    await settle();
+    expect(screen.getByText('stubborn')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('allow back'));
+    escape();
+    await settle();
+    expect(screen.queryByText('stubborn')).toBeNull();
+    // The start screen stays.
+    escape();
+    await settle();
+    expect(visible('home')).toBe(true);
+  });
+
+  it('keeps the live regions readable under a dialog, a snack bar’s there before its text', async () => {
+    const app = renderApp();
+    act(() => void app.nav.showDialog(<p>dialog body</p>));
+    await waitFor(() => expect(screen.getByText('dialog body')).toBeInTheDocument());
+    const region = document.querySelector('[data-live-region]')!;
+    const status = screen.getByRole('status');
+    expect(status).toBeEmptyDOMElement();
+    expect(screen.getByText('home').closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(region.closest('[aria-hidden="true"]')).toBeNull();
+    expect(status.closest('[aria-hidden="true"]')).toBeNull();
+    act(() => app.nav.showSnackBar({ text: 'Saved', textStyle: {}, backgroundColor: '#000000' }));
+    await waitFor(() => expect(status).toHaveTextContent('Saved'));
+    // One region tells it: the bar itself is no second one.
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

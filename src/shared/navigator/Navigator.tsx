@@ -1,6 +1,7 @@
 import {
   createContext,
   lazy,
+  useCallback,
   Suspense,
   useContext,
   useEffect,
@@ -11,6 +12,8 @@ import {
   type ReactNode,
 } from 'react';
 import { kBackgroundColor } from '../../constants/colors';
+import { LiveRegion } from '../LiveRegion';
+import { FocusKeeper } from './focusKeeper';
 import { NavigatorState, type Route, type SheetOptions } from './NavigatorState';
 import { ThemeScope } from '../ThemeScope';
 import { SnackBarHost, type SnackBarRequest, useSnackBarQueue } from './SnackBarHost';
@@ -91,9 +94,34 @@ const kPageTransitionCss =
   '.quillo-page-enter { animation: quillo-page-enter 300ms cubic-bezier(0.2, 0, 0, 1); }' +
   '@media (prefers-reduced-motion: reduce) { .quillo-page-enter { animation: none; } }';
 
-function PageView({ route, hidden, first }: { route: Route; hidden: boolean; first: boolean }) {
+function PageView({
+  route,
+  hidden,
+  first,
+  top,
+}: {
+  route: Route;
+  hidden: boolean;
+  first: boolean;
+  /** Nothing is open over the page: it has the focus. */
+  top: boolean;
+}) {
+  const element = useRef<HTMLElement>(null);
+  const keeper = useRef<FocusKeeper | null>(null);
+  useEffect(() => {
+    const kept = new FocusKeeper(element.current!);
+    keeper.current = kept;
+    return () => kept.dispose();
+  }, []);
+  useEffect(() => {
+    if (top) keeper.current?.activate();
+    else keeper.current?.deactivate();
+  }, [top]);
+  // One main landmark per screen; the covered ones are hidden from readers.
   return (
-    <div
+    <main
+      ref={element}
+      tabIndex={-1}
       data-route={route.key}
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
@@ -108,7 +136,7 @@ function PageView({ route, hidden, first }: { route: Route; hidden: boolean; fir
     >
       {/* The start screen may be drawn before the theme has loaded; later routes wait for it. */}
       <ThemeScope plainUntilLoaded={first}>{route.element}</ThemeScope>
-    </div>
+    </main>
   );
 }
 
@@ -127,6 +155,8 @@ export function Navigator({ home, children }: { home: () => ReactNode; children?
     () => state.stack,
   );
   const snack = useSnackBarQueue();
+  const layer = useRef<HTMLDivElement>(null);
+  const modalContainer = useCallback(() => layer.current, []);
   const handle = useMemo<NavigatorHandle>(
     () => ({
       push: (screen) => state.push(screen, 'page'),
@@ -144,23 +174,40 @@ export function Navigator({ home, children }: { home: () => ReactNode; children?
   routes.forEach((r, i) => {
     if (r.kind === 'page') topPage = i;
   });
+  const top = state.top;
+
+  // Escape is the system back action of a keyboard; an open sheet or dialog closes itself by it.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (state.top.kind !== 'page') return;
+      state.maybePop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [state]);
+
   return (
     <NavigatorContext.Provider value={handle}>
       <div style={{ position: 'absolute', inset: 0 }}>
         <style>{kPageTransitionCss}</style>
-        {routes.map((route, i) => (
-          <RouteContext.Provider key={route.key} value={{ route, state }}>
-            {route.kind === 'page' ? (
-              <PageView route={route} hidden={i < topPage} first={i === 0} />
-            ) : (
-              <Suspense fallback={null}>
-                <ThemeScope>
-                  <ModalView route={route} state={state} />
-                </ThemeScope>
-              </Suspense>
-            )}
-          </RouteContext.Provider>
-        ))}
+        {/* A dialog hides what is in this layer from readers; the live region stays outside. */}
+        <div ref={layer} style={{ position: 'absolute', inset: 0 }}>
+          {routes.map((route, i) => (
+            <RouteContext.Provider key={route.key} value={{ route, state }}>
+              {route.kind === 'page' ? (
+                <PageView route={route} hidden={i < topPage} first={i === 0} top={route === top} />
+              ) : (
+                <Suspense fallback={null}>
+                  <ThemeScope>
+                    <ModalView route={route} state={state} container={modalContainer} />
+                  </ThemeScope>
+                </Suspense>
+              )}
+            </RouteContext.Provider>
+          ))}
+        </div>
+        <LiveRegion />
         <SnackBarHost queue={snack} />
         {children}
       </div>

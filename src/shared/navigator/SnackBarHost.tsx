@@ -38,13 +38,18 @@ const SnackBarView = lazy(() =>
 );
 
 export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
-  // Each snack bar is a fresh view (keyed by id), so with none queued there is nothing to draw.
-  if (queue.current === undefined) return null;
+  // The status region is there from the start, empty: a region that appears together with its
+  // text is skipped by some screen readers. Each snack bar is a fresh view (keyed by id), so with
+  // none queued there is nothing in it.
   return (
-    <Suspense fallback={null}>
-      <ThemeScope>
-        <SnackBarView queue={queue} />
-      </ThemeScope>
-    </Suspense>
+    <div role="status">
+      {queue.current !== undefined && (
+        <Suspense fallback={null}>
+          <ThemeScope>
+            <SnackBarView queue={queue} />
+          </ThemeScope>
+        </Suspense>
+      )}
+    </div>
   );
 }

@@ -27,7 +27,8 @@ export function SnackBarView({ queue }: { queue: SnackBarQueue }) {
       }}
     >
       <SnackbarContent
-        role="status"
+        // The host's status region around the bar tells its text.
+        role="none"
         message={<span style={item?.textStyle}>{text}</span>}
         sx={{
           width: '100%',

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { flags } from '../../../constants/languages';
+import { flags, getLanguageList } from '../../../constants/languages';
 import { FlagImage } from '../../../shared/FlagImage';
 import { kPrimaryColor, withOpacity } from '../../../constants/colors';
 import { h } from '../../../constants/designFrame';
@@ -24,7 +24,10 @@ export function OnboardingPage({
   footer?: ReactNode;
   onTapCapture?: () => void;
 }) {
+  const messages = useAppLocalizations();
   const flag = flags[initialData.localeLearn];
+  // The flag is named by its language, as the tiles name it.
+  const language = getLanguageList(messages).find((l) => l.code === initialData.localeLearn);
   const side = h(kDefaultIconSizeUnits * 2);
   return (
     <div
@@ -42,9 +45,23 @@ export function OnboardingPage({
         <div style={{ flex: 1, minWidth: 0 }}>
           <AuthTopText title={title} />
         </div>
-        {showFlag && flag && <FlagImage path={flag} size={side} alt={initialData.localeLearn} />}
+        {showFlag && flag && <FlagImage path={flag} size={side} alt={language?.name ?? ''} />}
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</div>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          // A tile that takes the focus scrolls clear of the bar over the list's end (and its ring
+          // with it).
+          scrollPaddingBottom:
+            footer === undefined
+              ? undefined
+              : `calc(${padding(0.5)} + ${kNextButtonHeight} + ${kDefaultPadding} + ${padding(0.25)})`,
+        }}
+      >
+        {children}
+      </div>
       {footer !== undefined && (
         <div
           style={{
@@ -63,6 +80,8 @@ export function OnboardingPage({
   );
 }
 
+const kNextButtonHeight = h(180);
+
 /** The full-width NEXT button of the topics and reminder pages; always enabled. */
 export function NextButton({ onPressed }: { onPressed: () => void }) {
   const messages = useAppLocalizations();
@@ -72,6 +91,7 @@ export function NextButton({ onPressed }: { onPressed: () => void }) {
       textColor="#FFFFFF"
       backgroundColor={kPrimaryColor}
       radius={50}
+      height={kNextButtonHeight}
       onPressed={onPressed}
     />
   );

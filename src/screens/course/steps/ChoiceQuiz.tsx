@@ -8,6 +8,7 @@ import { drawAnswerOptions } from '../../../constants/answerOptions';
 import { getKDefaultPadding, padding } from '../../../constants/sizes';
 import type { CourseWords } from '../../../database/dao/CourseWords';
 import { AnswerCards } from '../../../shared/AnswerCards';
+import { QuestionHeading } from '../../../shared/QuestionHeading';
 import { StepPager } from '../../../shared/StepPager';
 import type { CourseStepProps } from '../courseStep';
 import type { ScoreKind } from '../CourseState';
@@ -55,7 +56,7 @@ export function ChoiceQuestion({
         gap: padding(0.25),
       }}
     >
-      {quiz.question(word)}
+      <QuestionHeading>{quiz.question(word)}</QuestionHeading>
       <StepPrompt text={quiz.prompt} />
       <AnswerCards
         options={options.map(quiz.cardText)}

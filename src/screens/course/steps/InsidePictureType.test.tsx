@@ -27,20 +27,24 @@ async function showPage(
   wordLearn: string,
   more: Parameters<typeof courseWord>[2] = {},
   onWrongKey?: (wordId: number, kind: ScoreKind) => void,
+  { outOfView = false } = {},
 ) {
   const word = courseWord(7, wordLearn, more);
   audio = await startStepAudio([word]);
   const calls: string[] = [];
   renderApp(() => (
-    <InsidePictureType
-      word={word}
-      nextPage={() => calls.push('nextPage')}
-      setResult={(id, kind) => {
-        calls.push(`setResult ${id} ${kind}`);
-        onWrongKey?.(id, kind);
-      }}
-      wordSkipped={(id, kind) => calls.push(`wordSkipped ${id} ${kind}`)}
-    />
+    // A pager's page out of view is inert.
+    <div inert={outOfView || undefined}>
+      <InsidePictureType
+        word={word}
+        nextPage={() => calls.push('nextPage')}
+        setResult={(id, kind) => {
+          calls.push(`setResult ${id} ${kind}`);
+          onWrongKey?.(id, kind);
+        }}
+        wordSkipped={(id, kind) => calls.push(`wordSkipped ${id} ${kind}`)}
+      />
+    </div>
   ));
   await advance(0);
   const keyboard = within(screen.getByRole('group', { name: 'Write the word' }));
@@ -180,5 +184,57 @@ describe('writing page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Listen' }));
     await advance(0);
     expect(audio.speech).toEqual(['learn_7.opus@1', 'learn_7.opus@0.5', 'learn_7.opus@1']);
+  });
+
+  describe('by keyboard and screen reader', () => {
+    const type = (key: string, target: Element = document.body) =>
+      act(() => void fireEvent.keyDown(target, { key }));
+    const told = () =>
+      [...document.querySelectorAll('[data-live-region] p')].map((p) => p.textContent);
+
+    it('letters typed on a keyboard tap their keys, and every key is told', async () => {
+      const { calls, key, masked } = await showPage('Paris');
+      // Without shift, "p" stands for the word's "P"; "s" is out of turn; "x" is no key.
+      for (const c of ['p', 's', 'x', 'a', 'R']) type(c);
+      expect(masked()).toBe('Par__');
+      expect(key('s')).toHaveAttribute('data-state', 'wrong');
+      expect(told()).toEqual(['Correct: P', 'Wrong', 'Correct: Pa', 'Correct: Par']);
+      // With a modifier a letter is a shortcut, not a key.
+      act(() => void fireEvent.keyDown(document.body, { key: 'i', ctrlKey: true }));
+      expect(masked()).toBe('Par__');
+      // Typed on a focused key, a letter is still a letter.
+      type('i', key('s'));
+      type('s');
+      expect(masked()).toBe('Paris');
+      expect(told().at(-1)).toBe('Correct: Paris');
+      await advance(0);
+      expect(calls).toEqual(['setResult 7 pt', 'nextPage']);
+    });
+
+    it('types nothing on a page out of view', async () => {
+      const { masked } = await showPage('Paris', {}, undefined, { outOfView: true });
+      type('P');
+      expect(masked()).toBe('_____');
+    });
+
+    it('a used-up key hands its focus on to a key that is left', async () => {
+      const { keyboard, key } = await showPage('ball');
+      const focusedKey = () =>
+        keyboard.getAllByRole('button').indexOf(document.activeElement as HTMLElement);
+      key('b').focus();
+      fireEvent.click(key('b'));
+      expect(focusedKey()).toBeGreaterThanOrEqual(0);
+      key('l').focus();
+      fireEvent.click(key('a'));
+      fireEvent.click(key('l'));
+      // "l" has one letter left: it keeps the focus.
+      expect(document.activeElement).toBe(key('l'));
+    });
+
+    it('tells the letter a hint lights', async () => {
+      await showPage('ice cream');
+      fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
+      expect(told()).toEqual(['Hint: i']);
+    });
   });
 });

@@ -2,7 +2,7 @@
 // characters. The course's writing step and the writing exercise both show it.
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AudioPlayerSingleton } from '../../../constants/AudioPlayerSingleton';
 import { kPrimaryColor, kProgressGreen, kRed500 } from '../../../constants/colors';
 import { boxDecorationAnswerCard, getSvg } from '../../../shared/extensions';
@@ -18,6 +18,7 @@ import { StepPrompt } from './StepPrompt';
 import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { useA11yLabels } from '../../../shared/a11yLabels';
 import { AudioPlayEnum } from '../../../shared/AudioPlayEnum';
+import { announce } from '../../../shared/LiveRegion';
 import { SoundPlayerSingleton } from '../../../shared/SoundPlayerSingleton';
 import { SpeakerButtons } from '../../../shared/SpeakerButtons';
 import { WordPicture } from '../../../shared/WordPicture';
@@ -30,6 +31,7 @@ import {
   pressKey,
   setUpWriting,
   twoLineWidth,
+  typedKeyIndex,
   type WritingState,
 } from './writingRules';
 
@@ -76,6 +78,10 @@ export function InsidePictureType({
   const hints = useRef(0);
 
   const [state, setState] = useState<WritingState>(setUp.state);
+  const page = useRef<HTMLDivElement>(null);
+  const keyButtons = useRef<(HTMLButtonElement | null)[]>([]);
+  // A focused key whose last letter went: the focus goes on to a key that is left.
+  const usedUpFocus = useRef(-1);
   const [wrongKeyIndex, setWrongKeyIndex] = useState(-1);
   const [isHintShown, setHintShown] = useState(false);
   const [hintCount, setHintCount] = useState(0);
@@ -93,23 +99,65 @@ export function InsidePictureType({
     if (outcome === 'wrong') {
       setResult(word.wordId, 'pt');
       sound(AudioPlayEnum.incorrect);
+      announce(messages.wrong);
       setWrongKeyIndex(index);
       later(300, () => setWrongKeyIndex(-1));
       return;
     }
+    if (next.counts[index] === 0 && document.activeElement === keyButtons.current[index]) {
+      usedUpFocus.current = index;
+    }
     writing.current = next;
     setState(next);
+    // The word as written so far: what the blanks show.
+    announce(`${messages.correct}: ${text.slice(0, next.letterIndex).trim()}`);
     if (outcome === 'completed' && endWord()) {
       sound(AudioPlayEnum.correct);
       nextPage();
     }
   }
 
+  useLayoutEffect(() => {
+    const from = usedUpFocus.current;
+    if (from < 0) return;
+    usedUpFocus.current = -1;
+    const left = (i: number) => state.counts[i]! > 0;
+    let to = state.counts.findIndex((_, i) => i > from && left(i));
+    if (to < 0) to = state.counts.findLastIndex((_, i) => i < from && left(i));
+    keyButtons.current[to]?.focus({ preventScroll: true });
+  }, [state]);
+
+  // A keyboard's letters tap the key that shows them, on the page in view, unless the focus is
+  // in a field or on another screen (a dialog over this one).
+  const onKeyRef = useRef(onKey);
+  onKeyRef.current = onKey;
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
+      if (event.isComposing || event.key.length !== 1 || event.key === ' ') return;
+      const root = page.current;
+      if (!root || root.closest('[inert]')) return;
+      const target = event.target;
+      if (target instanceof HTMLElement && target !== document.body) {
+        if (!root.closest('[data-route]')?.contains(target)) return;
+        if (target.isContentEditable || target.matches('input, textarea, select')) return;
+      }
+      const index = typedKeyIndex(keys, writing.current, event.key);
+      if (index < 0) return;
+      event.preventDefault();
+      onKeyRef.current(index);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [keys]);
+
   function onHint() {
     if (hints.current >= kMaxHints) return;
     hints.current++;
     setHintCount(hints.current);
     setHintShown(true);
+    const hinted = hintKeyIndex(text, keys, writing.current);
+    if (hinted >= 0) announce(`${labels.hint}: ${keys[hinted]!.character}`);
     later(500, () => setHintShown(false));
   }
 
@@ -129,6 +177,7 @@ export function InsidePictureType({
 
   return (
     <div
+      ref={page}
       style={{
         height: '100%',
         display: 'flex',
@@ -141,8 +190,17 @@ export function InsidePictureType({
         gap: padding(0.25),
       }}
     >
-      {/* The speaker button says the same for keyboards and readers. */}
-      <div data-testid="word-picture" onClick={() => speak(word)} style={{ flex: 'none' }}>
+      {/* The speaker button says the same for keyboards and readers. The picture is named as a
+          sighted learner sees it, in the learner's language; a page that turns into view puts
+          the focus on it. */}
+      <div
+        data-testid="word-picture"
+        data-focus-start
+        role="img"
+        aria-label={word.wordMain}
+        onClick={() => speak(word)}
+        style={{ flex: 'none' }}
+      >
         <WordPicture image={word.image} />
       </div>
       <div style={{ containerType: 'inline-size', flex: 'none' }}>
@@ -197,6 +255,9 @@ export function InsidePictureType({
           return (
             <ButtonBase
               key={index}
+              ref={(button: HTMLButtonElement | null) => {
+                keyButtons.current[index] = button;
+              }}
               onClick={() => onKey(index)}
               data-key={key.character}
               data-state={index === hinted ? 'hint' : index === wrongKeyIndex ? 'wrong' : 'normal'}

@@ -20,6 +20,7 @@ import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { BaseDecoration } from '../../../shared/BaseDecoration';
 import { LocalVideo } from '../../../shared/LocalVideo';
 import { RoundedButton } from '../../../shared/RoundedButton';
+import { useReducedMotion } from '../../../shared/useReducedMotion';
 import { WordPicture } from '../../../shared/WordPicture';
 import { textDirection } from './textDirection';
 
@@ -39,6 +40,8 @@ export function InsideShowWords({
   const hasVideo = word.video !== '';
   const slideCount = hasVideo ? 3 : 2;
   const [viewport, embla] = useEmblaCarousel({ loop: false, duration: 20, direction: 'ltr' });
+  // Less motion: Next shows the next slide at once.
+  const still = useReducedMotion();
   const [slide, setSlide] = useState(0);
   const [seenAll, setSeenAll] = useState(false);
   const current = useRef(0);
@@ -72,7 +75,7 @@ export function InsideShowWords({
   function onButton() {
     if (!seen.current) {
       const next = Math.min(current.current + 1, slideCount - 1);
-      embla?.scrollTo(next);
+      embla?.scrollTo(next, still);
       onSlide(next);
       return;
     }

@@ -96,3 +96,27 @@ it('builds a page for a single word, with its own picture only', async () => {
   const { pictures } = await start([courseWord(1, 'a')]);
   expect(pictures()).toHaveLength(1);
 });
+
+it('names each picture by what it shows, in the learner’s language, and tells the answer', async () => {
+  const words = [courseWord(1, 'a'), courseWord(2, 'b')];
+  const { picture, pictures, asked } = await start(words);
+  await advance(500);
+  expect(
+    pictures()
+      .map((p) => p.getAttribute('aria-label'))
+      .sort(),
+  ).toEqual(['main a', 'main b']);
+  const told = () =>
+    [...document.querySelectorAll('[data-live-region] p')].map((p) => p.textContent);
+  const wrong = picture(false);
+  fireEvent.click(wrong);
+  // A wrong tap shows a cross, not which picture was right; the tapped one says so too.
+  expect(told()).toEqual(['Wrong']);
+  expect(wrong).toHaveAccessibleName(/: Wrong$/);
+  await advance(1400);
+  const right = picture(true);
+  const name = `main ${asked().wordLearn}`;
+  fireEvent.click(right);
+  expect(told()).toEqual(['Wrong', `Correct: ${name}`]);
+  expect(right).toHaveAccessibleName(`${name}: Correct`);
+});

@@ -13,6 +13,7 @@ import { StepPrompt } from './StepPrompt';
 import { useAppLocalizations } from '../../../messages/AppLocalizations';
 import { useA11yLabels } from '../../../shared/a11yLabels';
 import { AudioPlayEnum } from '../../../shared/AudioPlayEnum';
+import { announce } from '../../../shared/LiveRegion';
 import { SoundPlayerSingleton } from '../../../shared/SoundPlayerSingleton';
 import { StepPager } from '../../../shared/StepPager';
 import { WordPicture } from '../../../shared/WordPicture';
@@ -57,11 +58,14 @@ export function InsideSoundPicture({
     void SoundPlayerSingleton.instance.playSound(
       correct ? AudioPlayEnum.correct : AudioPlayEnum.incorrect,
     );
+    // The tick or the cross, told; a wrong tap does not show which picture was right.
+    announce(correct ? `${messages.correct}: ${options[slot]!.wordMain}` : messages.wrong);
     onAnswer(correct);
   }
 
   return (
     <div
+      data-word={word.wordId}
       style={{
         height: '100%',
         boxSizing: 'border-box',
@@ -90,7 +94,7 @@ export function InsideSoundPicture({
       >
         {getSvg('assets/icons/speaker.svg', '#FFFFFF', '30px')}
       </ButtonBase>
-      <StepPrompt text={messages.chooseCorrectImage} />
+      <StepPrompt text={messages.chooseCorrectImage} focusStart />
       <div
         role="group"
         aria-label={messages.chooseCorrectImage}
@@ -111,7 +115,13 @@ export function InsideSoundPicture({
               key={slot}
               type="button"
               onClick={() => tap(slot)}
-              aria-label={labels.pictureOf(slot + 1, options.length)}
+              // Named as a sighted learner sees it: what it shows, in the learner's language,
+              // also while its file is still on the way.
+              aria-label={
+                shown === undefined
+                  ? option.wordMain
+                  : `${option.wordMain}: ${shown === 'correct' ? messages.correct : messages.wrong}`
+              }
               data-state={shown ?? 'open'}
               style={{
                 flex: '1 1 0',

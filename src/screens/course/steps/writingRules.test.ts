@@ -6,6 +6,7 @@ import {
   pressKey,
   setUpWriting,
   twoLineWidth,
+  typedKeyIndex,
   type WritingState,
 } from './writingRules';
 
@@ -130,6 +131,40 @@ describe('typing', () => {
     const lowerP = [new CustomKeyboard('p', 1), ...keyboardKeys];
     const withLower = { ...state, counts: [1, ...state.counts] };
     expect(pressKey(word, lowerP, withLower, 0).outcome).toBe('wrong');
+  });
+});
+
+describe('a character typed on a keyboard', () => {
+  // [word, letters already written, typed, the key it taps ('' for none)]
+  it.each([
+    ['Paris', '', 'P', 'P'],
+    // Typed without shift: the word has no "p" of its own.
+    ['Paris', '', 'p', 'P'],
+    ['Paris', 'P', 'R', 'r'],
+    // A letter of the word out of turn is a tap on its key all the same (and so a wrong one).
+    ['Paris', '', 'a', 'a'],
+    // "p" and "P" are keys of their own: each taps its own.
+    ['Pop', '', 'p', 'p'],
+    ['Pop', 'Po', 'P', 'p'],
+    // A used-up key, or one the word does not have, is no key.
+    ['ball', 'b', 'b', ''],
+    ['ball', '', 'x', ''],
+    ['Straße', 'Stra', 'ß', 'ß'],
+    ['ice cream', 'ice', ' ', ''],
+  ])('%j after %j: %j taps %j', (word, written, typed, tapped) => {
+    const { keyboardKeys, state } = setUpWriting(word, keepOrder);
+    let s = state;
+    for (const c of written) {
+      if (c === ' ') continue;
+      s = pressKey(
+        word,
+        keyboardKeys,
+        s,
+        keyboardKeys.findIndex((k) => k.character === c),
+      ).state;
+    }
+    const index = typedKeyIndex(keyboardKeys, s, typed);
+    expect(index < 0 ? '' : keyboardKeys[index]!.character).toBe(tapped);
   });
 });
 

@@ -93,6 +93,26 @@ export function pressKey(
   };
 }
 
+/**
+ * The key that a character typed on a keyboard stands for: the key of that very character while
+ * it has letters left, else one of another case ("p" for the word's "P", typed without shift).
+ * -1 when no key left shows it: a tap cannot hit a key that is not there.
+ */
+export function typedKeyIndex(
+  keys: readonly CustomKeyboard[],
+  state: WritingState,
+  typed: string,
+): number {
+  const left = (index: number) => state.counts[index]! > 0;
+  const exact = keys.findIndex((key, index) => key.character === typed && left(index));
+  if (exact >= 0) return exact;
+  const folded = typed.toLocaleLowerCase();
+  const others = keys
+    .map((_key, index) => index)
+    .filter((index) => left(index) && keys[index]!.character.toLocaleLowerCase() === folded);
+  return others[0] ?? -1;
+}
+
 /** The position of the key that a hint lights: the one for the next letter, -1 when none. */
 export function hintKeyIndex(
   word: string,
