@@ -11,13 +11,15 @@ test('the next full load brings a record dropped from a damaged box back from th
   page,
   server,
 }) => {
-  const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000);
-  // Learned today, so the day's plan counts them.
+  // Learned today, so the day's plan counts them, oldest first: a few minutes ago, or just after
+  // midnight when the test runs in the first minutes of a day.
+  const midnight = new Date().setHours(0, 0, 0, 0);
+  const learnedAt = (n: number) => new Date(Math.max(midnight + n, Date.now() - (4 - n) * 60_000));
   const learner = await seedLearner(page, server, {
     learned: [
-      { wordId: 3801, updatedDate: minutesAgo(3) },
-      { wordId: 3802, updatedDate: minutesAgo(2) },
-      { wordId: 3803, updatedDate: minutesAgo(1) },
+      { wordId: 3801, updatedDate: learnedAt(1) },
+      { wordId: 3802, updatedDate: learnedAt(2) },
+      { wordId: 3803, updatedDate: learnedAt(3) },
     ],
   });
   const learnedToday = page.getByText(/^\d+ \/ 10$/);
