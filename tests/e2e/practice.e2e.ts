@@ -158,6 +158,9 @@ test('the start page stores its switches and slider, and shows them again after 
   await expect(count).toHaveText('12/12');
   await page.keyboard.press('Home');
   await expect(count).toHaveText('3/12');
+  // The count moves at once, the device write of the last key a moment later: a reload at once
+  // could cut it short, as closing the page in that moment would.
+  await page.waitForTimeout(500);
 
   await learner.openHome();
   await openStartPage(page, en.visual);
