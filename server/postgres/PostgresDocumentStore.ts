@@ -1,7 +1,7 @@
-// The cloud's documents in PostgreSQL, for any number of server processes. A batch is one
-// transaction holding its batch id; the processes write a document one after another (an advisory
-// lock per document) and tell each other of every change through a notice the commit writes into
-// the database's change stream.
+// The cloud's documents in PostgreSQL, for any number of server processes. Batches that wait at
+// the same moment share one transaction, each holding its batch id; the processes write a
+// document one after another (an advisory lock per document) and tell each other of every change
+// through a notice the commit writes into the database's change stream.
 import type pg from 'pg';
 import {
   StoreListeners,
@@ -25,13 +25,14 @@ import {
   type Write,
 } from '../../src/platform/cloud/documentRules';
 import { notice, type PostgresChangeStream } from './PostgresChangeStream';
+import { databaseUnavailable } from '../databaseUnavailable';
 import { inTransaction, lockKey } from './transaction';
 
-/** The prefix of document notices; quillo_batch_write in the schema writes them by it too. */
+/** The prefix of document notices; quillo_group_write in the schema writes them by it too. */
 export const DOCUMENTS_NOTICE = 'quillo_documents';
 
 // Advisory lock spaces: a collection (shared by its writers, taken whole to index a field), and
-// one document. quillo_batch_start in the schema takes them by the same numbers.
+// one document. quillo_group_start in the schema takes them by the same numbers.
 const COLLECTION_LOCK = 1;
 const DOCUMENT_LOCK = 2;
 
@@ -69,12 +70,31 @@ function entry(path: string, version: number, json: string | null): string {
 const sortedKeys = (texts: Iterable<string>) =>
   [...new Set([...texts].map(lockKey))].sort((a, b) => a - b);
 
+const batchKey = (scope: string, id: string) => `${scope}\n${id}`;
+
+/** Transactions of batches one process keeps going at once; the pool serves the rest too. */
+const GROUPS_AT_ONCE = 4;
+/** The most batches in one transaction. */
+const MAX_GROUP = 64;
+
+interface Waiting {
+  writes: Write[];
+  batch?: { scope: string; id: string };
+  session?: string;
+  paths: string[];
+  resolve: (result: { replayed: boolean }) => void;
+  reject: (error: unknown) => void;
+}
+
 export class PostgresDocumentStore implements DocumentStore {
   private readonly listeners = new StoreListeners();
+  private readonly waiting: Waiting[] = [];
+  private running = 0;
 
   constructor(
     private readonly pool: pg.Pool,
     stream: PostgresChangeStream,
+    private readonly groupsAtOnce = GROUPS_AT_ONCE,
   ) {
     stream.on(DOCUMENTS_NOTICE, (payload) => this.heard(payload));
     stream.onReconnect(() => this.listeners.missed());
@@ -170,80 +190,164 @@ export class PostgresDocumentStore implements DocumentStore {
     );
   }
 
-  async commit(
+  commit(
     writes: Write[],
     batch?: { scope: string; id: string },
     session?: string,
   ): Promise<{ replayed: boolean }> {
-    const paths = [...new Set(writes.map((w) => documentPath(w.path)))];
+    return new Promise((resolve, reject) => {
+      let paths: string[];
+      try {
+        paths = [...new Set(writes.map((w) => documentPath(w.path)))];
+      } catch (error) {
+        return reject(error);
+      }
+      this.waiting.push({ writes, batch, session, paths, resolve, reject });
+      this.startGroups();
+    });
+  }
+
+  /**
+   * Batches go to the database as soon as a transaction is free for them; the ones that came while
+   * all were busy go together in the next one.
+   */
+  private startGroups(): void {
+    while (this.running < this.groupsAtOnce && this.waiting.length > 0) {
+      const group = this.waiting.splice(0, MAX_GROUP);
+      this.running++;
+      void this.runGroup(group).finally(() => {
+        this.running--;
+        this.startGroups();
+      });
+    }
+  }
+
+  private async runGroup(group: Waiting[]): Promise<void> {
+    let results: Array<{ replayed: boolean } | Error>;
+    try {
+      results = await this.commitTogether(group);
+    } catch (error) {
+      if (group.length === 1 || databaseUnavailable(error)) {
+        for (const waiting of group) waiting.reject(error);
+        return;
+      }
+      // The database refused one batch's statement, and with it the group: each on its own.
+      await Promise.all(group.map((waiting) => this.runGroup([waiting])));
+      return;
+    }
+    group.forEach((waiting, i) => {
+      const result = results[i]!;
+      if (result instanceof Error) waiting.reject(result);
+      else waiting.resolve(result);
+    });
+  }
+
+  /** The batches in one transaction, each as if committed alone, one after another. */
+  private commitTogether(group: Waiting[]): Promise<Array<{ replayed: boolean } | Error>> {
+    const paths = [...new Set(group.flatMap((w) => w.paths))];
     const parents = [...new Set(paths.map(parentOf))];
     const now = Date.now();
     return inTransaction(this.pool, async (client, commitWith) => {
-      // The session's row, held until the commit ends: a sign-out or deletion in any process
-      // waits for this commit to land, and a commit after it finds no session.
-      const standing =
-        session === undefined
-          ? null
-          : client.query({
-              name: 'quillo_session_standing',
-              text: 'SELECT 1 FROM sessions WHERE token_hash = $1 FOR KEY SHARE',
-              values: [session],
-            });
-      // One call takes the batch id and the locks, and reads what the batch needs.
-      const started = client.query<{ kind: string; a: string; b: string | null }>({
-        name: 'quillo_batch_start',
-        text: 'SELECT * FROM quillo_batch_start($1, $2, $3, $4, $5, $6, $7)',
+      const { rows } = await client.query<{ kind: string; a: string; b: string | null }>({
+        name: 'quillo_group_start',
+        text: 'SELECT * FROM quillo_group_start($1, $2, $3, $4, $5, $6, $7, $8, $9)',
         values: [
-          batch?.scope ?? null,
-          batch?.id ?? null,
+          group.map((w) => w.batch?.scope ?? null),
+          group.map((w) => w.batch?.id ?? null),
+          group.map((w) => w.session ?? null),
           now,
           sortedKeys(parents),
           sortedKeys(paths),
           paths,
           parents,
+          group.reduce((n, w) => n + w.paths.length, 0),
         ],
       });
-      const [held, { rows }] = await Promise.all([standing, started]);
-      if (held?.rowCount === 0) {
-        throw new CloudError('unauthenticated', 'The session has ended. Sign in again.');
-      }
-      if (rows[0]?.kind === 'replayed') return { replayed: true };
-      const current = new Map<string, DocumentData>();
+      const ended = new Set<number>();
+      const taken = new Set<string>();
+      const current = new Map<string, DocumentData | null>();
       const fieldsOf = new Map<string, string[]>();
       const versions: number[] = [];
       for (const { kind, a, b } of rows) {
         if (kind === 'document') current.set(a, decode(b!));
         else if (kind === 'field') fieldsOf.set(a, [...(fieldsOf.get(a) ?? []), b!]);
-        else versions.push(Number(a));
+        else if (kind === 'version') versions.push(Number(a));
+        else if (kind === 'taken') taken.add(batchKey(a, b!));
+        else ended.add(Number(a) - 1);
       }
-      const planned = [...planBatch(writes, (path) => current.get(path) ?? null)];
+
+      const results: Array<{ replayed: boolean } | Error> = [];
+      const written = new Map<
+        string,
+        { data: DocumentData | null; json: string | null; v: number }
+      >();
+      const entries: string[] = [];
+      const untaken: { scope: string; id: string }[] = [];
+      let next = 0;
+      for (const [i, { writes, batch }] of group.entries()) {
+        if (ended.has(i)) {
+          results.push(new CloudError('unauthenticated', 'The session has ended. Sign in again.'));
+          continue;
+        }
+        // The first of a group to take a batch id has it; a copy after it landed already.
+        if (batch && !taken.delete(batchKey(batch.scope, batch.id))) {
+          results.push({ replayed: true });
+          continue;
+        }
+        let planned;
+        try {
+          planned = planBatch(writes, (path) => current.get(path) ?? null);
+        } catch (error) {
+          results.push(error as Error);
+          if (batch) untaken.push(batch);
+          continue;
+        }
+        for (const [path, { data, json }] of planned) {
+          const v = versions[next++]!;
+          current.set(path, data);
+          written.set(path, { data, json, v });
+          entries.push(entry(path, v, json));
+        }
+        results.push({ replayed: false });
+      }
 
       const index = new IndexRows();
-      const entries: string[] = [];
-      for (const [i, [path, { data, json }]] of planned.entries()) {
-        entries.push(entry(path, versions[i]!, json));
+      for (const [path, { data }] of written) {
         if (!data) continue;
         for (const field of fieldsOf.get(parentOf(path)) ?? []) {
           index.add(parentOf(path), field, path, data);
         }
       }
-      await commitWith({
-        name: 'quillo_batch_write',
-        text: 'SELECT quillo_batch_write($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)',
-        values: [
-          planned.map(([path]) => path),
-          planned.map(([path]) => parentOf(path)),
-          planned.map(([, { json }]) => json),
-          versions.slice(0, planned.length),
-          now,
-          index.parent,
-          index.field,
-          index.key,
-          index.path,
-          [entries.join('\n')],
-        ],
-      });
-      return { replayed: false };
+      const last: pg.QueryConfig[] = [];
+      if (untaken.length > 0) {
+        // The batches refused in this group may come again.
+        last.push({
+          text: `DELETE FROM applied_batches
+                 WHERE (scope, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))`,
+          values: [untaken.map((b) => b.scope), untaken.map((b) => b.id)],
+        });
+      }
+      if (written.size > 0) {
+        const [writtenPaths, values] = [[...written.keys()], [...written.values()]];
+        last.push({
+          name: 'quillo_group_write',
+          text: 'SELECT quillo_group_write($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)',
+          values: [
+            writtenPaths,
+            writtenPaths.map(parentOf),
+            values.map((w) => w.json ?? '').join('\x1f'),
+            values.map((w) => w.v),
+            now,
+            index.parent,
+            index.field,
+            index.key,
+            index.path,
+            entries.join('\n'),
+          ],
+        });
+      }
+      await commitWith(...last);
+      return results;
     });
   }
 

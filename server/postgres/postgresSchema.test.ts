@@ -26,8 +26,8 @@ describe.skipIf(postgresEngine.skip)(`batch plans (${engineTitle(postgresEngine)
         const start = (i: number) =>
           client.query({
             name: 'start',
-            text: 'SELECT * FROM quillo_batch_start($1, $2, $3, $4, $5, $6, $7)',
-            values: [null, null, 1, [1], [i], [`a/${i}`], ['a']],
+            text: 'SELECT * FROM quillo_group_start($1, $2, $3, $4, $5, $6, $7, $8, $9)',
+            values: [[null], [null], [null], 1, [1], [i], [`a/${i}`], ['a'], 1],
           });
         // Enough calls on the one-row table for the plans to be kept.
         for (let i = 0; i < 10; i++) await start(i);

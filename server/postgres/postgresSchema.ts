@@ -123,23 +123,31 @@ const SCHEMA = `
   );
   CREATE TABLE IF NOT EXISTS telemetry_deliveries (id text PRIMARY KEY);
 
-  -- A batch's first call: takes its id (or answers 'replayed' when it landed already: a resend
-  -- through another process waits here for the first one's commit), then the locks (collections
-  -- shared and documents alone, each in one order, so that no two batches wait on each other),
-  -- then reads the documents, the indexed fields of their collections and a version for each.
-  CREATE OR REPLACE FUNCTION quillo_batch_start(
-    p_scope text, p_id text, p_at bigint, p_collection_keys int[], p_document_keys int[],
-    p_paths text[], p_parents text[]
+  -- The first call of a group of batches that commit in one transaction. It holds the rows of
+  -- their sessions until the commit ends (a sign-out or deletion in any process waits for it, and
+  -- a commit after that finds no session) and answers which sessions have ended; takes the batch
+  -- ids of the others (one that landed already is not taken: a resend through another process
+  -- waits here for the first one's commit); takes the locks (collections shared and documents
+  -- alone, each in one order, so that no two groups wait on each other); then reads the
+  -- documents, the indexed fields of their collections and the versions.
+  DROP FUNCTION IF EXISTS quillo_batch_start(text, text, bigint, int[], int[], text[], text[]);
+  CREATE OR REPLACE FUNCTION quillo_group_start(
+    p_scopes text[], p_ids text[], p_sessions text[], p_at bigint, p_collection_keys int[],
+    p_document_keys int[], p_paths text[], p_parents text[], p_versions int
   ) RETURNS TABLE (kind text, a text, b text) LANGUAGE plpgsql AS $$
+  DECLARE
+    v_ended int[];
   BEGIN
-    IF p_scope IS NOT NULL THEN
-      INSERT INTO applied_batches (scope, id, applied_at) VALUES (p_scope, p_id, p_at)
-        ON CONFLICT DO NOTHING;
-      IF NOT FOUND THEN
-        RETURN QUERY SELECT 'replayed'::text, ''::text, NULL::text;
-        RETURN;
-      END IF;
-    END IF;
+    PERFORM 1 FROM sessions WHERE token_hash = ANY (p_sessions) FOR KEY SHARE;
+    v_ended := ARRAY(SELECT t.n FROM unnest(p_sessions) WITH ORDINALITY AS t(s, n)
+      WHERE t.s IS NOT NULL AND NOT EXISTS (SELECT 1 FROM sessions x WHERE x.token_hash = t.s));
+    RETURN QUERY SELECT 'ended'::text, e::text, NULL::text FROM unnest(v_ended) e;
+    RETURN QUERY WITH taken AS (
+      INSERT INTO applied_batches (scope, id, applied_at)
+        SELECT t.scope, t.id, p_at FROM unnest(p_scopes, p_ids) WITH ORDINALITY AS t(scope, id, n)
+        WHERE t.scope IS NOT NULL AND t.n <> ALL (v_ended)
+        ON CONFLICT DO NOTHING RETURNING applied_batches.scope, applied_batches.id
+    ) SELECT 'taken'::text, taken.scope, taken.id FROM taken;
     PERFORM pg_advisory_xact_lock_shared(1, k) FROM unnest(p_collection_keys) k;
     PERFORM pg_advisory_xact_lock(2, k) FROM unnest(p_document_keys) k;
     RETURN QUERY SELECT 'document'::text, d.path, d.data FROM documents d
@@ -147,30 +155,35 @@ const SCHEMA = `
     RETURN QUERY SELECT 'field'::text, f.parent, f.field FROM indexed_fields f
       WHERE f.parent = ANY (p_parents);
     RETURN QUERY SELECT 'version'::text, nextval('document_versions')::text, NULL::text
-      FROM generate_series(1, cardinality(p_paths));
+      FROM generate_series(1, p_versions);
   END $$
-  -- Its plans are kept per connection: one made while the tables were small would read them
-  -- whole ever after (planning the read at each call costs more than the rest of the call).
-  SET enable_seqscan = off;
+  -- Its plans are made once per connection, for any arguments: one made while the tables were
+  -- small would read them whole ever after, and planning at each call costs more than the call.
+  SET enable_seqscan = off SET plan_cache_mode = force_generic_plan;
 
-  -- A batch's second call: its documents (a removed one keeps its row and version), their field
-  -- index rows, and its notice, written into the change stream with the commit.
-  CREATE OR REPLACE FUNCTION quillo_batch_write(
-    p_paths text[], p_parents text[], p_data text[], p_versions bigint[], p_at bigint,
+  -- A group's second call: its documents (a removed one keeps its row and version), their field
+  -- index rows, and its notice, written into the change stream with the commit. The documents'
+  -- texts come in one, each after a unit separator (which no JSON text holds raw); a removed
+  -- one's is empty (an empty text alone splits into no element, which unnest reads as null).
+  DROP FUNCTION IF EXISTS quillo_batch_write(
+    text[], text[], text[], bigint[], bigint, text[], text[], bytea[], text[], text[]);
+  CREATE OR REPLACE FUNCTION quillo_group_write(
+    p_paths text[], p_parents text[], p_data text, p_versions bigint[], p_at bigint,
     p_index_parents text[], p_index_fields text[], p_index_keys bytea[], p_index_paths text[],
-    p_notices text[]
+    p_notice text
   ) RETURNS void LANGUAGE plpgsql AS $$
   BEGIN
     INSERT INTO documents (path, parent, data, version, updated_at)
-      SELECT t.p, t.parent, t.d, t.v, p_at FROM unnest(p_paths, p_parents, p_data, p_versions)
+      SELECT t.p, t.parent, t.d, t.v, p_at
+        FROM unnest(p_paths, p_parents, string_to_array(p_data, E'\\x1f', ''), p_versions)
         AS t(p, parent, d, v)
       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
         updated_at = excluded.updated_at;
     DELETE FROM field_index WHERE path = ANY (p_paths);
     INSERT INTO field_index (parent, field, key, path)
       SELECT * FROM unnest(p_index_parents, p_index_fields, p_index_keys, p_index_paths);
-    PERFORM pg_logical_emit_message(true, 'quillo_documents', n) FROM unnest(p_notices) n;
-  END $$;
+    PERFORM pg_logical_emit_message(true, 'quillo_documents', p_notice);
+  END $$ SET plan_cache_mode = force_generic_plan;
 
   CREATE TABLE IF NOT EXISTS sentence (
     source text NOT NULL,

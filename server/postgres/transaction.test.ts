@@ -1,4 +1,4 @@
-// Transactions on the pipelined pool: the last statement goes out with the COMMIT.
+// Transactions on the pipelined pool: the last statements go out with the COMMIT.
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineTitle, postgresEngine } from '../../tests/support/engines';
@@ -39,12 +39,14 @@ describe.skipIf(postgresEngine.skip)(`transactions (${engineTitle(postgresEngine
     expect(await rows()).toEqual([]);
     await inTransaction(pool, async (client, commitWith) => {
       await client.query('INSERT INTO t VALUES (3)');
-      const { rows: sum } = await commitWith<{ n: number }>({
-        text: 'INSERT INTO t VALUES (4) RETURNING n',
-      });
-      expect(sum).toEqual([{ n: 4 }]);
+      const [none, { rows: sum }] = await commitWith<{ n: number }>(
+        { text: 'INSERT INTO t VALUES (4)' },
+        { text: 'INSERT INTO t VALUES (6) RETURNING n' },
+      );
+      expect(none!.rows).toEqual([]);
+      expect(sum).toEqual([{ n: 6 }]);
     });
     await inTransaction(pool, (client) => client.query('INSERT INTO t VALUES (5)'));
-    expect(await rows()).toEqual([3, 4, 5]);
+    expect(await rows()).toEqual([3, 4, 5, 6]);
   });
 });

@@ -1,14 +1,14 @@
 import type pg from 'pg';
 
-/** Sends the transaction's last statement and its COMMIT together; the statement's result. */
+/** Sends the transaction's last statements and its COMMIT together; the statements' results. */
 export type CommitWith = <R extends pg.QueryResultRow>(
-  query: pg.QueryConfig,
-) => Promise<pg.QueryResult<R>>;
+  ...queries: pg.QueryConfig[]
+) => Promise<Array<pg.QueryResult<R>>>;
 
 /**
  * Runs `work` in one transaction on one connection of the pool; rolls back when it throws. The
  * pool pipelines: BEGIN goes out with the work's first statement, and `commitWith` sends the
- * last one with the COMMIT, so that a short transaction costs two round trips, not four.
+ * last ones with the COMMIT, so that a short transaction costs two round trips, not four.
  */
 export async function inTransaction<T>(
   pool: pg.Pool,
@@ -16,19 +16,22 @@ export async function inTransaction<T>(
 ): Promise<T> {
   const client = await pool.connect();
   let committed = false;
-  const commitWith: CommitWith = async (query) => {
+  const commitWith = (async (...queries: pg.QueryConfig[]) => {
     committed = true;
     // A failed statement leaves the transaction aborted, and the COMMIT then rolls it back.
-    const [result] = await together(client, () => [client.query(query), client.query('COMMIT')]);
-    return result;
-  };
+    const results = await together(client, () => [
+      ...queries.map((query) => client.query(query)),
+      client.query('COMMIT'),
+    ]);
+    return results.slice(0, queries.length);
+  }) as CommitWith;
   try {
     const [, result] = await together(client, () => [
       client.query('BEGIN'),
       work(client, commitWith),
     ]);
     if (!committed) await client.query('COMMIT');
-    return result;
+    return result as T;
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);
     throw error;
@@ -38,25 +41,22 @@ export async function inTransaction<T>(
 }
 
 /**
- * The statements `send` sends synchronously go out in one write. Both are waited for, so that
+ * The statements `send` sends synchronously go out in one write. All are waited for, so that
  * nothing is left running on the connection when one fails; then the first failure is thrown.
  */
-async function together<A, B>(
-  client: pg.PoolClient,
-  send: () => [Promise<A>, Promise<B>],
-): Promise<[A, B]> {
+async function together(client: pg.PoolClient, send: () => Array<Promise<unknown>>) {
   const { stream } = client.connection;
   stream.cork();
-  let sent: [Promise<A>, Promise<B>];
+  let sent: Array<Promise<unknown>>;
   try {
     sent = send();
   } finally {
     stream.uncork();
   }
-  const [a, b] = await Promise.allSettled(sent);
-  if (a.status === 'rejected') throw a.reason;
-  if (b.status === 'rejected') throw b.reason;
-  return [a.value, b.value];
+  const settled = await Promise.allSettled(sent);
+  const failed = settled.find((s) => s.status === 'rejected');
+  if (failed) throw failed.reason;
+  return settled.map((s) => (s as PromiseFulfilledResult<unknown>).value);
 }
 
 /** A small number for an advisory lock on a text (collisions only make two waits one). */
