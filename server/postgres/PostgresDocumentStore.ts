@@ -311,12 +311,15 @@ export class PostgresDocumentStore implements DocumentStore {
         results.push({ replayed: false });
       }
 
+      // Field index rows exist only in collections with indexed fields: only there may a
+      // written document have rows to replace.
+      const indexed: string[] = [];
       const index = new IndexRows();
       for (const [path, { data }] of written) {
-        if (!data) continue;
-        for (const field of fieldsOf.get(parentOf(path)) ?? []) {
-          index.add(parentOf(path), field, path, data);
-        }
+        const fields = fieldsOf.get(parentOf(path));
+        if (!fields) continue;
+        indexed.push(path);
+        if (data) for (const field of fields) index.add(parentOf(path), field, path, data);
       }
       const last: pg.QueryConfig[] = [];
       if (untaken.length > 0) {
@@ -331,13 +334,14 @@ export class PostgresDocumentStore implements DocumentStore {
         const [writtenPaths, values] = [[...written.keys()], [...written.values()]];
         last.push({
           name: 'quillo_group_write',
-          text: 'SELECT quillo_group_write($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)',
+          text: 'SELECT quillo_group_write($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)',
           values: [
             writtenPaths,
             writtenPaths.map(parentOf),
             values.map((w) => w.json ?? '').join('\x1f'),
             values.map((w) => w.v),
             now,
+            indexed,
             index.parent,
             index.field,
             index.key,

@@ -161,16 +161,17 @@ const SCHEMA = `
   -- small would read them whole ever after, and planning at each call costs more than the call.
   SET enable_seqscan = off SET plan_cache_mode = force_generic_plan;
 
-  -- A group's second call: its documents (a removed one keeps its row and version), their field
-  -- index rows, and its notice, written into the change stream with the commit. The documents'
-  -- texts come in one, each after a unit separator (which no JSON text holds raw); a removed
-  -- one's is empty (an empty text alone splits into no element, which unnest reads as null).
+  -- A group's second call: its documents (a removed one keeps its row and version), the field
+  -- index rows of those in collections with indexed fields (p_indexed), and its notice, written
+  -- into the change stream with the commit. The documents' texts come in one, each after a unit
+  -- separator (which no JSON text holds raw); a removed one's is empty (an empty text alone
+  -- splits into no element, which unnest reads as null).
   DROP FUNCTION IF EXISTS quillo_batch_write(
     text[], text[], text[], bigint[], bigint, text[], text[], bytea[], text[], text[]);
   CREATE OR REPLACE FUNCTION quillo_group_write(
     p_paths text[], p_parents text[], p_data text, p_versions bigint[], p_at bigint,
-    p_index_parents text[], p_index_fields text[], p_index_keys bytea[], p_index_paths text[],
-    p_notice text
+    p_indexed text[], p_index_parents text[], p_index_fields text[], p_index_keys bytea[],
+    p_index_paths text[], p_notice text
   ) RETURNS void LANGUAGE plpgsql AS $$
   BEGIN
     INSERT INTO documents (path, parent, data, version, updated_at)
@@ -179,9 +180,11 @@ const SCHEMA = `
         AS t(p, parent, d, v)
       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
         updated_at = excluded.updated_at;
-    DELETE FROM field_index WHERE path = ANY (p_paths);
-    INSERT INTO field_index (parent, field, key, path)
-      SELECT * FROM unnest(p_index_parents, p_index_fields, p_index_keys, p_index_paths);
+    IF cardinality(p_indexed) > 0 THEN
+      DELETE FROM field_index WHERE path = ANY (p_indexed);
+      INSERT INTO field_index (parent, field, key, path)
+        SELECT * FROM unnest(p_index_parents, p_index_fields, p_index_keys, p_index_paths);
+    END IF;
     PERFORM pg_logical_emit_message(true, 'quillo_documents', p_notice);
   END $$ SET plan_cache_mode = force_generic_plan;
 
