@@ -63,7 +63,11 @@ describe.skipIf(postgresEngine.skip)(
         store.commit([set('g/2', { n: 2 })], { scope: 'u', id: 'b2' }, 'ended'),
         // A resend of b1 in the same group: it landed already.
         store.commit([set('g/1', { n: 10 })], { scope: 'u', id: 'b1' }, 'live'),
-        // Nothing to update: refused, and its id stays free.
+        // Nothing to update: refused, and its id stays free; so is its copy.
+        store.commit([{ kind: 'update', path: 'g/none', data: { n: 3 } as never }], {
+          scope: 'u',
+          id: 'b3',
+        }),
         store.commit([{ kind: 'update', path: 'g/none', data: { n: 3 } as never }], {
           scope: 'u',
           id: 'b3',
@@ -78,6 +82,7 @@ describe.skipIf(postgresEngine.skip)(
         { replayed: false },
         { failed: 'unauthenticated' },
         { replayed: true },
+        { failed: 'not-found' },
         { failed: 'not-found' },
         { replayed: false },
       ]);

@@ -282,7 +282,9 @@ export class PostgresDocumentStore implements DocumentStore {
         { data: DocumentData | null; json: string | null; v: number }
       >();
       const entries: string[] = [];
-      const untaken: { scope: string; id: string }[] = [];
+      // Ids of refused batches, given back: a copy later in the group is tried as if it came
+      // after them, and an id no batch kept is taken back in the end.
+      const untaken = new Map<string, { scope: string; id: string }>();
       let next = 0;
       for (const [i, { writes, batch }] of group.entries()) {
         if (ended.has(i)) {
@@ -290,7 +292,8 @@ export class PostgresDocumentStore implements DocumentStore {
           continue;
         }
         // The first of a group to take a batch id has it; a copy after it landed already.
-        if (batch && !taken.delete(batchKey(batch.scope, batch.id))) {
+        const key = batch && batchKey(batch.scope, batch.id);
+        if (key && !taken.delete(key)) {
           results.push({ replayed: true });
           continue;
         }
@@ -299,9 +302,13 @@ export class PostgresDocumentStore implements DocumentStore {
           planned = planBatch(writes, (path) => current.get(path) ?? null);
         } catch (error) {
           results.push(error as Error);
-          if (batch) untaken.push(batch);
+          if (key) {
+            taken.add(key);
+            untaken.set(key, batch!);
+          }
           continue;
         }
+        if (key) untaken.delete(key);
         for (const [path, { data, json }] of planned) {
           const v = versions[next++]!;
           current.set(path, data);
@@ -322,12 +329,13 @@ export class PostgresDocumentStore implements DocumentStore {
         if (data) for (const field of fields) index.add(parentOf(path), field, path, data);
       }
       const last: pg.QueryConfig[] = [];
-      if (untaken.length > 0) {
+      if (untaken.size > 0) {
         // The batches refused in this group may come again.
+        const refused = [...untaken.values()];
         last.push({
           text: `DELETE FROM applied_batches
                  WHERE (scope, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))`,
-          values: [untaken.map((b) => b.scope), untaken.map((b) => b.id)],
+          values: [refused.map((b) => b.scope), refused.map((b) => b.id)],
         });
       }
       if (written.size > 0) {
