@@ -174,19 +174,24 @@ const SCHEMA = `
     p_index_paths text[], p_notice text
   ) RETURNS void LANGUAGE plpgsql AS $$
   BEGIN
-    INSERT INTO documents (path, parent, data, version, updated_at)
-      SELECT t.p, t.parent, t.d, t.v, p_at
-        FROM unnest(p_paths, p_parents, string_to_array(p_data, E'\\x1f', ''), p_versions)
+    -- A document's lock keeps every other writer out: one that has a row is updated in place, a
+    -- new one inserted, neither with an upsert's conflict check and its extra log records.
+    WITH t AS (
+      SELECT * FROM unnest(p_paths, p_parents, string_to_array(p_data, E'\\x1f', ''), p_versions)
         AS t(p, parent, d, v)
-      ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
-        updated_at = excluded.updated_at;
+    ), updated AS (
+      UPDATE documents SET data = t.d, version = t.v, updated_at = p_at
+        FROM t WHERE documents.path = t.p RETURNING documents.path
+    )
+    INSERT INTO documents (path, parent, data, version, updated_at)
+      SELECT t.p, t.parent, t.d, t.v, p_at FROM t WHERE t.p NOT IN (SELECT path FROM updated);
     IF cardinality(p_indexed) > 0 THEN
       DELETE FROM field_index WHERE path = ANY (p_indexed);
       INSERT INTO field_index (parent, field, key, path)
         SELECT * FROM unnest(p_index_parents, p_index_fields, p_index_keys, p_index_paths);
     END IF;
     PERFORM pg_logical_emit_message(true, 'quillo_documents', p_notice);
-  END $$ SET plan_cache_mode = force_generic_plan;
+  END $$ SET enable_seqscan = off SET plan_cache_mode = force_generic_plan;
 
   CREATE TABLE IF NOT EXISTS sentence (
     source text NOT NULL,
