@@ -111,6 +111,31 @@ describe.skipIf(postgresEngine.skip)(
       expect(Number((await store.read('g/1')).version)).toBe(versions[2]);
     });
 
+    it('writes a document whose removed row is tidied away while the write waits for it', async () => {
+      await store.commit([set('r/1', { n: 0 })]);
+      await store.commit([{ kind: 'delete', path: 'r/1' }]);
+      // The tidying of removed rows takes no document lock: it can hold the row the write finds.
+      const tidy = await pool.connect();
+      try {
+        await tidy.query('BEGIN');
+        await tidy.query(`DELETE FROM documents WHERE path = 'r/1' AND data IS NULL`);
+        const write = store.commit([set('r/1', { n: 1 })]);
+        await expect
+          .poll(async () => {
+            const { rows } = await pool.query(
+              `SELECT 1 FROM pg_stat_activity WHERE wait_event_type = 'Lock'`,
+            );
+            return rows.length;
+          })
+          .toBe(1);
+        await tidy.query('COMMIT');
+        expect(await outcomes([write])).toEqual([{ replayed: false }]);
+      } finally {
+        tidy.release();
+      }
+      expect(await store.get('r/1')).toEqual({ n: 1 });
+    });
+
     it('lands the others when the database refuses one batch of a group', async () => {
       // A path too long for the database's index (and not to be compressed): only this engine
       // refuses it.
