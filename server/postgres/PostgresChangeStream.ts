@@ -21,6 +21,13 @@ const RETRY_MS = [100, 250, 500, 1000];
 // connection that went silent is noticed).
 const STATUS_EVERY_MS = 1000;
 const SILENT_MS = 10_000;
+// A slot holds the log back to where its decoding could start again, and that moves only at a
+// record of the transactions running, which PostgreSQL writes every 15 s: at a busy moment,
+// gigabytes that the database can neither reuse nor remove, so that commits wait while it makes
+// new log files. Making a slot writes such a record; when the slot holds more than this, the
+// process makes a throwaway one (every process's slot then moves up at its next confirmation).
+const HELD_BYTES_MOST = 64 * 1024 * 1024;
+const MARK_TIMEOUT_MS = 10_000;
 // Microseconds from the Unix epoch to PostgreSQL's (2000-01-01), for the status's clock.
 const PG_EPOCH_US = 946_684_800_000_000n;
 
@@ -47,8 +54,15 @@ export class PostgresChangeStream {
   private read = 0n;
   private inCommit = false;
   private heardAt = 0;
+  private slot = '';
+  private marking = false;
+  private markFailed = false;
 
-  constructor(private readonly config: pg.ClientConfig) {}
+  /** With a pool, the stream keeps the log its slot holds small (see HELD_BYTES_MOST). */
+  constructor(
+    private readonly config: pg.ClientConfig,
+    private readonly pool?: pg.Pool,
+  ) {}
 
   /** Registers the handler of a prefix; call before start(). */
   on(prefix: string, handler: NoticeHandler): void {
@@ -74,6 +88,7 @@ export class PostgresChangeStream {
     try {
       await client.connect();
       const slot = `quillo_${process.pid}_${crypto.randomBytes(4).toString('hex')}`;
+      this.slot = slot;
       await client.query(
         `CREATE_REPLICATION_SLOT ${slot} TEMPORARY LOGICAL pgoutput NOEXPORT_SNAPSHOT`,
       );
@@ -101,7 +116,10 @@ export class PostgresChangeStream {
     this.client = client;
     this.attempts = 0;
     this.heardAt = Date.now();
-    this.timer = setInterval(() => this.status(client), STATUS_EVERY_MS);
+    this.timer = setInterval(() => {
+      this.status(client);
+      void this.keepHoldSmall();
+    }, STATUS_EVERY_MS);
     this.timer.unref();
   }
 
@@ -166,6 +184,42 @@ export class PostgresChangeStream {
     (client.connection as unknown as { sendCopyFromChunk(chunk: Buffer): void }).sendCopyFromChunk(
       message,
     );
+  }
+
+  /** Writes a record of the running transactions when the slot holds too much log. */
+  private async keepHoldSmall(): Promise<void> {
+    if (!this.pool || this.marking || this.closed) return;
+    this.marking = true;
+    try {
+      const { rows } = await this.pool.query<{ held: number | null }>(
+        `SELECT pg_wal_lsn_diff(pg_current_wal_lsn(), restart_lsn)::float8 AS held
+         FROM pg_replication_slots WHERE slot_name = $1`,
+        [this.slot],
+      );
+      if ((rows[0]?.held ?? 0) <= HELD_BYTES_MOST) return;
+      // On a connection of its own: the slot goes with it, even if this process dies. Making it
+      // waits for the transactions that run; one that lasts holds every slot back anyway.
+      const marker = new pg.Client({ ...this.config, statement_timeout: MARK_TIMEOUT_MS });
+      marker.on('error', () => undefined);
+      try {
+        await marker.connect();
+        await marker.query(
+          `SELECT 1 FROM pg_create_logical_replication_slot($1, 'pgoutput', true)`,
+          [`quillo_mark_${process.pid}_${crypto.randomBytes(4).toString('hex')}`],
+        );
+      } finally {
+        await marker.end().catch(() => undefined);
+      }
+      this.markFailed = false;
+    } catch (error) {
+      // The database is away or has no slot to spare: the record comes at its own time.
+      if (!this.closed && !this.markFailed) {
+        console.error("Moving the change stream's slot up failed:", String(error));
+      }
+      this.markFailed = true;
+    } finally {
+      this.marking = false;
+    }
   }
 
   private lost(client: pg.Client): void {

@@ -60,7 +60,7 @@ export async function openPostgresState(
   // One that fails while in use fails its statements (answered 503); its error event, which the
   // pool does not take while the connection is out of it, must not end the process.
   pool.on('connect', (client) => client.on('error', () => undefined));
-  const stream = new PostgresChangeStream(config);
+  const stream = new PostgresChangeStream(config, pool);
   try {
     await checkWalLevel(pool);
     await ensureSchema(pool);
@@ -78,8 +78,8 @@ export async function openPostgresState(
         `The database's change stream did not start: ${error.message}. Each server process ` +
           'reads it over a replication connection of its own with a temporary slot: the role ' +
           'needs the REPLICATION attribute (ALTER ROLE name REPLICATION, or a managed ' +
-          "service's replication role), and max_wal_senders and max_replication_slots must " +
-          'leave one for every process.',
+          "service's replication role), max_wal_senders must leave one for every process, " +
+          'and max_replication_slots one for every process and one more.',
       );
     });
     const tidy = async () => {

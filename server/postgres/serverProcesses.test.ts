@@ -422,6 +422,23 @@ describe.skipIf(postgresEngine.skip)(
           ).rows as [{ confirmed: boolean }];
           return confirmed;
         }, 'the slot to be confirmed past the commit');
+        // After a burst of log the slot lets go of it within seconds, not at the database's next
+        // record of the running transactions (every 15 s).
+        await db.query(
+          `CREATE TABLE filler AS SELECT repeat(md5(n::text), 30) AS t
+           FROM generate_series(1, 100000) n`,
+        );
+        await db.query('DROP TABLE filler');
+        const held = async () =>
+          (
+            await db.query<{ held: number }>(
+              `SELECT max(pg_wal_lsn_diff(pg_current_wal_lsn(), restart_lsn))::float8 AS held
+               FROM pg_replication_slots WHERE slot_name LIKE $1`,
+              [`quillo\\_${c.child.pid}\\_%`],
+            )
+          ).rows[0]!.held;
+        expect(await held()).toBeGreaterThan(64 * 1024 * 1024);
+        await until(async () => (await held()) < 64 * 1024 * 1024, 'the slot to hold less', 5000);
         c.child.kill('SIGKILL');
         await until(async () => (await slotOf(db, c.child.pid!)).length === 0, 'the slot to go');
       });
