@@ -6,6 +6,7 @@
 // connection, so a process that dies leaves nothing behind that holds log on the database's disk.
 import crypto from 'node:crypto';
 import pg from 'pg';
+import { databaseUnavailable } from '../databaseUnavailable';
 
 export type NoticeHandler = (payload: string) => void | Promise<void>;
 
@@ -212,10 +213,11 @@ export class PostgresChangeStream {
       }
       this.markFailed = false;
     } catch (error) {
-      // The database is away or has no slot to spare: the record comes at its own time.
-      if (!this.closed && !this.markFailed) {
+      // The database is away (the stream starts again when it is back) or has no slot to
+      // spare, said once: the record comes at the database's own time.
+      if (this.closed || databaseUnavailable(error)) return;
+      if (!this.markFailed)
         console.error("Moving the change stream's slot up failed:", String(error));
-      }
       this.markFailed = true;
     } finally {
       this.marking = false;
