@@ -121,12 +121,16 @@ describe.skipIf(postgresEngine.skip)(
         await tidy.query(`DELETE FROM documents WHERE path = 'r/1' AND data IS NULL`);
         const write = store.commit([set('r/1', { n: 1 })]);
         await expect
-          .poll(async () => {
-            const { rows } = await pool.query(
-              `SELECT 1 FROM pg_stat_activity WHERE wait_event_type = 'Lock'`,
-            );
-            return rows.length;
-          })
+          .poll(
+            async () => {
+              const { rows } = await pool.query(
+                `SELECT 1 FROM pg_stat_activity
+               WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+              );
+              return rows.length;
+            },
+            { timeout: 5000 },
+          )
           .toBe(1);
         await tidy.query('COMMIT');
         expect(await outcomes([write])).toEqual([{ replayed: false }]);
