@@ -41,6 +41,7 @@ import {
 import type { FromClient, LoadMode, LoadUser, RunResult, ToClient } from './support/loadClient';
 import type { FloorResult } from './support/sqliteFloor';
 import pg from 'pg';
+import { BACKEND_FLUSH_AFTER } from '../server/postgres/postgresState';
 import {
   postgresBinaries,
   postgresMissing,
@@ -1073,7 +1074,8 @@ async function postgresParts(bench: Bench): Promise<PostgresFigures | undefined>
     const postmaster = postmasterPid(cluster.url);
     console.log(
       `\nPostgreSQL from ${postgresBinaries()}, a throwaway cluster ` +
-        `(${await shownSettings(cluster.url)}); ` +
+        `(${await shownSettings(cluster.url)}; the server's own sessions set ` +
+        `backend_flush_after=${BACKEND_FLUSH_AFTER}); ` +
         `its CPU is that of the postmaster ${postmaster} and its backends; ` +
         (apart
           ? `the database on cores ${apart.database}, the server processes, load clients and ` +

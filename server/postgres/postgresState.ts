@@ -19,6 +19,8 @@ const BATCH_MEMORY_MS = 30 * 24 * 3600 * 1000;
 const NOTICE_MEMORY_MS = 60 * 60 * 1000;
 const TIDY_EVERY_MS = 10 * 60 * 1000;
 const DEFAULT_POOL_SIZE = 10;
+/** Each of the cloud's sessions sets it: what the checkpointer flushes after on Linux. */
+export const BACKEND_FLUSH_AFTER = '256kB';
 
 // bigint columns hold milliseconds and counters, well inside a double's exact range.
 const types = {
@@ -59,7 +61,15 @@ export async function openPostgresState(
   pool.on('error', (error) => console.error('A database connection failed:', error.message));
   // One that fails while in use fails its statements (answered 503); its error event, which the
   // pool does not take while the connection is out of it, must not end the process.
-  pool.on('connect', (client) => client.on('error', () => undefined));
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+    // A backend that must free a buffer writes a dirty page into the system's cache, where it
+    // waits for the next checkpoint's fsync; a busy process's inserts fill hundreds of megabytes
+    // between checkpoints, and their flush then holds up the log's, and every commit, for a
+    // tenth of a second. Asking the system to write them out as they go keeps that flush short.
+    // It changes nothing of what a commit promises, and only this process's sessions.
+    client.query(`SET backend_flush_after = '${BACKEND_FLUSH_AFTER}'`).catch(() => undefined);
+  });
   const stream = new PostgresChangeStream(config, pool);
   try {
     await checkWalLevel(pool);
