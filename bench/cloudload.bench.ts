@@ -6,7 +6,7 @@
 // Then the same cloud on PostgreSQL (a throwaway cluster) with 1, 2 and 4 server processes.
 //   npm run bench -- cloudload [--only closed,surge,open,hot,floors,pg | sqlite] [--seconds 3]
 //     [--repeat 3] [--clients 8] [--levels 1,10,50,200] [--surge 1000] [--processes 1,2,4]
-//     [--pg-levels 10,50,200] [--pg-cores apart | shared]
+//     [--pg-levels 10,50,200,400,800] [--pg-cores apart | shared]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -77,8 +77,9 @@ const PG_SETTINGS = {
   fsync: 'on',
   full_page_writes: 'on',
   synchronous_commit: 'on',
-  max_connections: 400,
 };
+/** Connections beyond pgbench's most clients: the server processes' pools, the bench's own. */
+const PG_SPARE_CONNECTIONS = 100;
 /** What the header reads back from the running database. */
 const PG_SHOWN = ['synchronous_commit', 'fsync', 'full_page_writes', 'wal_level'];
 
@@ -107,7 +108,10 @@ function parseOptions(args: string[]): Options {
     levels: [1, 10, 50, 200],
     surge: 1000,
     processes: [1, 2, 4],
-    pgLevels: [10, 50, 200],
+    // Up to four times the users one process needs to be busy, so that each of four processes
+    // is offered that load too: at 200 users, four had 50 each, at which one alone serves 8 to
+    // 24 % less than at its peak, and their ratio measured the load rather than the processes.
+    pgLevels: [10, 50, 200, 400, 800],
     pgCores: 'apart',
   };
   for (let i = 0; i < args.length; i += 2) {
@@ -1064,7 +1068,13 @@ async function postgresParts(bench: Bench): Promise<PostgresFigures | undefined>
   }
   const split = coreSplit(options);
   const apart = typeof split === 'string' ? undefined : split;
-  const cluster = startPostgresCluster({ settings: PG_SETTINGS, cpus: apart?.database });
+  const cluster = startPostgresCluster({
+    settings: {
+      ...PG_SETTINGS,
+      max_connections: Math.max(...options.pgLevels) + PG_SPARE_CONNECTIONS,
+    },
+    cpus: apart?.database,
+  });
   const forget = atExit(() => cluster.stop());
   const figures: PostgresFigures = { byProcesses: new Map(), floors: new Map() };
   const ours = [process.pid, ...bench.clients.pids];
